@@ -1,0 +1,4 @@
+import { createRoot } from 'react-dom/client';
+import { HomeView } from './ui/home/home_view';
+
+createRoot(document.getElementById('root')!).render(<HomeView />);

@@ -1,0 +1,6 @@
+/** The conversation controller. */
+export class HomeLogic {
+  onInit(): void {}
+  onReady(): void {}
+  onClose(): void {}
+}

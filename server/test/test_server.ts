@@ -1,0 +1,40 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { type BuildOptions, buildServer } from '../src/app';
+import { RecordingSms } from './recording_sms';
+
+export interface TestServer {
+  /** Origin, without a trailing slash: http://127.0.0.1:port */
+  url: string;
+  /** Base address as the app uses it: origin + "/api/". */
+  apiBase: string;
+  sms: RecordingSms;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** Starts the real server on a free loopback port with a fresh data folder and an instant demo model. */
+export async function startTestServer(options: BuildOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tovaly-'));
+  const sms = new RecordingSms();
+  const app = await buildServer({
+    sms,
+    ...options,
+    config: { dataDir, demoDelayMs: 0, ...options.config },
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('server has no port');
+  const url = `http://127.0.0.1:${address.port}`;
+  return {
+    url,
+    apiBase: `${url}/api/`,
+    sms,
+    dataDir,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
