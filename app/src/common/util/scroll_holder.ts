@@ -1,0 +1,60 @@
+/**
+ * A scroll position holder: a view attaches its scrolling element, controllers move it.
+ * While nothing is attached every move does nothing, as a list that is off screen.
+ */
+export class ScrollHolder {
+  private element: HTMLElement | null = null;
+  private animation = 0;
+
+  /** Ref callback for the scrolling element; null detaches it. */
+  readonly attach = (element: HTMLElement | null): void => {
+    this.element = element;
+  };
+
+  get attached(): boolean {
+    return this.element?.isConnected === true;
+  }
+
+  get maxExtent(): number {
+    const element = this.element;
+    return element ? Math.max(0, element.scrollHeight - element.clientHeight) : 0;
+  }
+
+  get offset(): number {
+    return this.element?.scrollTop ?? 0;
+  }
+
+  /** Animates to `target` (default: the end) over `durationMs` with linear timing. */
+  animateTo(target: number | 'end', durationMs: number): void {
+    const element = this.element;
+    if (!element || !this.attached) return;
+    this.cancelAnimation();
+    const from = element.scrollTop;
+    const startedAt = performance.now();
+    const step = (now: number) => {
+      const end = target === 'end' ? this.maxExtent : target;
+      const progress = durationMs <= 0 ? 1 : Math.min(1, (now - startedAt) / durationMs);
+      element.scrollTop = from + (end - from) * progress;
+      this.animation = progress < 1 ? requestAnimationFrame(step) : 0;
+    };
+    this.animation = requestAnimationFrame(step);
+  }
+
+  jumpTo(target: number | 'end'): void {
+    const element = this.element;
+    if (!element) return;
+    this.cancelAnimation();
+    element.scrollTop = target === 'end' ? this.maxExtent : target;
+  }
+
+  /** Releases the holder; later moves do nothing. */
+  dispose(): void {
+    this.cancelAnimation();
+    this.element = null;
+  }
+
+  private cancelAnimation(): void {
+    if (this.animation) cancelAnimationFrame(this.animation);
+    this.animation = 0;
+  }
+}
