@@ -1,0 +1,6 @@
+/** An empty request body. */
+export class Entity {
+  toJson(): Record<string, never> {
+    return {};
+  }
+}
