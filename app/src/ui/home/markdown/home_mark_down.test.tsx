@@ -1,0 +1,80 @@
+import { render, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { HomeMarkDown } from './home_mark_down';
+import { HomeMarkDownReasoning } from './home_mark_down_reasoning';
+
+const unsafe = [
+  '[点我](javascript:alert(1))',
+  '[点我](JavaScript:alert(1))',
+  '[点我](jAvAsCrIpT:alert(document.cookie))',
+  '[点我](  javascript:alert(1))',
+  '[点我](java\tscript:alert(1))',
+  '[点我](&#106;avascript:alert(1))',
+  '[点我](data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==)',
+  '[点我](DATA:text/html,<script>alert(1)</script>)',
+  '[点我](vbscript:msgbox(1))',
+  '[点我][ref]\n\n[ref]: javascript:alert(1)',
+  '<javascript:alert(1)>',
+  '<script>alert(1)</script>',
+  '正文<script>alert(1)</script>正文',
+  '<img src=x onerror="alert(1)">',
+  '正文 <img src="x" onerror="alert(1)"> 正文',
+  '<a href="javascript:alert(1)">点我</a>',
+  '<iframe src="https://example.com"></iframe>',
+  '![远程图片](https://example.com/track.png)',
+  '![图](javascript:alert(1))',
+  '[正常链接](https://example.com)',
+  'https://example.com/auto',
+];
+
+async function rendered(ui: React.ReactElement): Promise<HTMLElement> {
+  const { container } = render(ui);
+  await waitFor(() => expect(container.querySelector('.md-plain')).toBeNull());
+  return container;
+}
+
+describe('HomeMarkDown', () => {
+  it.each(unsafe)('draws %j inert', async (text) => {
+    for (const view of [
+      <HomeMarkDown key="a" text={text} />,
+      <HomeMarkDownReasoning key="r" text={text} />,
+    ]) {
+      const container = await rendered(view);
+      expect(container.querySelectorAll('script, iframe, img, a, [href], [src]')).toHaveLength(0);
+      for (const element of container.querySelectorAll('*')) {
+        for (const attribute of element.attributes) {
+          expect(attribute.name).not.toMatch(/^on/i);
+          expect(attribute.value).not.toMatch(/script:|data:/i);
+        }
+      }
+    }
+  });
+
+  it('draws a link as link text that leads nowhere', async () => {
+    const container = await rendered(<HomeMarkDown text="见[第四十七条](https://example.com/law)。" />);
+    const link = container.querySelector('.md-link');
+    expect(link?.textContent).toBe('第四十七条');
+    expect(link?.closest('[href]')).toBeNull();
+  });
+
+  it('joins single line breaks in answers and keeps them in reasoning', async () => {
+    const answer = await rendered(<HomeMarkDown text={'甲方\n乙方'} />);
+    expect(answer.querySelectorAll('br')).toHaveLength(0);
+    expect(answer.querySelector('p')?.textContent).toBe('甲方\n乙方');
+    const reasoning = await rendered(<HomeMarkDownReasoning text={'甲方\n乙方'} />);
+    expect(reasoning.querySelectorAll('br')).toHaveLength(1);
+  });
+
+  it('draws the reasoning heading marks on lines of their own', async () => {
+    const container = await rendered(<HomeMarkDownReasoning text="事实###分析  结论" />);
+    expect(container.querySelector('h3')?.textContent).toBe('');
+    const texts = [...container.querySelectorAll('p')].map((p) => p.innerHTML.replaceAll('\n', ''));
+    expect(texts).toEqual(['事实', '分析<br>结论']);
+  });
+
+  it('shows the plain text until the renderer has loaded', () => {
+    const { container } = render(<HomeMarkDown text="**粗体**" />);
+    const plain = container.querySelector('.md-plain');
+    if (plain) expect(plain.textContent).toBe('**粗体**');
+  });
+});
