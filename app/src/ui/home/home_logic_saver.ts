@@ -1,0 +1,88 @@
+import { Message } from '../../common/models/message';
+import { type Cancel, Timer } from '../../common/util/timer';
+
+/** What the saver needs of the message table. */
+export interface MessageStore {
+  insertMessage(message: Message): Promise<unknown>;
+}
+
+/** Shown on an answer that failed, and on one whose stream was cut before it ended. */
+export const errorText = '网络错误，请稍后重试。。。';
+
+/** How long a streaming answer may go unsaved; saving on every event would flood the database. */
+export const partialSaveMs = 300;
+
+/**
+ * Saves messages, one write at a time per message, so a later save of the same message reaches
+ * the row the first one created (the table keys it by `xid`, known only once that write is done).
+ * An answer that is still streaming is saved throttled and as failed, so that if the page goes
+ * away before its end the restored conversation shows what arrived, marked as cut off.
+ */
+export class MessageSaver {
+  private readonly writes = new WeakMap<Message, Promise<void>>();
+  private readonly pending = new Map<Message, Cancel>();
+
+  constructor(private readonly store: () => Promise<MessageStore>) {}
+
+  /** Saves `message` as it stands. */
+  save(message: Message): void {
+    this.pending.get(message)?.();
+    this.pending.delete(message);
+    this.write(message, () => message);
+  }
+
+  /** Saves a streaming answer within `partialSaveMs`, unless a later `save` comes first. */
+  saveLater(message: Message): void {
+    if (this.pending.has(message)) return;
+    this.pending.set(
+      message,
+      Timer.after(partialSaveMs, () => this.savePartial(message)),
+    );
+  }
+
+  /** Writes every waiting partial save now (the page is going away). */
+  flush(): void {
+    for (const message of [...this.pending.keys()]) this.savePartial(message);
+  }
+
+  /** Drops every waiting partial save (the conversation was emptied). */
+  cancelAll(): void {
+    for (const cancel of this.pending.values()) cancel();
+    this.pending.clear();
+  }
+
+  private savePartial(message: Message): void {
+    this.pending.delete(message);
+    this.write(message, () => cutOff(message));
+  }
+
+  private write(message: Message, row: () => Message): void {
+    const previous = this.writes.get(message) ?? Promise.resolve();
+    const next = previous.then(async () => {
+      const store = await this.store();
+      const written = row();
+      written.xid = message.xid;
+      await store.insertMessage(written);
+      message.xid = written.xid;
+    });
+    // Save failures are not shown; the next save of the message tries again.
+    const settled = next.catch(() => {});
+    this.writes.set(message, settled);
+  }
+}
+
+/** The stored form of an answer whose stream has not ended yet. */
+function cutOff(message: Message): Message {
+  const row = new Message(message.id, message.sid, message.text, {
+    img: message.img,
+    loading: false,
+    error: true,
+    errorMsg: errorText,
+    last: false,
+    favorite: message.favorite,
+    role: message.role,
+    type: message.type,
+    status: message.status,
+  });
+  return row;
+}

@@ -1,0 +1,70 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { Message } from '../../common/models/message';
+import type { Question } from '../../common/models/question';
+import { ScrollHolder } from '../../common/util/scroll_holder';
+import { TextController } from '../../common/util/text_controller';
+
+/**
+ * What the conversation screen shows. The observable flags redraw their readers directly; the list
+ * fields are plain and are read again when `HomeLogic.update()` bumps `revision`.
+ */
+export class HomeState {
+  /** Index into `voices`; nothing changes it, so the first voice speaks. */
+  voiceIndex = 0;
+  /** The input bar's tool panel is open. */
+  expanded = false;
+  /** The tool panel's buttons are shown; follows `expanded` once its size animation ends. */
+  panelVisible = false;
+  /** The text field is not empty. */
+  hasText = false;
+  /** The hold-to-talk button stands in place of the text field. */
+  voiceMode = true;
+  /** Answers are read aloud; restored from the stored setting at start. */
+  sound = true;
+  /** A finished recording goes to server recognition; no screen turns it on. */
+  serverAsr = false;
+  /** Id of the current session. */
+  sid = '';
+  /** Bumped by every `update()`, so observer views redraw the plain fields below. */
+  revision = 0;
+
+  /** The conversation, oldest first. */
+  messages: Message[] = [];
+  /** Reply id → 1-based position in `messages` of the message last added for it. */
+  positions = new Map<string, number>();
+  readonly textController = new TextController();
+  readonly scrollController = new ScrollHolder();
+  /** Suggested questions of the welcome card. */
+  questions: Question[] = [];
+
+  constructor() {
+    makeObservable(this, {
+      voiceIndex: observable,
+      expanded: observable,
+      panelVisible: observable,
+      hasText: observable,
+      voiceMode: observable,
+      sound: observable,
+      serverAsr: observable,
+      sid: observable,
+      revision: observable,
+      set: action,
+    });
+  }
+
+  /** Changes observable fields in one action (views may also assign them inside their own actions). */
+  set(values: Partial<Pick<HomeState, ObservableField>>): void {
+    Object.assign(this, values);
+  }
+}
+
+type ObservableField =
+  | 'voiceIndex'
+  | 'expanded'
+  | 'panelVisible'
+  | 'hasText'
+  | 'voiceMode'
+  | 'sound'
+  | 'serverAsr'
+  | 'sid'
+  | 'revision';
