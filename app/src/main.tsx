@@ -1,4 +1,30 @@
 import { createRoot } from 'react-dom/client';
-import { HomeView } from './ui/home/home_view';
+import { App } from './app/init/app';
+import { Initializer } from './app/init/initializer';
+import { StartFailureView } from './app/init/start_failure_view';
+import { AppPages } from './app/router/app_pages';
+import { router } from './app/router/router';
+import { setUnauthorisedHandler } from './common/http/unauthorised';
+import { listenSystemBack, showPathInAddressBar } from './platform/system/history_back';
 
-createRoot(document.getElementById('root')!).render(<HomeView />);
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    await Initializer.init();
+  } catch (error) {
+    console.error('start-up failed', error);
+    root.render(<StartFailureView error={error} />);
+    return;
+  }
+  // An expired or missing login on any call replaces every page by a new login page.
+  setUnauthorisedHandler(() => router.offAllNamed('/login'));
+  router.configure(AppPages.routes);
+  router.onChange((top) => {
+    if (top?.name) showPathInAddressBar(top.name);
+  });
+  listenSystemBack(() => router.systemBack());
+  router.offAllNamed(App.initRoute());
+  root.render(<App />);
+}
+
+void main();

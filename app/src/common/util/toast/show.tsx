@@ -1,4 +1,7 @@
+import { Toast } from 'antd-mobile';
+
 /** Shows `text` centred for 3 seconds and returns at once. */
 export function show(text: string): void {
-  console.info(text);
+  if (typeof document === 'undefined') return;
+  Toast.show({ content: text, position: 'center', duration: 3000 });
 }

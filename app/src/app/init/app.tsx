@@ -1,0 +1,52 @@
+import { observer } from 'mobx-react-lite';
+import { Component, useEffect } from 'react';
+import { DialogLayer } from '../../components/dialog_layer/dialog_layer';
+import { exitState } from '../../platform/system/exit';
+import { useScreenSize } from '../../platform/system/screen_size';
+import { keepScreenOn } from '../../platform/system/wake_lock';
+import { defaultTextTheme, MaterialTheme, themeCssVariables } from '../config/theme';
+import { DatabaseUtil } from '../database/database_util';
+import { RouterView } from '../router/router_view';
+import { ExitedView } from './exited_view';
+import { scaleCssVariables, screenScale } from './screen_scaler';
+import './app.css';
+
+const theme = new MaterialTheme(defaultTextTheme);
+// Always light: the dark theme exists for completeness but is never shown.
+const lightTheme = theme.light();
+const themeVariables = themeCssVariables(lightTheme);
+
+/** The scaled, themed frame around the route stack and the dialog layer. */
+const AppFrame = observer(function AppFrame() {
+  const size = useScreenSize();
+  // Every build renews the keep-screen-on lock.
+  useEffect(() => keepScreenOn());
+  const style = { ...themeVariables, ...scaleCssVariables(screenScale(size.width, size.height)) };
+  return (
+    <div className="app-root" style={style}>
+      <div className="app-column">
+        <RouterView />
+        <DialogLayer />
+        {exitState.exited && <ExitedView />}
+      </div>
+    </div>
+  );
+});
+
+/** The root view. */
+export class App extends Component {
+  static readonly title = 'Tovaly';
+
+  /** The first page: the conversation for a stored token (even an expired one), else the login. */
+  static initRoute(): string {
+    return DatabaseUtil.getToken() === '' ? '/login' : '/home';
+  }
+
+  override componentDidMount(): void {
+    document.title = App.title;
+  }
+
+  override render() {
+    return <AppFrame />;
+  }
+}

@@ -1,0 +1,27 @@
+import { lockPortrait } from '../../platform/system/orientation';
+import { setSystemBars } from '../../platform/system/system_bars';
+import { DatabaseUtil } from '../database/database_util';
+import { LightStorage } from '../database/light_storage';
+
+/** What must be ready before the first page is shown. */
+export const Initializer = {
+  async init(): Promise<void> {
+    Initializer.systemUi();
+    await Promise.all([Initializer.portrait(), Initializer.database()]);
+  },
+
+  /** Light bars with dark icons, as the pages' light backgrounds expect. */
+  systemUi(): void {
+    setSystemBars('#FFFFFF');
+  },
+
+  portrait(): Promise<void> {
+    return lockPortrait();
+  },
+
+  async database(): Promise<void> {
+    const storage = LightStorage.getInstance();
+    await storage.init();
+    DatabaseUtil.storage = storage;
+  },
+};

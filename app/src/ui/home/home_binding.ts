@@ -1,0 +1,12 @@
+import { registry } from '../../app/init/registry';
+import type { Binding } from '../../app/router/app_view';
+import { HomeLogic } from './home_logic';
+
+/** The conversation controller is made when the page first looks it up and ends with the route. */
+export class HomeBinding implements Binding {
+  readonly controllers = [HomeLogic];
+
+  dependencies(): void {
+    registry.lazyPut(HomeLogic, () => new HomeLogic());
+  }
+}

@@ -1,0 +1,3 @@
+export function LoginView() {
+  return <main>登录</main>;
+}
