@@ -1,10 +1,24 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { registerAuthRoutes } from './auth/auth_routes';
+import { createAuthenticate } from './auth/authenticate';
+import { registerChatRoutes } from './chat/chat_routes';
+import { registerChatStreamRoute } from './chat/chat_stream_route';
+import { StreamSlots } from './chat/stream_slots';
 import { configWith, type ServerConfig } from './config';
+import type { ServerContext } from './context';
+import { openDatabase } from './db/database';
+import { handleError } from './http/error_handler';
+import { RateLimiter } from './http/rate_limiter';
+import { securityHeaders } from './http/security_headers';
+import './http/request_user';
+import { type LogSink, loggerOptions } from './http/logger_options';
+import type { AsrProvider } from './providers/asr/asr_provider';
 import { createModelProvider } from './providers/model/create_model_provider';
 import type { ModelProvider } from './providers/model/model_provider';
+import { createSmsProvider } from './providers/sms/create_sms_provider';
 import type { SmsProvider } from './providers/sms/sms_provider';
 
 export interface BuildOptions {
@@ -13,27 +27,70 @@ export interface BuildOptions {
   sms?: SmsProvider;
   /** Replaces the configured model provider. */
   model?: ModelProvider;
+  /** A speech recognition service; without one "/wx/asr" answers that none is configured. */
+  asr?: AsrProvider;
   /** Milliseconds since the epoch; tests move it to cross expiry limits. */
   now?: () => number;
-  logger?: boolean;
+  /** true: log to stdout; a sink: log lines go there (tests read them). */
+  logger?: boolean | LogSink;
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = configWith(options.config);
-  const app = Fastify({ logger: options.logger ?? false });
-  const model = options.model ?? createModelProvider(config);
-  void model;
+  const now = options.now ?? Date.now;
+  const fastifyOptions: FastifyServerOptions = {
+    logger: loggerOptions(options.logger ?? false),
+    routerOptions: { ignoreDuplicateSlashes: true },
+  };
+  const app = Fastify(fastifyOptions);
+  const db = openDatabase(config.dataDir);
+  app.addHook('onClose', async () => db.close());
 
+  const ctx: ServerContext = {
+    config,
+    db,
+    now,
+    sms: options.sms ?? createSmsProvider(config),
+    model: options.model ?? createModelProvider(config),
+    asr: options.asr,
+    uploadsDir: path.join(config.dataDir, 'uploads'),
+    limits: {
+      chat: new RateLimiter(config.chatRequestsPerMinute, now),
+      upload: new RateLimiter(config.uploadRequestsPerMinute, now),
+      feedback: new RateLimiter(config.feedbackRequestsPerMinute, now),
+    },
+    streams: new StreamSlots(config.chatStreamsPerUser),
+  };
+
+  acceptEmptyJson(app);
+  app.decorateRequest('userId', 0);
+  app.addHook('onRequest', securityHeaders);
+  app.setErrorHandler(handleError);
+  const authenticate = createAuthenticate(ctx);
+  registerAuthRoutes(app, ctx, authenticate);
+  registerChatRoutes(app, ctx, authenticate);
+  registerChatStreamRoute(app, ctx, authenticate);
   await registerApp(app, config.appDir);
   return app;
 }
 
+/** Body-less calls of the app may still be labelled JSON; they count as an empty object. */
+function acceptEmptyJson(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, {});
+    return parse(request, body as string, done);
+  });
+}
+
 /** Serves the built client, sending index.html for every page path so deep links load. */
 async function registerApp(app: FastifyInstance, appDir: string): Promise<void> {
-  if (!existsSync(path.join(appDir, 'index.html'))) return;
-  await app.register(fastifyStatic, { root: appDir, wildcard: false });
+  const hasApp = existsSync(path.join(appDir, 'index.html'));
+  if (hasApp) await app.register(fastifyStatic, { root: appDir, wildcard: false });
   app.setNotFoundHandler((request, reply) => {
-    if (request.method === 'GET' && !request.url.startsWith('/api/')) return reply.sendFile('index.html');
+    if (hasApp && request.method === 'GET' && !request.url.startsWith('/api/'))
+      return reply.sendFile('index.html');
     return reply.code(404).send({ code: 404, data: null, message: '接口不存在' });
   });
 }

@@ -1,5 +1,21 @@
 import path from 'node:path';
 
+/** Speech-service credentials handed to a signed-in app; an unset one stays out of the answer. */
+export interface SpeechCredentials {
+  token?: string;
+  app?: string;
+  doubaoAppid?: string;
+  doubaoToken?: string;
+  doubaoAsrCluster?: string;
+  doubaoTtsCluster?: string;
+  sparkAppid?: string;
+  sparkApikey?: string;
+  sparkApiSecret?: string;
+  baiduAppid?: string;
+  baiduApikey?: string;
+  baiduApiSecret?: string;
+}
+
 /** Every setting of the server, read from the environment once at start. */
 export interface ServerConfig {
   port: number;
@@ -13,6 +29,25 @@ export interface ServerConfig {
   demoDelayMs: number;
   /** Where the built app lies; the server serves it at "/". */
   appDir: string;
+  /** `console` prints codes to the server log; a gateway is added beside it. */
+  smsProvider: 'console';
+  smsResendSeconds: number;
+  smsPhoneHourlyLimit: number;
+  smsPhoneDailyLimit: number;
+  smsAddressHourlyLimit: number;
+  tokenTtlDays: number;
+  appLatestVersion: string;
+  /** Release notes with line breaks written as backslash and "n", as the app splits them. */
+  appLatestRemark: string;
+  speech: SpeechCredentials;
+  chatStreamsPerUser: number;
+  chatRequestsPerMinute: number;
+  uploadRequestsPerMinute: number;
+  feedbackRequestsPerMinute: number;
+  /** How many earlier turns of a session the model sees. */
+  chatHistoryTurns: number;
+  /** Pause after which an idle stream gets a comment line, so proxies keep it open. */
+  streamHeartbeatMs: number;
 }
 
 const defaults: ServerConfig = {
@@ -25,6 +60,36 @@ const defaults: ServerConfig = {
   modelName: 'gpt-4o-mini',
   demoDelayMs: 50,
   appDir: path.resolve(import.meta.dirname, '../../app/dist'),
+  smsProvider: 'console',
+  smsResendSeconds: 60,
+  smsPhoneHourlyLimit: 5,
+  smsPhoneDailyLimit: 10,
+  smsAddressHourlyLimit: 30,
+  tokenTtlDays: 30,
+  appLatestVersion: '1.0.5',
+  appLatestRemark: '',
+  speech: {},
+  chatStreamsPerUser: 3,
+  chatRequestsPerMinute: 30,
+  uploadRequestsPerMinute: 30,
+  feedbackRequestsPerMinute: 10,
+  chatHistoryTurns: 6,
+  streamHeartbeatMs: 15_000,
+};
+
+const speechVariables: Record<keyof SpeechCredentials, string> = {
+  token: 'SPEECH_TOKEN',
+  app: 'SPEECH_APP',
+  doubaoAppid: 'DOUBAO_APPID',
+  doubaoToken: 'DOUBAO_TOKEN',
+  doubaoAsrCluster: 'DOUBAO_ASR_CLUSTER',
+  doubaoTtsCluster: 'DOUBAO_TTS_CLUSTER',
+  sparkAppid: 'SPARK_APPID',
+  sparkApikey: 'SPARK_APIKEY',
+  sparkApiSecret: 'SPARK_API_SECRET',
+  baiduAppid: 'BAIDU_APPID',
+  baiduApikey: 'BAIDU_APIKEY',
+  baiduApiSecret: 'BAIDU_API_SECRET',
 };
 
 function int(value: string | undefined, fallback: number): number {
@@ -34,10 +99,21 @@ function int(value: string | undefined, fallback: number): number {
   return parsed;
 }
 
+function speechFrom(env: NodeJS.ProcessEnv): SpeechCredentials {
+  const speech: SpeechCredentials = {};
+  for (const [field, variable] of Object.entries(speechVariables) as [keyof SpeechCredentials, string][]) {
+    const value = env[variable];
+    if (value !== undefined && value !== '') speech[field] = value;
+  }
+  return speech;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const provider = env.MODEL_PROVIDER ?? defaults.modelProvider;
   if (provider !== 'demo' && provider !== 'openai')
     throw new Error(`MODEL_PROVIDER must be demo or openai, not ${provider}`);
+  const sms = env.SMS_PROVIDER || defaults.smsProvider;
+  if (sms !== 'console') throw new Error(`SMS_PROVIDER must be console, not ${sms}`);
   return {
     port: int(env.PORT, defaults.port),
     host: env.HOST || defaults.host,
@@ -48,6 +124,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     modelName: env.MODEL_NAME || defaults.modelName,
     demoDelayMs: int(env.DEMO_DELAY_MS, defaults.demoDelayMs),
     appDir: env.TOVALY_APP_DIR ? path.resolve(env.TOVALY_APP_DIR) : defaults.appDir,
+    smsProvider: sms,
+    smsResendSeconds: int(env.SMS_RESEND_SECONDS, defaults.smsResendSeconds),
+    smsPhoneHourlyLimit: int(env.SMS_PHONE_HOURLY_LIMIT, defaults.smsPhoneHourlyLimit),
+    smsPhoneDailyLimit: int(env.SMS_PHONE_DAILY_LIMIT, defaults.smsPhoneDailyLimit),
+    smsAddressHourlyLimit: int(env.SMS_ADDRESS_HOURLY_LIMIT, defaults.smsAddressHourlyLimit),
+    tokenTtlDays: int(env.TOKEN_TTL_DAYS, defaults.tokenTtlDays),
+    appLatestVersion: env.APP_LATEST_VERSION || defaults.appLatestVersion,
+    appLatestRemark: (env.APP_LATEST_REMARK ?? defaults.appLatestRemark).replace(/\r?\n/g, '\\n'),
+    speech: speechFrom(env),
+    chatStreamsPerUser: int(env.CHAT_STREAMS_PER_USER, defaults.chatStreamsPerUser),
+    chatRequestsPerMinute: int(env.CHAT_REQUESTS_PER_MINUTE, defaults.chatRequestsPerMinute),
+    uploadRequestsPerMinute: int(env.UPLOAD_REQUESTS_PER_MINUTE, defaults.uploadRequestsPerMinute),
+    feedbackRequestsPerMinute: int(env.FEEDBACK_REQUESTS_PER_MINUTE, defaults.feedbackRequestsPerMinute),
+    chatHistoryTurns: int(env.CHAT_HISTORY_TURNS, defaults.chatHistoryTurns),
+    streamHeartbeatMs: defaults.streamHeartbeatMs,
   };
 }
 

@@ -14,6 +14,20 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/**
+ * Sign-in and request limits that a test run of many logins of one phone from one address does not
+ * reach; tests of the limits themselves pass their own values.
+ */
+const relaxedLimits: BuildOptions['config'] = {
+  smsResendSeconds: 0,
+  smsPhoneHourlyLimit: 100_000,
+  smsPhoneDailyLimit: 100_000,
+  smsAddressHourlyLimit: 100_000,
+  chatRequestsPerMinute: 100_000,
+  uploadRequestsPerMinute: 100_000,
+  feedbackRequestsPerMinute: 100_000,
+};
+
 /** Starts the real server on a free loopback port with a fresh data folder and an instant demo model. */
 export async function startTestServer(options: BuildOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tovaly-'));
@@ -21,7 +35,7 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
   const app = await buildServer({
     sms,
     ...options,
-    config: { dataDir, demoDelayMs: 0, ...options.config },
+    config: { dataDir, demoDelayMs: 0, ...relaxedLimits, ...options.config },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -1,0 +1,9 @@
+/** Mainland mobile numbers: 11 digits, starting 13 to 19. */
+export function isMainlandMobile(phone: unknown): phone is string {
+  return typeof phone === 'string' && /^1[3-9]\d{9}$/.test(phone);
+}
+
+/** 13800138000 → 138****8000, the only form of a number that goes into logs. */
+export function maskPhone(phone: string): string {
+  return phone.length > 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
+}

@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify';
+import type { Authenticate } from '../auth/authenticate';
+import type { ServerContext } from '../context';
+import { ok } from '../http/envelope';
+import { pickQuestions, suggestedQuestions } from './questions';
+import { createSession } from './session_store';
+
+export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext, authenticate: Authenticate) {
+  const lastSelection = new Map<number, string>();
+
+  app.post('/api/app/chat/session', { preHandler: authenticate }, async (request) =>
+    ok({ id: createSession(ctx.db, request.userId, ctx.now()) }),
+  );
+
+  app.post('/api/app/chat/question', { preHandler: authenticate }, async (request) => {
+    const { picked, key } = pickQuestions(lastSelection.get(request.userId));
+    lastSelection.set(request.userId, key);
+    if (lastSelection.size > 10_000) lastSelection.clear();
+    return ok(picked.map((index) => ({ id: index + 1, content: suggestedQuestions[index] })));
+  });
+
+  // Only the credentials that are configured go out; the rest stay absent.
+  app.post('/api/app/chat/token', { preHandler: authenticate }, async () => ok({ ...ctx.config.speech }));
+}

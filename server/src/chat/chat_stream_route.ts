@@ -1,0 +1,87 @@
+import type { OutgoingHttpHeaders } from 'node:http';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Authenticate } from '../auth/authenticate';
+import type { ServerContext } from '../context';
+import { ApiError, codes } from '../http/envelope';
+import { findOwnFile, idOfDestination } from '../user/upload_store';
+import { type ChatRequest, parseChatRequest } from './chat_request';
+import { isOwnSession, recentTurns, saveTurn } from './session_store';
+import { SseWriter } from './sse_writer';
+
+const failureText = '抱歉，回答生成失败，请稍后重试';
+
+/** An image question may only show the model pictures the asker uploaded. */
+function checkPictures(ctx: ServerContext, userId: number, content: string): void {
+  const destinations = content.split(',').filter((part) => part.trim() !== '');
+  const own = destinations.every((destination) => {
+    const id = idOfDestination(destination.trim());
+    return id !== undefined && findOwnFile(ctx.db, userId, id)?.kind === 'image';
+  });
+  if (destinations.length === 0 || !own)
+    throw new ApiError(codes.badRequest, '图片不存在或已失效，请重新上传');
+}
+
+async function answer(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply, chat: ChatRequest) {
+  const abort = new AbortController();
+  reply.hijack();
+  const writer = new SseWriter(
+    reply.raw,
+    reply.getHeaders() as OutgoingHttpHeaders,
+    ctx.config.streamHeartbeatMs,
+    () => abort.abort(),
+  );
+  let text = '';
+  try {
+    const history = recentTurns(ctx.db, chat.sid, ctx.config.chatHistoryTurns);
+    const events = ctx.model.stream({
+      type: chat.type,
+      content: chat.content,
+      history,
+      signal: abort.signal,
+    });
+    for await (const event of events) {
+      if (writer.closed) break;
+      if (event.kind === 'reasoning') await writer.send({ id: chat.rid, type: 0, reasoning: event.text });
+      else {
+        text += event.text;
+        await writer.send({ id: chat.rid, type: 1, content: event.text });
+      }
+    }
+    if (writer.closed) return;
+    // Kept before the end event, so a follow-up sent right after it already sees this turn.
+    try {
+      saveTurn(ctx.db, chat.sid, chat.rid, { question: chat.content, answer: text }, ctx.now());
+    } catch (error) {
+      request.log.warn({ err: error }, 'turn not kept');
+    }
+    await writer.send({ id: chat.rid, type: -1 });
+  } catch (error) {
+    if (writer.closed) return;
+    request.log.error({ err: error }, 'model failed');
+    await writer.send({ id: chat.rid, type: -100, content: failureText });
+  } finally {
+    writer.end();
+  }
+}
+
+export function registerChatStreamRoute(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  authenticate: Authenticate,
+) {
+  app.post('/api/app/chat/v2', { preHandler: authenticate }, async (request, reply) => {
+    const chat = parseChatRequest(request.body);
+    const userId = request.userId;
+    if (!isOwnSession(ctx.db, userId, chat.sid))
+      throw new ApiError(codes.notFound, '会话不存在或已失效，请重新打开应用');
+    if (chat.type === 2) checkPictures(ctx, userId, chat.content);
+    if (!ctx.streams.acquire(userId)) throw new ApiError(codes.tooMany, '当前进行中的回答过多，请稍后再试');
+    try {
+      if (!ctx.limits.chat.take(String(userId)))
+        throw new ApiError(codes.tooMany, '提问过于频繁，请稍后再试');
+      await answer(ctx, request, reply, chat);
+    } finally {
+      ctx.streams.release(userId);
+    }
+  });
+}

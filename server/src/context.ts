@@ -1,0 +1,21 @@
+import type { StreamSlots } from './chat/stream_slots';
+import type { ServerConfig } from './config';
+import type { Db } from './db/database';
+import type { RateLimiter } from './http/rate_limiter';
+import type { AsrProvider } from './providers/asr/asr_provider';
+import type { ModelProvider } from './providers/model/model_provider';
+import type { SmsProvider } from './providers/sms/sms_provider';
+
+/** What the routes share: settings, the database, the clock and the providers. */
+export interface ServerContext {
+  config: ServerConfig;
+  db: Db;
+  now: () => number;
+  sms: SmsProvider;
+  model: ModelProvider;
+  /** Absent when no recognition service is configured. */
+  asr?: AsrProvider;
+  uploadsDir: string;
+  limits: { chat: RateLimiter; upload: RateLimiter; feedback: RateLimiter };
+  streams: StreamSlots;
+}

@@ -1,0 +1,33 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError, codes } from './envelope';
+import { isStreamRequest, sendStreamRefusal } from './stream_refusal';
+
+const messages: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容格式不正确',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容格式不正确',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容格式不正确',
+  FST_REQ_FILE_TOO_LARGE: '文件不能超过10MB',
+  FST_FILES_LIMIT: '一次只能上传一个文件',
+  FST_PARTS_LIMIT: '请求内容格式不正确',
+  FST_FIELDS_LIMIT: '请求内容格式不正确',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请以表单方式上传文件',
+};
+
+/** Sends a refusal in the form the caller reads: an SSE error event, an envelope, or a plain status. */
+export function refuse(request: FastifyRequest, reply: FastifyReply, code: number, message: string) {
+  if (isStreamRequest(request)) return sendStreamRefusal(request, reply, code, message);
+  const onApi = request.url.startsWith('/api/');
+  return reply.code(onApi ? 200 : code).send({ code, data: null, message });
+}
+
+export function handleError(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof ApiError) return refuse(request, reply, error.code, error.message);
+  const status = error.statusCode ?? codes.internal;
+  if (status >= 500) {
+    request.log.error({ err: error }, 'request failed');
+    return refuse(request, reply, codes.internal, '服务器繁忙，请稍后再试');
+  }
+  return refuse(request, reply, status, messages[error.code] ?? '请求无效');
+}

@@ -1,0 +1,28 @@
+/** At most `perMinute` calls per key in any sliding minute. */
+export class RateLimiter {
+  private readonly calls = new Map<string, number[]>();
+
+  constructor(
+    private readonly perMinute: number,
+    private readonly now: () => number,
+  ) {}
+
+  /** Counts a call; false when the key has used up its minute. */
+  take(key: string): boolean {
+    const now = this.now();
+    const recent = (this.calls.get(key) ?? []).filter((at) => now - at < 60_000);
+    if (recent.length >= this.perMinute) {
+      this.calls.set(key, recent);
+      return false;
+    }
+    recent.push(now);
+    this.calls.set(key, recent);
+    if (this.calls.size > 10_000) this.prune(now);
+    return true;
+  }
+
+  private prune(now: number): void {
+    for (const [key, times] of this.calls)
+      if (times.every((at) => now - at >= 60_000)) this.calls.delete(key);
+  }
+}

@@ -1,0 +1,8 @@
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in account, set by `authenticate`. */
+    userId: number;
+  }
+}
+
+export {};

@@ -1,0 +1,26 @@
+import type { TestServer } from './test_server';
+
+async function post(
+  server: TestServer,
+  path: string,
+  body: unknown,
+  token = '',
+): Promise<Record<string, unknown>> {
+  const response = await fetch(`${server.apiBase}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', satoken: token },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** Runs the real code and login flow over HTTP and answers the login token. */
+export async function signIn(server: TestServer, phone = '13800138000'): Promise<string> {
+  const sent = await post(server, 'app/auth/code', { phone });
+  if (sent.code !== 200) throw new Error(`code request refused: ${JSON.stringify(sent)}`);
+  const login = await post(server, 'app/auth/login', { phone, code: server.sms.lastCode(phone) });
+  const data = login.data as { token?: unknown } | null;
+  if (login.code !== 200 || typeof data?.token !== 'string')
+    throw new Error(`login refused: ${JSON.stringify(login)}`);
+  return data.token;
+}
