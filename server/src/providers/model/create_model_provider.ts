@@ -1,10 +1,17 @@
 import type { ServerConfig } from '../../config';
+import { DemoModelProvider } from './demo/demo_model_provider';
 import type { ModelProvider } from './model_provider';
+import { OpenAiModelProvider } from './openai/openai_model_provider';
 
-export function createModelProvider(_config: ServerConfig): ModelProvider {
-  return {
-    async *stream() {
-      yield { kind: 'content', text: '你好' };
-    },
-  };
+export function createModelProvider(config: ServerConfig): ModelProvider {
+  switch (config.modelProvider) {
+    case 'openai':
+      return new OpenAiModelProvider({
+        baseUrl: config.modelBaseUrl,
+        apiKey: config.modelApiKey,
+        model: config.modelName,
+      });
+    case 'demo':
+      return new DemoModelProvider(config.demoDelayMs);
+  }
 }
