@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { registerAsrRoutes } from './asr/asr_routes';
 import { registerAuthRoutes } from './auth/auth_routes';
 import { createAuthenticate } from './auth/authenticate';
 import { registerChatRoutes } from './chat/chat_routes';
@@ -13,6 +14,8 @@ import { openDatabase } from './db/database';
 import { handleError } from './http/error_handler';
 import { RateLimiter } from './http/rate_limiter';
 import { securityHeaders } from './http/security_headers';
+import { registerLawRoutes } from './law/law_routes';
+import { registerUserRoutes } from './user/user_routes';
 import './http/request_user';
 import { type LogSink, loggerOptions } from './http/logger_options';
 import type { AsrProvider } from './providers/asr/asr_provider';
@@ -70,6 +73,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerAuthRoutes(app, ctx, authenticate);
   registerChatRoutes(app, ctx, authenticate);
   registerChatStreamRoute(app, ctx, authenticate);
+  await registerUserRoutes(app, ctx, authenticate);
+  registerAsrRoutes(app, ctx, authenticate);
+  registerLawRoutes(app, config);
   await registerApp(app, config.appDir);
   return app;
 }

@@ -1,0 +1,99 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import type { Authenticate } from '../auth/authenticate';
+import type { ServerContext } from '../context';
+import { bodyOf } from '../http/body';
+import { ApiError, codes, ok } from '../http/envelope';
+import { detectFileKind } from './file_kind';
+import { destinationOf, findOwnFile, idOfDestination, readStoredFile, storeFile } from './upload_store';
+
+export const maxUploadBytes = 10 * 1024 * 1024;
+export const maxFeedbackLength = 200;
+export const maxFeedbackImages = 9;
+
+function limitPerUser(ctx: ServerContext, limiter: 'upload' | 'feedback', userId: number): void {
+  if (!ctx.limits[limiter].take(String(userId)))
+    throw new ApiError(codes.tooMany, '操作过于频繁，请稍后再试');
+}
+
+/** The destinations of the feedback text field, each followed by ","; all must be the user's pictures. */
+function ownImages(ctx: ServerContext, userId: number, images: unknown): string[] {
+  if (images === undefined || images === null || images === '') return [];
+  if (typeof images !== 'string') throw new ApiError(codes.badRequest, '图片参数格式不正确');
+  const destinations = images
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+  if (destinations.length > maxFeedbackImages)
+    throw new ApiError(codes.badRequest, `最多只能附带${maxFeedbackImages}张图片`);
+  for (const destination of destinations) {
+    const id = idOfDestination(destination);
+    if (id === undefined || findOwnFile(ctx.db, userId, id)?.kind !== 'image')
+      throw new ApiError(codes.badRequest, '图片不存在或已失效，请重新上传');
+  }
+  return destinations;
+}
+
+export async function registerUserRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  authenticate: Authenticate,
+) {
+  await app.register(multipart, {
+    limits: { fileSize: maxUploadBytes, files: 1, fields: 10, parts: 11 },
+    throwFileSizeLimit: true,
+  });
+
+  app.post('/api/app/user/upload', { preHandler: authenticate }, async (request) => {
+    limitPerUser(ctx, 'upload', request.userId);
+    if (!request.isMultipart()) throw new ApiError(codes.badRequest, '请以表单方式上传文件');
+    let bytes: Buffer | undefined;
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'file' || bytes !== undefined) {
+        part.file.resume();
+        continue;
+      }
+      // The client's file name and content type are never used: the bytes decide, the server names.
+      bytes = await part.toBuffer();
+    }
+    if (bytes === undefined || bytes.length === 0) throw new ApiError(codes.badRequest, '请选择要上传的文件');
+    const type = detectFileKind(bytes);
+    if (!type)
+      throw new ApiError(
+        codes.unsupportedType,
+        '不支持的文件类型，仅支持 JPEG、PNG、WebP、HEIC 图片和 MP4/AAC、WebM/Ogg Opus、WAV 录音',
+      );
+    const id = await storeFile(ctx.db, ctx.uploadsDir, request.userId, bytes, type, ctx.now());
+    return ok({ success: true, destination: destinationOf(id) });
+  });
+
+  app.get<{ Params: { id: string } }>(
+    '/api/app/user/file/:id',
+    { preHandler: authenticate },
+    async (request, reply) => {
+      const file = findOwnFile(ctx.db, request.userId, request.params.id);
+      if (!file) throw new ApiError(codes.notFound, '文件不存在');
+      const bytes = await readStoredFile(ctx.uploadsDir, file.id);
+      return reply
+        .header('content-type', file.mime)
+        .header('content-security-policy', "default-src 'none'; sandbox")
+        .header('content-disposition', 'inline')
+        .send(bytes);
+    },
+  );
+
+  app.post('/api/app/user/feedback', { preHandler: authenticate }, async (request) => {
+    const { text, images } = bodyOf(request);
+    const typed = typeof text === 'string' ? text.trim() : '';
+    if (typed === '') throw new ApiError(codes.badRequest, '请填写反馈内容');
+    if ([...typed].length > maxFeedbackLength)
+      throw new ApiError(codes.badRequest, `反馈内容不能超过${maxFeedbackLength}个字`);
+    const destinations = ownImages(ctx, request.userId, images);
+    limitPerUser(ctx, 'feedback', request.userId);
+    ctx.db
+      .prepare('INSERT INTO feedback (user_id, text, images, created_at) VALUES (?, ?, ?, ?)')
+      .run(request.userId, typed, destinations.join(','), ctx.now());
+    return ok(null, '感谢您的反馈');
+  });
+}
