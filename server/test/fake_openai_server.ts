@@ -73,7 +73,8 @@ async function writeStream(
       return;
     }
     if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
-    res.write(chunks[i]);
+    // Waiting for each write lets a later cut fall after the chunks already sent.
+    await new Promise((resolve) => res.write(chunks[i], resolve));
   }
   res.end();
 }
