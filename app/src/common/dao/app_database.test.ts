@@ -1,0 +1,117 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useMemoryDatabase } from '../../../test/memory_database';
+import { Message } from '../models/message';
+import { Session } from '../models/session';
+import { AppDatabase } from './app_database';
+import { InProcessDriver } from './in_process_driver';
+import { CREATE_MESSAGE, CREATE_SESSION } from './schema';
+import { type SqlDriver, SqlError } from './sql_driver';
+
+/** The same file opened again later: closing one opening leaves the data for the next. */
+function reopenable(driver: SqlDriver): SqlDriver {
+  return {
+    exec: (sql, p) => driver.exec(sql, p),
+    query: (sql, p) => driver.query(sql, p),
+    close: async () => {},
+  };
+}
+
+beforeEach(() => useMemoryDatabase());
+
+describe('opening', () => {
+  it('creates exactly the two tables, version 1, with foreign keys on', async () => {
+    const db = await AppDatabase.init();
+    const schema = await db.driver.query('select type, name, sql from sqlite_master order by name');
+    expect(schema).toEqual([
+      { type: 'table', name: 'message', sql: CREATE_MESSAGE.replace(' IF NOT EXISTS', '') },
+      { type: 'table', name: 'session', sql: CREATE_SESSION.replace(' IF NOT EXISTS', '') },
+      { type: 'index', name: 'sqlite_autoindex_session_1', sql: null },
+      { type: 'table', name: 'sqlite_sequence', sql: 'CREATE TABLE sqlite_sequence(name,seq)' },
+    ]);
+    expect(await db.driver.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await db.driver.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+  });
+
+  it('gives the same database to every call, concurrent ones too', async () => {
+    const [a, b] = await Promise.all([AppDatabase.init(), AppDatabase.init()]);
+    expect(a).toBe(b);
+    expect(await AppDatabase.init()).toBe(a);
+    expect(a.messageDao).toBe(a.messageDao);
+    expect(a.sessionDao).toBe(a.sessionDao);
+  });
+
+  it('opens an existing file of version 1 without touching its rows', async () => {
+    const driver = await InProcessDriver.openMemory();
+    await AppDatabase.openWith(async () => reopenable(driver));
+    const first = await AppDatabase.init();
+    await first.sessionDao.insertSession(new Session({ id: 's1', exp: '2030-01-01 00:00:00' }));
+    // A second open of the same file, as after a restart.
+    await AppDatabase.openWith(async () => reopenable(driver));
+    const second = await AppDatabase.init();
+    expect(second).not.toBe(first);
+    expect((await second.sessionDao.getAll()).map((s) => s.id)).toEqual(['s1']);
+  });
+
+  it('refuses a file written by a newer version, in Chinese, and tries again on the next call', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const driver = await InProcessDriver.openMemory();
+    await driver.exec('PRAGMA user_version = 7');
+    await AppDatabase.openWith(async () => reopenable(driver));
+    await expect(AppDatabase.init()).rejects.toThrow('本地对话记录无法打开');
+    expect(await driver.query("select name from sqlite_master where type = 'table'")).toEqual([]);
+
+    await AppDatabase.openWith(() => InProcessDriver.openMemory());
+    await expect(AppDatabase.init()).resolves.toBeInstanceOf(AppDatabase);
+  });
+});
+
+describe('statement order', () => {
+  it('runs deletes that were not awaited before a later read', async () => {
+    const db = await AppDatabase.init();
+    await db.sessionDao.insertSession(new Session({ id: 'old' }));
+    await db.messageDao.insertMessage(new Message('r', 'old', 'q'));
+    void db.sessionDao.deleteAll();
+    void db.messageDao.deleteAll();
+    void db.messageDao.insertMessage(new Message('r2', 'new', 'after the clear'));
+    expect(await db.sessionDao.getAll()).toEqual([]);
+    expect((await db.messageDao.getMessageBySid('new')).map((m) => m.text)).toEqual(['after the clear']);
+    expect(await db.messageDao.getMessageBySid('old')).toEqual([]);
+  });
+});
+
+describe('bad moments', () => {
+  it('rejects a repeated session id with a constraint error and keeps the first row', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const db = await AppDatabase.init();
+    await db.sessionDao.insertSession(new Session({ id: 's', exp: 'first' }));
+    const again = db.sessionDao.insertSession(new Session({ id: 's', exp: 'second' }));
+    await expect(again).rejects.toSatisfy(
+      (error) => error instanceof SqlError && error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY',
+    );
+    expect((await db.sessionDao.getAll()).map((s) => s.exp)).toEqual(['first']);
+  });
+
+  it('logs a write that finds the storage full, keeps earlier rows and runs later statements', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const db = await AppDatabase.init();
+    const { messageDao } = db;
+    const [{ page_count }] = await db.driver.query('PRAGMA page_count');
+    await db.driver.exec(`PRAGMA max_page_count = ${page_count}`);
+    await messageDao.insertMessage(new Message('r', 's', 'short'));
+
+    const big = new Message('r', 's', 'x'.repeat(20000));
+    await expect(messageDao.insertMessage(big)).rejects.toMatchObject({ code: 'SQLITE_FULL' });
+    expect(big.xid).toBeUndefined();
+    expect(warn).toHaveBeenCalledWith(
+      '数据库语句执行失败',
+      expect.stringContaining('INSERT'),
+      expect.any(SqlError),
+    );
+    expect((await messageDao.getMessageBySid('s')).map((m) => m.text)).toEqual(['short']);
+
+    // Space comes back: the same record saves as a new row and later statements run.
+    await db.driver.exec('PRAGMA max_page_count = 1000000');
+    await messageDao.insertMessage(big);
+    expect((await messageDao.getMessageBySid('s')).map((m) => m.text?.length)).toEqual([5, 20000]);
+  });
+});

@@ -1,0 +1,82 @@
+import { Message } from '../models/message';
+import { bindFlag, bindValue, flagOf, integerOf, textOf } from './row_values';
+import type { Row, SqlDriver } from './sql_driver';
+
+// A record without `xid` is appended and told its new key; a record that has one overwrites its
+// row, so saving the same answer after a failure and again at its end keeps one row.
+const INSERT_MESSAGE =
+  'INSERT OR ABORT INTO `message` (`xid`, `id`, `sid`, `text`, `img`, `loading`, `error`, `errorMsg`, `last`, `favorite`, `role`, `type`, `status`) ' +
+  'VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7, ?8, ?9, ?10, ?11, ?12, ?13) ' +
+  'ON CONFLICT(`xid`) DO UPDATE SET `id` = excluded.`id`, `sid` = excluded.`sid`, `text` = excluded.`text`, ' +
+  '`img` = excluded.`img`, `loading` = excluded.`loading`, `error` = excluded.`error`, `errorMsg` = excluded.`errorMsg`, ' +
+  '`last` = excluded.`last`, `favorite` = excluded.`favorite`, `role` = excluded.`role`, `type` = excluded.`type`, ' +
+  '`status` = excluded.`status` RETURNING `xid`';
+
+function toRecord(row: Row): Message {
+  const message = new Message(textOf(row.id), textOf(row.sid), textOf(row.text));
+  // Stored values replace every construction default, absent ones included.
+  message.xid = integerOf(row.xid);
+  message.img = textOf(row.img);
+  message.loading = flagOf(row.loading);
+  message.error = flagOf(row.error);
+  message.last = flagOf(row.last);
+  message.favorite = flagOf(row.favorite);
+  message.errorMsg = textOf(row.errorMsg);
+  message.role = integerOf(row.role);
+  message.type = integerOf(row.type);
+  message.status = integerOf(row.status);
+  return message;
+}
+
+function toParams(message: Message) {
+  return [
+    bindValue(message.xid),
+    bindValue(message.id),
+    bindValue(message.sid),
+    bindValue(message.text),
+    bindValue(message.img),
+    bindFlag(message.loading),
+    bindFlag(message.error),
+    bindValue(message.errorMsg),
+    bindFlag(message.last),
+    bindFlag(message.favorite),
+    bindValue(message.role),
+    bindValue(message.type),
+    bindValue(message.status),
+  ];
+}
+
+export class MessageDao {
+  /** Saves still waiting for their key, so a second save of the same record can update its row. */
+  private readonly unsettled = new WeakMap<Message, Promise<unknown>>();
+
+  constructor(private readonly driver: SqlDriver) {}
+
+  /** The session's messages in insertion order. */
+  async getMessageBySid(sid: string | undefined): Promise<Message[]> {
+    const rows = await this.driver.query('select * from message where sid =?1', [bindValue(sid)]);
+    return rows.map(toRecord);
+  }
+
+  /** Completes when the row is written; `message.xid` then holds its key. */
+  insertMessage(message: Message): Promise<void> {
+    const earlier = this.unsettled.get(message);
+    // Issued at once unless the same record's first save is still waiting for its key.
+    const save = earlier ? earlier.then(() => this.write(message)) : this.write(message);
+    const settled = save.catch(() => undefined);
+    this.unsettled.set(message, settled);
+    void settled.then(() => {
+      if (this.unsettled.get(message) === settled) this.unsettled.delete(message);
+    });
+    return save;
+  }
+
+  async deleteAll(): Promise<void> {
+    await this.driver.exec('delete from message');
+  }
+
+  private async write(message: Message): Promise<void> {
+    const [row] = await this.driver.query(INSERT_MESSAGE, toParams(message));
+    message.xid = integerOf(row?.xid);
+  }
+}

@@ -1,0 +1,54 @@
+import type { SqlDriver } from './sql_driver';
+
+export const SCHEMA_VERSION = 1;
+
+export const CREATE_MESSAGE =
+  'CREATE TABLE IF NOT EXISTS `message` (`xid` INTEGER PRIMARY KEY AUTOINCREMENT, `id` TEXT, `sid` TEXT, `text` TEXT, `img` TEXT, `loading` INTEGER, `error` INTEGER, `errorMsg` TEXT, `last` INTEGER, `favorite` INTEGER, `role` INTEGER, `type` INTEGER, `status` INTEGER)';
+
+export const CREATE_SESSION =
+  'CREATE TABLE IF NOT EXISTS `session` (`id` TEXT, `userid` INTEGER, `username` TEXT, `create_time` TEXT, `exp` TEXT, PRIMARY KEY (`id`))';
+
+export interface Migration {
+  from: number;
+  to: number;
+  statements: readonly string[];
+}
+
+/** Upgrades between schema versions; there has only ever been version 1. */
+export const MIGRATIONS: readonly Migration[] = [];
+
+function migrationPath(from: number): Migration[] {
+  const path: Migration[] = [];
+  let at = from;
+  while (at !== SCHEMA_VERSION) {
+    const step = MIGRATIONS.find((migration) => migration.from === at);
+    if (!step) throw new Error(`no migration from database version ${at} to ${SCHEMA_VERSION}`);
+    path.push(step);
+    at = step.to;
+  }
+  return path;
+}
+
+/**
+ * Prepares a freshly opened connection: foreign keys on every open, the tables on a new file,
+ * the migrations on an older one, all or nothing.
+ */
+export async function openSchema(driver: SqlDriver): Promise<void> {
+  await driver.exec('PRAGMA foreign_keys = ON');
+  const [row] = await driver.query('PRAGMA user_version');
+  const version = Number(row?.user_version ?? 0);
+  if (version === SCHEMA_VERSION) return;
+  const statements =
+    version === 0
+      ? [CREATE_MESSAGE, CREATE_SESSION]
+      : migrationPath(version).flatMap((step) => step.statements);
+  await driver.exec('BEGIN IMMEDIATE');
+  try {
+    for (const statement of statements) await driver.exec(statement);
+    await driver.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    await driver.exec('COMMIT');
+  } catch (error) {
+    await driver.exec('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+}
