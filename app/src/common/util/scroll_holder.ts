@@ -5,6 +5,11 @@
 export class ScrollHolder {
   private element: HTMLElement | null = null;
   private animation = 0;
+  /**
+   * Set by a view that keeps the reader's place: while it answers false, moves to the end
+   * are skipped and one under way stops.
+   */
+  followEnd: (() => boolean) | null = null;
 
   /** Ref callback for the scrolling element; null detaches it. */
   readonly attach = (element: HTMLElement | null): void => {
@@ -27,11 +32,15 @@ export class ScrollHolder {
   /** Animates to `target` (default: the end) over `durationMs` with linear timing. */
   animateTo(target: number | 'end', durationMs: number): void {
     const element = this.element;
-    if (!element || !this.attached) return;
+    if (!element || !this.attached || this.holdsPlace(target)) return;
     this.cancelAnimation();
     const from = element.scrollTop;
     const startedAt = performance.now();
     const step = (now: number) => {
+      if (this.holdsPlace(target)) {
+        this.animation = 0;
+        return;
+      }
       const end = target === 'end' ? this.maxExtent : target;
       const progress = durationMs <= 0 ? 1 : Math.min(1, (now - startedAt) / durationMs);
       element.scrollTop = from + (end - from) * progress;
@@ -42,7 +51,7 @@ export class ScrollHolder {
 
   jumpTo(target: number | 'end'): void {
     const element = this.element;
-    if (!element) return;
+    if (!element || this.holdsPlace(target)) return;
     this.cancelAnimation();
     element.scrollTop = target === 'end' ? this.maxExtent : target;
   }
@@ -51,6 +60,10 @@ export class ScrollHolder {
   dispose(): void {
     this.cancelAnimation();
     this.element = null;
+  }
+
+  private holdsPlace(target: number | 'end'): boolean {
+    return target === 'end' && this.followEnd !== null && !this.followEnd();
   }
 
   private cancelAnimation(): void {

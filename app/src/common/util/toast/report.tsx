@@ -1,4 +1,79 @@
+import { TextArea } from 'antd-mobile';
+import { CloseOutline } from 'antd-mobile-icons';
+import { useState } from 'react';
+import { type DialogHandle, dialogs } from '../../../components/dialog_layer/dialog_layer';
+import { u, uh } from '../../../components/units';
+import { show } from './show';
+import './report.css';
+
+/** Runs with the answer's text and the reason on submit; a rejection keeps the dialog open. */
 export type ReportDone = (text: string, reason: string) => void | Promise<void>;
 
-/** Opens the report dialog for one answer's text. */
-export function report(_text: string, _onDone: ReportDone): void {}
+export const reportReasons = ['有害/不安全', '色情低俗', '谩骂攻击', '其他'] as const;
+export const reportReceived = '已收到你的举报信息，我们将第一时间处理';
+
+function failureText(error: unknown): string {
+  const message = error instanceof Error ? error.message : '';
+  return message || '举报未能提交，请稍后重试';
+}
+
+function ReportDialog(props: { text: string; onDone: ReportDone; handle: DialogHandle }) {
+  const [reason, setReason] = useState('');
+  const [sending, setSending] = useState(false);
+  const submit = async () => {
+    if (reason === '' || sending) return;
+    setSending(true);
+    try {
+      await props.onDone(props.text, reason);
+    } catch (error) {
+      // The reason stays in the box so the user can send it again.
+      setSending(false);
+      show(failureText(error));
+      return;
+    }
+    props.handle.close();
+    show(reportReceived);
+  };
+  return (
+    <div
+      className="report-dialog"
+      style={{ width: `calc(var(--column-width, 100vw) - ${u(40)})`, height: uh(350) }}
+    >
+      <div className="report-header">
+        <span className="report-title">举报</span>
+        <button type="button" className="report-close" aria-label="关闭" onClick={() => props.handle.close()}>
+          <CloseOutline fontSize={u(18)} color="#000" />
+        </button>
+      </div>
+      <div className="report-line" />
+      <div className="report-reasons">
+        {reportReasons.map((label) => (
+          <button key={label} type="button" className="report-reason" onClick={() => setReason(label)}>
+            {label}
+          </button>
+        ))}
+      </div>
+      <div className="report-box">
+        <TextArea
+          value={reason}
+          onChange={setReason}
+          maxLength={100}
+          rows={4}
+          placeholder="我们需要知道你举报的具体原因，可以描述你遇到的问题。（0~100字以内）"
+          aria-label="举报原因"
+        />
+      </div>
+      <button type="button" className="report-submit" disabled={sending} aria-busy={sending} onClick={submit}>
+        {sending ? '提交中…' : '提交'}
+      </button>
+    </div>
+  );
+}
+
+/**
+ * Opens the report dialog for one answer's text and returns at once. Submitting needs a reason;
+ * the acknowledgement is shown only once `onDone` has finished without failing.
+ */
+export function report(text: string, onDone: ReportDone): void {
+  dialogs.show((handle) => <ReportDialog text={text} onDone={onDone} handle={handle} />, 0.46);
+}

@@ -1,0 +1,56 @@
+import { SpinLoading } from 'antd-mobile';
+import type { Message } from '../../../common/models/message';
+import type { HomeLogic } from '../home_logic';
+import { HomeMarkDown } from '../markdown/home_mark_down';
+import { HomeMarkDownReasoning } from '../markdown/home_mark_down_reasoning';
+import { HomeBodyChat } from './home_body_chat';
+
+function AssistantStatus0(props: { message: Message }) {
+  const { message } = props;
+  if (!message.loading && message.reasoning === '') return null;
+  return (
+    <div className="home-reasoning">
+      <div className="home-reasoning-heading">
+        <span className="home-body-large home-grey">案情研讨中</span>
+        <SpinLoading color="var(--home-accent)" style={{ '--size': 'calc(var(--u, 1px) * 12)' }} />
+      </div>
+      <div className="home-reasoning-panel" ref={message.reasoningScroll.attach}>
+        <HomeMarkDownReasoning text={message.reasoning} />
+      </div>
+    </div>
+  );
+}
+
+function AssistantStatus1(props: { message: Message; logic: HomeLogic }) {
+  const { message } = props;
+  const text = message.text ?? '';
+  if (!message.loading && text === '') return null;
+  return (
+    <>
+      <HomeMarkDown text={text} />
+      {message.loading ? (
+        <HomeBodyChat.assistantAnimation />
+      ) : message.last ? (
+        <HomeBodyChat.assistantFooter message={message} logic={props.logic} />
+      ) : null}
+    </>
+  );
+}
+
+/** An answer of the assistant, on the left, in whatever phase it is. */
+export function AiItem(props: { message: Message; logic: HomeLogic }) {
+  const { message } = props;
+  return (
+    <div className="home-item home-ai">
+      <div className="home-answer">
+        {message.error ? (
+          <HomeBodyChat.assistantError message={message} />
+        ) : message.status === 0 ? (
+          <AssistantStatus0 message={message} />
+        ) : (
+          <AssistantStatus1 message={message} logic={props.logic} />
+        )}
+      </div>
+    </div>
+  );
+}

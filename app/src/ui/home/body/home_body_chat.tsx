@@ -1,0 +1,109 @@
+import { DotLoading } from 'antd-mobile';
+import type { Message } from '../../../common/models/message';
+import { Toast } from '../../../common/util/toast_util';
+import { Clipboard } from '../../../platform/clipboard';
+import type { HomeLogic } from '../home_logic';
+import { Icon } from '../icons';
+import { sendReport } from './report_answer';
+
+/** Copies a text question or an answer; pictures have nothing to copy. */
+async function clipboard(message: Message): Promise<void> {
+  if (message.type !== 0) return;
+  try {
+    await Clipboard.setText(message.text ?? '');
+  } catch {
+    Toast.show('复制失败，请稍后重试');
+    return;
+  }
+  Toast.show('已复制到剪贴板');
+}
+
+function readAloud(message: Message, logic: HomeLogic): void {
+  logic.onTTSStopEngine();
+  logic.onTTSStartEngin();
+  logic.onTTSStart(message.id ?? '', message.text ?? '');
+}
+
+/** Copy, read aloud and report, under the final answer. */
+function AssistantFooter(props: { message: Message; logic: HomeLogic }) {
+  const { message, logic } = props;
+  return (
+    <div className="home-answer-footer">
+      <div className="home-accent-line home-accent-line-2" />
+      <div className="home-answer-actions">
+        <div className="home-answer-actions-left">
+          <button type="button" className="home-action" aria-label="复制" onClick={() => clipboard(message)}>
+            <Icon name="copySharp" size={18} color="var(--home-accent)" />
+          </button>
+          <button
+            type="button"
+            className="home-action"
+            aria-label="朗读"
+            onClick={() => readAloud(message, logic)}
+          >
+            <Icon name="playCircle" size={18} color="var(--home-accent)" />
+          </button>
+        </div>
+        <div className="home-answer-actions-right">
+          <button
+            type="button"
+            className="home-action"
+            aria-label="举报"
+            onClick={() => Toast.report(message.text ?? '', sendReport)}
+          >
+            <span className="home-report-icon" />
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The answer is still on its way: "正在思考中" with a wave of three dots. */
+function AssistantAnimation() {
+  return (
+    <div className="home-thinking">
+      <div className="home-accent-line" />
+      <div className="home-thinking-row">
+        <span className="home-body-medium">正在思考中</span>
+        <DotLoading color="var(--home-accent)" style={{ fontSize: 'calc(var(--u, 1px) * 20)' }} />
+      </div>
+    </div>
+  );
+}
+
+function AssistantError(props: { message: Message }) {
+  return <div className="home-answer-error home-body-medium">{props.message.errorMsg ?? ''}</div>;
+}
+
+/** The question is on its way: four white dots turning in a small blue bubble. */
+function UserAnimation() {
+  return (
+    <div className="home-bubble home-bubble-waiting" role="status" aria-label="发送中">
+      <span className="home-four-dots">
+        <i />
+        <i />
+        <i />
+        <i />
+      </span>
+    </div>
+  );
+}
+
+function UserError(props: { message: Message }) {
+  return (
+    <div className="home-bubble home-bubble-error">
+      <div className="home-bubble-error-text">{props.message.errorMsg ?? ''}</div>
+    </div>
+  );
+}
+
+/** The bubble and answer pieces shared by the message items. */
+export const HomeBodyChat = {
+  assistantFooter: AssistantFooter,
+  clipboard,
+  assistantAnimation: AssistantAnimation,
+  assistantError: AssistantError,
+  userAnimation: UserAnimation,
+  userError: UserError,
+};

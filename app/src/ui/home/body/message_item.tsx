@@ -1,0 +1,61 @@
+import { memo } from 'react';
+import type { Message } from '../../../common/models/message';
+import type { HomeLogic } from '../home_logic';
+import { AiItem } from './ai_item';
+import { UserItem } from './user_item';
+
+/** The fields an item shows; an item redraws only when one of them has changed. */
+function snapshot(message: Message) {
+  return {
+    role: message.role,
+    type: message.type,
+    text: message.text,
+    img: message.img,
+    reasoning: message.reasoning,
+    loading: message.loading,
+    error: message.error,
+    errorMsg: message.errorMsg,
+    status: message.status,
+    last: message.last,
+  };
+}
+
+type Snapshot = ReturnType<typeof snapshot>;
+
+interface ItemProps extends Snapshot {
+  message: Message;
+  logic: HomeLogic;
+}
+
+function Item(props: ItemProps) {
+  const { message, logic } = props;
+  switch (message.role) {
+    case 0:
+      return <UserItem message={message} />;
+    case 1:
+      return <AiItem message={message} logic={logic} />;
+    case 2:
+      return (
+        <div className="home-item home-divider">
+          <span className="home-divider-line" />
+          <span className="home-divider-text">{message.text}</span>
+          <span className="home-divider-line" />
+        </div>
+      );
+    default:
+      return null;
+  }
+}
+
+const MemoItem = memo(Item, (before, after) => {
+  if (before.message !== after.message || before.logic !== after.logic) return false;
+  for (const key of Object.keys(before) as Array<keyof ItemProps>) {
+    if (before[key] !== after[key]) return false;
+  }
+  return true;
+});
+
+/** One message of the list, drawn again only when its fields changed since the last redraw. */
+export function MessageItem(props: { message: Message; logic: HomeLogic }) {
+  return <MemoItem message={props.message} logic={props.logic} {...snapshot(props.message)} />;
+}

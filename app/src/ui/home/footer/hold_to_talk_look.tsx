@@ -1,0 +1,20 @@
+import { Toast } from '../../../common/util/toast_util';
+import type { HomeLogic } from '../home_logic';
+
+/** Voice mode's button: "按住 说话" with the microphone. Recording is not wired yet. */
+export function HoldToTalkLook(props: { logic: HomeLogic }) {
+  return (
+    <button
+      type="button"
+      className="home-hold-to-talk"
+      onPointerDown={() => {
+        props.logic.onTTSStopEngine();
+        Toast.show('暂不可用');
+      }}
+      onContextMenu={(event) => event.preventDefault()}
+    >
+      <img className="home-hold-to-talk-mic" src="/assets/setting/mic2.svg" alt="" />
+      <span>按住 说话</span>
+    </button>
+  );
+}
