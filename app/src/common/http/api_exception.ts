@@ -1,6 +1,7 @@
 import type { AxiosError, InternalAxiosRequestConfig } from 'axios';
 import { CustomHttpError } from './custom_http_error';
-import { isSocketFailure, TransportKind, transportKind } from './transport_kind';
+import { isSocketFailure, transportKind } from './transport_failure';
+import { TransportKind } from './transport_kind';
 
 const noNetwork = '网络未连接，请检查后重试';
 const badNetwork = '网络异常，请检网络连接状态';

@@ -2,7 +2,7 @@ import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { AxiosError } from 'axios';
 import { CustomHttpError } from './custom_http_error';
 import { maskHeaders, maskPhones, maskRequestBody, maskResponseBody } from './log_mask';
-import { transportKind } from './transport_kind';
+import { transportKind } from './transport_failure';
 
 const width = 90;
 
@@ -70,15 +70,21 @@ function fullUrl(options: InternalAxiosRequestConfig): string {
   return `${options.baseURL.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
 }
 
-/** One console entry per event; long lines are folded so that none is wider than `width`. */
+/** One console entry per event; long lines are folded, at a comma or space where one is near. */
 function write(lines: string[]): void {
   const folded: string[] = [];
   for (const line of lines.map(maskPhones)) {
-    for (let at = 0, first = true; first || at < line.length; first = false) {
-      const room = first ? width : width - 4;
-      folded.push(first ? line.slice(at, at + room) : `    ${line.slice(at, at + room)}`);
-      at += room;
+    let rest = line;
+    let indent = '';
+    while (indent.length + rest.length > width) {
+      const room = width - indent.length;
+      const cut = Math.max(rest.lastIndexOf(',', room - 1), rest.lastIndexOf(' ', room - 1)) + 1;
+      const at = cut > room / 2 ? cut : room;
+      folded.push(indent + rest.slice(0, at));
+      rest = rest.slice(at);
+      indent = '    ';
     }
+    folded.push(indent + rest);
   }
   console.debug(folded.join('\n'));
 }

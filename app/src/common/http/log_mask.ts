@@ -46,7 +46,7 @@ function maskField(key: string, value: unknown, isLogin: boolean): unknown {
 }
 
 function describe(body: unknown, replacer: (key: string, value: unknown) => unknown): string {
-  if (body === undefined) return '';
+  if (body === undefined) return '(none)';
   if (typeof FormData !== 'undefined' && body instanceof FormData) {
     const parts: string[] = [];
     body.forEach((value, name) => {

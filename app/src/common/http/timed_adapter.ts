@@ -1,7 +1,8 @@
 import type { AxiosAdapter, AxiosProgressEvent, InternalAxiosRequestConfig } from 'axios';
 import axios, { AxiosError } from 'axios';
 import { connectionWatchingTransport } from './node_transport';
-import { markTimeout, TransportKind } from './transport_kind';
+import { markTimeout } from './transport_failure';
+import { TransportKind } from './transport_kind';
 
 export interface TimeLimits {
   connectTimeoutMs: number;
@@ -17,6 +18,8 @@ export interface TimeLimits {
  */
 export function timedAdapter(limits: TimeLimits): AxiosAdapter {
   const inner = axios.getAdapter(axios.defaults.adapter);
+  // jsdom has both Node's modules and an XMLHttpRequest; only axios's Node adapter takes a transport.
+  const onNode = (inner as { adapterName?: string }).adapterName === 'http';
   return async (config: InternalAxiosRequestConfig) => {
     const abort = new AbortController();
     let expired: TransportKind | undefined;
@@ -42,25 +45,24 @@ export function timedAdapter(limits: TimeLimits): AxiosAdapter {
     callerSignal?.addEventListener?.('abort', forwardCancel);
     arm(TransportKind.connectionTimeout, limits.connectTimeoutMs);
 
-    const transport = connectionWatchingTransport(onConnected);
+    const transport = onNode ? connectionWatchingTransport({ onConnected, onData: onProgress }) : undefined;
     const chain = (own?: (event: AxiosProgressEvent) => void) => (event: AxiosProgressEvent) => {
       onProgress();
       own?.(event);
     };
+    // The config is axios's own merged copy for this call; the answer and any failure keep pointing at it.
+    config.signal = abort.signal;
+    if (transport) config.transport = transport;
+    else {
+      const onUploadProgress = config.onUploadProgress;
+      config.onUploadProgress = (event: AxiosProgressEvent) => {
+        if (event.total === undefined || event.loaded >= event.total) onConnected();
+        onUploadProgress?.(event);
+      };
+      config.onDownloadProgress = chain(config.onDownloadProgress);
+    }
     try {
-      return await inner({
-        ...config,
-        signal: abort.signal,
-        ...(transport
-          ? { transport, onDownloadProgress: chain(config.onDownloadProgress) }
-          : {
-              onUploadProgress: (event: AxiosProgressEvent) => {
-                if (event.total === undefined || event.loaded >= event.total) onConnected();
-                config.onUploadProgress?.(event);
-              },
-              onDownloadProgress: chain(config.onDownloadProgress),
-            }),
-      });
+      return await inner(config);
     } catch (failure) {
       if (!expired) throw failure;
       const limit =
@@ -71,6 +73,8 @@ export function timedAdapter(limits: TimeLimits): AxiosAdapter {
         expired,
       );
     } finally {
+      // axios checks the call's signal once the adapter is done; only the caller's own may count as a cancel.
+      config.signal = callerSignal;
       clearTimeout(timer);
       callerSignal?.removeEventListener?.('abort', forwardCancel);
     }

@@ -1,5 +1,3 @@
-import { AxiosError, isCancel } from 'axios';
-
 /** How a request failed on the way, before any envelope was read; the order is the client's own. */
 export enum TransportKind {
   connectionTimeout = 'connectionTimeout',
@@ -10,80 +8,4 @@ export enum TransportKind {
   cancel = 'cancel',
   connectionError = 'connectionError',
   unknown = 'unknown',
-}
-
-/** Failures the time limits raised, tagged by the adapter that owns the timers. */
-const timeouts = new WeakMap<object, TransportKind>();
-
-export function markTimeout(error: AxiosError, kind: TransportKind): AxiosError {
-  timeouts.set(error, kind);
-  return error;
-}
-
-const certificateCodes = new Set([
-  'CERT_HAS_EXPIRED',
-  'CERT_NOT_YET_VALID',
-  'CERT_REVOKED',
-  'CERT_UNTRUSTED',
-  'CERT_SIGNATURE_FAILURE',
-  'DEPTH_ZERO_SELF_SIGNED_CERT',
-  'SELF_SIGNED_CERT_IN_CHAIN',
-  'UNABLE_TO_GET_ISSUER_CERT',
-  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
-  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
-  'ERR_TLS_CERT_ALTNAME_INVALID',
-  'HOSTNAME_MISMATCH',
-]);
-
-// Failures to reach the server at all. Browsers report every one of them as ERR_NETWORK.
-const connectionCodes = new Set([
-  AxiosError.ERR_NETWORK,
-  'ECONNREFUSED',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'EHOSTDOWN',
-  'ENETUNREACH',
-  'EADDRNOTAVAIL',
-]);
-
-// An established connection that broke: reset, closed early or timed out by the system.
-const socketCodes = new Set([
-  'ECONNRESET',
-  'EPIPE',
-  'ENETDOWN',
-  'ENETRESET',
-  'ETIMEDOUT',
-  'ERR_SOCKET_CLOSED',
-]);
-
-function hasErrorStatus(error: AxiosError): boolean {
-  const status = error.response?.status;
-  return status !== undefined && (status < 200 || status > 299);
-}
-
-export function transportKind(failure: unknown): TransportKind {
-  if (typeof failure === 'object' && failure !== null) {
-    const timeout = timeouts.get(failure);
-    if (timeout) return timeout;
-  }
-  if (isCancel(failure)) return TransportKind.cancel;
-  if (!(failure instanceof AxiosError)) return TransportKind.unknown;
-  if (hasErrorStatus(failure)) return TransportKind.badResponse;
-  const code = failure.code ?? '';
-  // The browser aborting an XHR on its own (a navigation, a closed page) counts as a cancel.
-  if (code === AxiosError.ECONNABORTED && !/timeout/i.test(failure.message)) return TransportKind.cancel;
-  // axios's own single time limit, should a caller set one, waits for the answer.
-  if ((code === AxiosError.ECONNABORTED || code === AxiosError.ETIMEDOUT) && /timeout/i.test(failure.message))
-    return TransportKind.receiveTimeout;
-  if (certificateCodes.has(code)) return TransportKind.badCertificate;
-  if (connectionCodes.has(code)) return TransportKind.connectionError;
-  return TransportKind.unknown;
-}
-
-/** Whether an "unknown" failure came from the socket under the request. */
-export function isSocketFailure(failure: unknown): boolean {
-  if (!(failure instanceof Error)) return false;
-  const code = (failure as { code?: unknown }).code;
-  return (typeof code === 'string' && socketCodes.has(code)) || /socket hang up/i.test(failure.message);
 }
