@@ -6,6 +6,9 @@ export default defineConfig({
   test: {
     testTimeout: 20000,
     passWithNoTests: true,
+    // antd-mobile's CommonJS build requires its CSS files, which Node cannot load; its ES build goes through Vite.
+    alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
+    server: { deps: { inline: ['antd-mobile'] } },
     projects: [
       {
         extends: true,
