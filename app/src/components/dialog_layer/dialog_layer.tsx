@@ -1,4 +1,4 @@
-import { Mask } from 'antd-mobile';
+import './dialog_layer.css';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
@@ -58,11 +58,16 @@ export const DialogLayer = observer(function DialogLayer() {
   return (
     <>
       {dialogs.open.map((dialog) => (
-        <Mask key={dialog.key} visible opacity={dialog.maskOpacity} disableBodyScroll={false}>
+        // The mask swallows taps: a tap outside the dialog does not close it.
+        <div
+          key={dialog.key}
+          className="app-dialog-mask"
+          style={{ background: `rgba(0, 0, 0, ${dialog.maskOpacity})` }}
+        >
           <div className="app-dialog" role="dialog" aria-modal="true">
             {dialog.render(dialog.handle)}
           </div>
-        </Mask>
+        </div>
       ))}
     </>
   );

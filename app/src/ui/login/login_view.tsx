@@ -1,3 +1,21 @@
+import { u } from '../../components/units';
+import { usePageController } from '../../components/use_page_controller';
+import { LoginBody } from './login_body';
+import { LoginFooter } from './login_footer';
+import { LoginHeader } from './login_header';
+import { LoginLogic } from './login_logic';
+import './login.css';
+
+/** The login page: header band, inputs and buttons, then the agreement line. */
 export function LoginView() {
-  return <main>登录</main>;
+  const logic = usePageController(LoginLogic, () => new LoginLogic());
+  return (
+    <div className="login-page">
+      <LoginHeader />
+      <div style={{ height: u(40), flex: 'none' }} />
+      <LoginBody logic={logic} />
+      <div style={{ height: u(180), flex: 'none' }} />
+      <LoginFooter logic={logic} />
+    </div>
+  );
 }

@@ -1,5 +1,22 @@
-/** Opens the consent dialog. */
-export function clause(): void {}
+import { router } from '../../../app/router/router';
+import { dialogs } from '../../../components/dialog_layer/dialog_layer';
+import { LoginClause, lawPage } from '../../../ui/login/login_clause';
+import { Timer } from '../timer';
+import { ConsentDialog } from './consent_dialog';
 
-/** Closes any dialog, opens a document page and reopens the consent dialog 1 s after it closes. */
-export async function html(_policy: boolean): Promise<void> {}
+/** Opens the consent dialog; it ignores taps on the mask and the system back. */
+export function clause(): void {
+  dialogs.show((handle) => <ConsentDialog onClose={handle.close} />);
+}
+
+/**
+ * Closes any dialog and opens the privacy policy (`policy` true) or the user agreement; once that
+ * page is closed, reopens the consent dialog 1 s later.
+ */
+export async function html(policy: boolean): Promise<void> {
+  dialogs.closeAll();
+  const address = lawPage(policy ? 'policy' : 'user');
+  await router.push(() => <LoginClause address={address} />);
+  await Timer.delay(1000);
+  clause();
+}

@@ -1,0 +1,17 @@
+import { u } from '../../components/units';
+
+/** The blue band with the app logo. */
+export function LoginHeader() {
+  return (
+    <div
+      className="login-header"
+      style={{
+        height: u(230),
+        borderBottomLeftRadius: u(20),
+        borderBottomRightRadius: u(20),
+      }}
+    >
+      <img src="assets/imgs/icon.svg" alt="Tovaly" style={{ width: u(140) }} />
+    </div>
+  );
+}

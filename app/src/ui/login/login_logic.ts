@@ -1,0 +1,128 @@
+import { action, makeObservable } from 'mobx';
+import { createElement } from 'react';
+import { DatabaseUtil } from '../../app/database/database_util';
+import type { Controller } from '../../app/init/registry';
+import { router } from '../../app/router/router';
+import { ApiClient } from '../../common/api/api_client';
+import { ApiException } from '../../common/http/api_exception';
+import { CodeRequest } from '../../common/models/code_request';
+import { LoginRequest } from '../../common/models/login_request';
+import { type Cancel, Timer } from '../../common/util/timer';
+import { Toast } from '../../common/util/toast_util';
+import { LoginClause } from './login_clause';
+import { countdownStart, LoginState } from './login_state';
+
+/** The login page's controller: SMS code with its countdown, the checks and the sign-in. */
+export class LoginLogic implements Controller {
+  readonly state = new LoginState();
+  private readonly api = new ApiClient();
+  private timer: Cancel | undefined;
+  private stopListening: (() => void) | undefined;
+
+  constructor() {
+    makeObservable<LoginLogic, 'tick'>(this, {
+      verifyPhone: action,
+      verifyCode: action,
+      onShowTimer: action,
+      onChanged: action,
+      tick: action,
+    });
+  }
+
+  onInit(): void {
+    this.listener();
+  }
+
+  onReady(): void {
+    if (DatabaseUtil.getWelcome()) Toast.clause();
+  }
+
+  onClose(): void {
+    this.timer?.();
+    this.timer = undefined;
+    this.stopListening?.();
+  }
+
+  /** Any 11 characters pass: the field itself takes at most 11. */
+  verifyPhone(): boolean {
+    const phone = this.state.phoneController.text;
+    this.state.phoneValid = phone !== '' && phone.length === 11;
+    return this.state.phoneValid;
+  }
+
+  verifyCode(): boolean {
+    this.state.codeValid = this.state.codeController.text !== '';
+    return this.state.codeValid;
+  }
+
+  /** "获取验证码": a valid phone starts the 59 s countdown and asks for a code. */
+  onShowTimer(): void {
+    if (!this.verifyPhone()) return;
+    this.state.counting = true;
+    this.appCode();
+    this.timer?.();
+    this.timer = Timer.periodic(1000, () => this.tick());
+  }
+
+  /** Fire and forget: a failed request shows nothing and the countdown goes on. */
+  appCode(): void {
+    this.api.code(new CodeRequest(this.state.phoneController.text)).catch(() => {});
+  }
+
+  onLogin(): Promise<void> {
+    if (!this.state.agreed) {
+      Toast.show('请阅读用户协议和隐私政策');
+      return Promise.resolve();
+    }
+    return this.login();
+  }
+
+  async login(): Promise<void> {
+    // Both checks run so both error texts update.
+    const phoneValid = this.verifyPhone();
+    const codeValid = this.verifyCode();
+    if (!phoneValid || !codeValid) return;
+    const request = new LoginRequest(this.state.phoneController.text, this.state.codeController.text);
+    try {
+      const result = await this.api.login(request);
+      const token = result.data?.token;
+      if (typeof token !== 'string' || token === '') return;
+      DatabaseUtil.setToken(token);
+      router.offNamed('/home');
+    } catch (error) {
+      if (error instanceof ApiException) Toast.show(error.message);
+      else console.error('login failed', error);
+    }
+  }
+
+  onClean(): void {
+    this.state.phoneController.clear();
+  }
+
+  onChanged(value: boolean): void {
+    this.state.agreed = value;
+  }
+
+  onHtml(address: string): void {
+    void router.push(() => createElement(LoginClause, { address }));
+  }
+
+  listener(): void {
+    this.stopListening?.();
+    this.stopListening = this.state.phoneController.addListener(
+      action((text: string) => {
+        this.state.showClear = text !== '';
+      }),
+    );
+  }
+
+  private tick(): void {
+    this.state.countdown -= 1;
+    if (this.state.countdown < 1) {
+      this.state.counting = false;
+      this.state.countdown = countdownStart;
+      this.timer?.();
+      this.timer = undefined;
+    }
+  }
+}

@@ -1,0 +1,95 @@
+import { expect, test } from './support/fixtures';
+import { acceptConsent, codeSentTo, codesSentTo, signIn } from './support/login';
+
+test.describe('login page', () => {
+  test.beforeEach(async ({ page, server }) => {
+    await page.goto(server.url);
+    await acceptConsent(page);
+  });
+
+  test('an unticked checkbox only asks to read the agreements', async ({ page, server }) => {
+    const phone = '13900000001';
+    await page.getByPlaceholder('手机号登录').fill(phone);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByText('请阅读用户协议和隐私政策')).toBeVisible();
+    // The input checks did not run: no error text under either field.
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(codesSentTo(server, phone)).toBe(0);
+    await page.screenshot({ path: test.info().outputPath('login-page.png') });
+  });
+
+  test('a 10-digit phone shows the phone error and sends nothing', async ({ page, server }) => {
+    const phone = '1390000000';
+    await page.getByPlaceholder('手机号登录').fill(phone);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await expect(page.getByText('请输入正确的手机号')).toBeVisible();
+    await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(server.sms.sent.filter((entry) => entry.phone.startsWith(phone))).toEqual([]);
+  });
+
+  test('a wrong code shows the server message and keeps the inputs', async ({ page, server }) => {
+    const phone = '13900000002';
+    await page.getByPlaceholder('手机号登录').fill(phone);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    // The countdown replaces the code button at once.
+    await expect(page.getByRole('button', { name: '59' })).toBeDisabled();
+    const code = await codeSentTo(server, phone, 0);
+    const wrong = code === '000000' ? '111111' : '000000';
+    await page.getByPlaceholder('请输入验证码').fill(wrong);
+    await page.getByRole('checkbox').check();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByText('验证码错误')).toBeVisible();
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(page.getByPlaceholder('手机号登录')).toHaveValue(phone);
+    await expect(page.getByPlaceholder('请输入验证码')).toHaveValue(wrong);
+  });
+
+  test('the clear button empties the phone and hides itself', async ({ page }) => {
+    const clear = page.getByRole('button', { name: '清除手机号' });
+    await expect(clear).toHaveCount(0);
+    await page.getByPlaceholder('手机号登录').fill('138');
+    await clear.click();
+    await expect(page.getByPlaceholder('手机号登录')).toHaveValue('');
+    await expect(clear).toHaveCount(0);
+  });
+
+  test('the inputs take at most 11 and 6 characters', async ({ page }) => {
+    await page.getByPlaceholder('手机号登录').fill('1380013800099');
+    await expect(page.getByPlaceholder('手机号登录')).toHaveValue('13800138000');
+    await page.getByPlaceholder('请输入验证码').fill('12345678');
+    await expect(page.getByPlaceholder('请输入验证码')).toHaveValue('123456');
+  });
+});
+
+test('signing in reaches the conversation and back does not return to login', async ({ page, server }) => {
+  await signIn(page, server, '13900000003');
+  await page.goBack();
+  // The conversation page takes the first back itself (exit hint) and stays.
+  await expect(page.getByText('再按一次退出 🎉')).toBeVisible();
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect(page.getByPlaceholder('手机号登录')).toBeHidden();
+});
+
+test('a stored token opens the conversation on the next start', async ({ page, server }) => {
+  await signIn(page, server, '13900000004');
+  await page.reload();
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect(page.getByPlaceholder('手机号登录')).toBeHidden();
+});
+
+test('an expired login on any call replaces the pages by the login page', async ({ page, server }) => {
+  const login = page.waitForResponse((response) => response.url().endsWith('/app/auth/login'));
+  await signIn(page, server, '13900000005');
+  const token = (await (await login).json()).data.token as string;
+  // Cancelling the account ends the token, as an expiry would.
+  const cancelled = await fetch(`${server.apiBase}app/auth/logoff`, {
+    method: 'POST',
+    headers: { satoken: token, 'content-type': 'application/json' },
+    body: '{}',
+  });
+  expect(cancelled.ok).toBe(true);
+  await page.reload();
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect(page.getByPlaceholder('手机号登录')).toBeVisible();
+});
