@@ -1,0 +1,102 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+import { BUSY_NOTICE } from '../app/src/common/dao/database_open_error';
+import { chromiumArgs, chromiumPath } from './support/chromium';
+import { expect, test } from './support/fixtures';
+import { type StorageHarnessServer, startStorageHarness } from './support/storage_harness_server';
+import { openHarness, watchProblems } from './support/storage_pages';
+
+let harness: StorageHarnessServer;
+
+test.beforeAll(async () => {
+  harness = await startStorageHarness();
+});
+
+test.afterAll(async () => {
+  await harness?.close();
+});
+
+const texts = (rows: Record<string, unknown>[]) => rows.map((row) => row.text);
+
+test('the conversation survives a reload and a browser restart', async () => {
+  const userDataDir = await mkdtemp(path.join(tmpdir(), 'tovaly-profile-'));
+  const launch = () =>
+    chromium.launchPersistentContext(userDataDir, { executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    let context = await launch();
+    let page = await openHarness(context.pages()[0] ?? (await context.newPage()), harness.url);
+    const problems = watchProblems(page);
+    expect(await page.evaluate(() => window.harness.open())).toBe('ok');
+    await page.evaluate(async () => {
+      await window.harness.saveSession('s1', '2030-01-01 23:59:59');
+      await window.harness.saveMessages('s1', ['问题', '回答']);
+      await window.harness.saveMessages('other', ['别的会话']);
+    });
+
+    await page.reload();
+    await page.waitForFunction(() => window.harness !== undefined);
+    let stored = await page.evaluate(() => window.harness.load('s1'));
+    expect(texts(stored.messages)).toEqual(['问题', '回答']);
+    expect(stored.sessions).toEqual([
+      { id: 's1', userid: 1, username: null, createTime: null, exp: '2030-01-01 23:59:59' },
+    ]);
+    expect(problems).toEqual([]);
+
+    await context.close();
+    context = await launch();
+    page = await openHarness(context.pages()[0] ?? (await context.newPage()), harness.url);
+    stored = await page.evaluate(() => window.harness.load('s1'));
+    expect(texts(stored.messages)).toEqual(['问题', '回答']);
+    expect(stored.messages[1]).toMatchObject({ xid: 2, loading: false, reasoning: '' });
+    expect(stored.sessions.map((s) => s.id)).toEqual(['s1']);
+    await context.close();
+  } finally {
+    await rm(userDataDir, { recursive: true, force: true });
+  }
+});
+
+test('a second tab gets a notice and leaves the first tab’s data intact', async ({ page, context }) => {
+  await openHarness(page, harness.url);
+  expect(await page.evaluate(() => window.harness.open())).toBe('ok');
+  await page.evaluate(() => window.harness.saveMessages('s', ['一', '二']));
+
+  const second = await openHarness(await context.newPage(), harness.url);
+  const secondProblems = watchProblems(second);
+  expect(await second.evaluate(() => window.harness.open())).toBe(BUSY_NOTICE);
+  await expect(second.getByText(BUSY_NOTICE)).toBeVisible();
+  expect(secondProblems).toEqual([]);
+
+  // The first tab keeps reading and writing as before.
+  await page.evaluate(() => window.harness.saveMessages('s', ['三']));
+  expect(texts((await page.evaluate(() => window.harness.load('s'))).messages)).toEqual(['一', '二', '三']);
+
+  // Once the first tab is gone the second one opens the same rows on its next attempt.
+  await page.close();
+  expect(await second.evaluate(() => window.harness.open())).toBe('ok');
+  expect(texts((await second.evaluate(() => window.harness.load('s'))).messages)).toEqual(['一', '二', '三']);
+});
+
+test('a write refused for lack of space leaves earlier rows and later statements working', async ({
+  page,
+  guard,
+}) => {
+  await openHarness(page, harness.url);
+  expect(await page.evaluate(() => window.harness.open())).toBe('ok');
+  await page.evaluate(() => window.harness.saveMessages('s', ['早']));
+  const outcome = await page.evaluate(async () => {
+    const { harness: h } = window;
+    await h.exec('PRAGMA max_page_count = 1');
+    const failure = await h.saveMessages('s', ['长'.repeat(50000)]).then(
+      () => 'written',
+      (error: Error) => error.message,
+    );
+    await h.exec('PRAGMA max_page_count = 1073741823');
+    await h.saveMessages('s', ['晚']);
+    return { failure, rows: (await h.load('s')).messages.map((m) => m.text) };
+  });
+  expect(outcome.failure).toMatch(/full/i);
+  expect(outcome.rows).toEqual(['早', '晚']);
+  expect(guard.problems).toEqual([]);
+});

@@ -1,0 +1,79 @@
+// Exposes the storage layer on `window` so browser tests and the benchmark can drive it in a
+// real page, with the real worker, OPFS pool, localStorage and IndexedDB.
+import { DatabaseUtil } from '../../../app/src/app/database/database_util';
+import { LightStorage } from '../../../app/src/app/database/light_storage';
+import { AppDatabase } from '../../../app/src/common/dao/app_database';
+import { MessageDao } from '../../../app/src/common/dao/message_dao';
+import type { SqlDriver } from '../../../app/src/common/dao/sql_driver';
+import { Message } from '../../../app/src/common/models/message';
+import { Session } from '../../../app/src/common/models/session';
+import type { StorageHarness } from '../storage_harness_api';
+
+type Stored = Record<string, unknown>;
+
+function plain(message: Message): Stored {
+  const { reasoningScroll: _scroll, ...fields } = message;
+  return fields;
+}
+
+async function timeInsertAndLoad(driver: SqlDriver, count: number) {
+  const dao = new MessageDao(driver);
+  await driver.exec('delete from message');
+  const started = performance.now();
+  for (let i = 0; i < count; i++)
+    await dao.insertMessage(new Message(`r${i}`, 'bench', `消息 ${i}`, { role: i % 2 }));
+  const inserted = performance.now();
+  const loaded = await dao.getMessageBySid('bench');
+  const done = performance.now();
+  if (loaded.length !== count) throw new Error(`loaded ${loaded.length} of ${count}`);
+  return { insertMs: inserted - started, loadMs: done - inserted };
+}
+
+const harness: StorageHarness = {
+  async open(): Promise<string> {
+    try {
+      await AppDatabase.init();
+      return 'ok';
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    }
+  },
+  async saveMessages(sid: string, texts: string[]): Promise<void> {
+    const { messageDao } = await AppDatabase.init();
+    for (const text of texts) await messageDao.insertMessage(new Message('r', sid, text, { loading: false }));
+  },
+  async saveSession(id: string, exp: string): Promise<void> {
+    await (await AppDatabase.init()).sessionDao.insertSession(new Session({ id, userid: 1, exp }));
+  },
+  async load(sid: string): Promise<{ messages: Stored[]; sessions: Stored[] }> {
+    const db = await AppDatabase.init();
+    const messages = (await db.messageDao.getMessageBySid(sid)).map(plain);
+    const sessions = (await db.sessionDao.getAll()).map((s) => s.toJson());
+    return { messages, sessions };
+  },
+  async exec(sql: string): Promise<number> {
+    return (await AppDatabase.init()).driver.exec(sql);
+  },
+  async startSettings(): Promise<void> {
+    const storage = LightStorage.getInstance();
+    await storage.init();
+    DatabaseUtil.storage = storage;
+  },
+  setToken: (value: string) => DatabaseUtil.setToken(value),
+  getToken: () => DatabaseUtil.getToken(),
+  setSound: (value: boolean) => DatabaseUtil.setSound(value),
+  getSound: () => DatabaseUtil.getSound(),
+  async bench(count: number) {
+    const { SqliteWorker } = await import('../../../app/src/common/dao/worker_driver');
+    const worker = new SqliteWorker();
+    try {
+      const file = await worker.open({ file: 'bench.db' });
+      const memory = await worker.open({ memory: true });
+      return { opfs: await timeInsertAndLoad(file, count), memory: await timeInsertAndLoad(memory, count) };
+    } finally {
+      worker.terminate();
+    }
+  },
+};
+
+window.harness = harness;

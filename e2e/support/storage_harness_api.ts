@@ -1,0 +1,23 @@
+/** What the storage harness page exposes on `window.harness` (see storage_harness/harness.ts). */
+export interface StorageHarness {
+  /** Opens the conversation database; resolves to "ok" or the error's message. */
+  open(): Promise<string>;
+  saveMessages(sid: string, texts: string[]): Promise<void>;
+  saveSession(id: string, exp: string): Promise<void>;
+  load(sid: string): Promise<{ messages: Record<string, unknown>[]; sessions: Record<string, unknown>[] }>;
+  /** Runs a raw statement on the open database, to stand in for a storage failure. */
+  exec(sql: string): Promise<number>;
+  startSettings(): Promise<void>;
+  setToken(value: string): void;
+  getToken(): string;
+  setSound(value: boolean): void;
+  getSound(): boolean;
+  /** Inserts `count` messages one by one and loads them back, on a pool file and in memory. */
+  bench(count: number): Promise<Record<'opfs' | 'memory', { insertMs: number; loadMs: number }>>;
+}
+
+declare global {
+  interface Window {
+    harness: StorageHarness;
+  }
+}
