@@ -61,6 +61,8 @@ export class HomeLogic implements Controller {
   /** The answer the synthesiser follows: the one started last. */
   private speechRid: string | undefined;
   private readonly subscriptions: Subscription[] = [];
+  /** Set when the page goes away; set-up still under way then stops short of its effects. */
+  private closed = false;
 
   constructor(options: HomeLogicOptions = {}) {
     this.apiClient = new ApiClient();
@@ -97,6 +99,7 @@ export class HomeLogic implements Controller {
   onReady(): void {}
 
   onClose(): void {
+    this.closed = true;
     for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
     this.saver.flush();
   }
@@ -234,6 +237,7 @@ export class HomeLogic implements Controller {
     this.keepEarlyTurns(restored);
     this.update();
     this.jumpTo();
+    if (this.closed) return;
     this.welcome();
   }
 
@@ -393,6 +397,7 @@ export class HomeLogic implements Controller {
       token.doubaoToken ?? 'token',
     );
     await this.alibabaAsrService.onInit(token.app ?? 'appKey', token.token ?? 'token  ');
+    if (this.closed) return;
     this.ttsListen();
     this.alibabaListen();
   }

@@ -1,0 +1,118 @@
+import { ChannelError, type EventSink, type MethodCall, type StreamHandler } from '../channel';
+
+/** Events of the synthesiser channel. */
+export const TtsEvent = { queueEmpty: 0, speaking: 1 } as const;
+
+interface TtsCredentials {
+  appid: string;
+  token: string;
+  cluster: string;
+}
+
+function text(args: unknown, key: string): string {
+  const value = (args as Record<string, unknown> | null)?.[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The synthesiser channel served by the Web Speech API: "tts_start" replaces what is being spoken,
+ * "tts_push" queues after it, "tts_stop_engine" silences at once. The cloud credentials of
+ * "tts_init" are kept for a host that needs them and never written anywhere.
+ */
+export class WebTtsHost {
+  private credentials: TtsCredentials | undefined;
+  private sink: EventSink | undefined;
+  /** Utterances handed to the browser that have not finished yet. */
+  private readonly queued = new Set<SpeechSynthesisUtterance>();
+  private speaking = false;
+
+  readonly events: StreamHandler = {
+    onListen: (sink) => {
+      this.sink = sink;
+    },
+    onCancel: () => {
+      this.sink = undefined;
+    },
+  };
+
+  readonly handle = (call: MethodCall): boolean => {
+    const synthesis = this.synthesis();
+    switch (call.method) {
+      case 'tts_init':
+        this.credentials = {
+          appid: text(call.arguments, 'appid'),
+          token: text(call.arguments, 'token'),
+          cluster: text(call.arguments, 'cluster'),
+        };
+        return true;
+      case 'tts_start_engine':
+        // Voices load lazily in some browsers; asking for them early has them ready for the first piece.
+        synthesis.getVoices();
+        if (synthesis.paused) synthesis.resume();
+        return true;
+      case 'tts_stop_engine':
+        this.silence(synthesis);
+        return true;
+      case 'tts_start':
+        this.silence(synthesis);
+        this.speak(synthesis, text(call.arguments, 'txt'));
+        return true;
+      case 'tts_push':
+        this.speak(synthesis, text(call.arguments, 'txt'));
+        return true;
+      default:
+        throw new ChannelError('not-implemented', `语音合成不支持命令 ${call.method}`);
+    }
+  };
+
+  /** Whether "tts_init" has run; the browser's own voices need no credentials. */
+  get initialised(): boolean {
+    return this.credentials !== undefined;
+  }
+
+  private synthesis(): SpeechSynthesis {
+    if (typeof speechSynthesis === 'undefined' || typeof SpeechSynthesisUtterance === 'undefined') {
+      throw new ChannelError('unavailable', '此浏览器不支持语音合成');
+    }
+    return speechSynthesis;
+  }
+
+  private silence(synthesis: SpeechSynthesis): void {
+    // Utterances cancelled here end with an error event; they must not count as still queued.
+    const cancelled = [...this.queued];
+    this.queued.clear();
+    for (const utterance of cancelled) utterance.onstart = utterance.onend = utterance.onerror = null;
+    synthesis.cancel();
+    if (cancelled.length > 0) this.finishedAll();
+  }
+
+  private speak(synthesis: SpeechSynthesis, txt: string): void {
+    if (txt.trim() === '') return;
+    const utterance = new SpeechSynthesisUtterance(txt);
+    utterance.lang = 'zh-CN';
+    const voice = chineseVoice(synthesis.getVoices());
+    if (voice) utterance.voice = voice;
+    utterance.onstart = () => {
+      if (this.speaking) return;
+      this.speaking = true;
+      this.sink?.success(TtsEvent.speaking);
+    };
+    utterance.onend = utterance.onerror = () => {
+      if (!this.queued.delete(utterance)) return;
+      if (this.queued.size === 0) this.finishedAll();
+    };
+    this.queued.add(utterance);
+    synthesis.speak(utterance);
+  }
+
+  private finishedAll(): void {
+    this.speaking = false;
+    this.sink?.success(TtsEvent.queueEmpty);
+  }
+}
+
+/** A mainland Chinese voice when there is one, else any Chinese voice. */
+function chineseVoice(list: readonly SpeechSynthesisVoice[]): SpeechSynthesisVoice | undefined {
+  const chinese = list.filter((voice) => voice.lang.toLowerCase().replace('_', '-').startsWith('zh'));
+  return chinese.find((voice) => /^zh-cn/i.test(voice.lang.replace('_', '-'))) ?? chinese[0];
+}
