@@ -44,6 +44,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const fastifyOptions: FastifyServerOptions = {
     logger: loggerOptions(options.logger ?? false),
     routerOptions: { ignoreDuplicateSlashes: true },
+    // Open answer streams would hold a shutdown until their clients leave.
+    forceCloseConnections: true,
   };
   const app = Fastify(fastifyOptions);
   const db = openDatabase(config.dataDir);
