@@ -19,7 +19,7 @@ test.describe('login page', () => {
   });
 
   test('a 10-digit phone shows the phone error and sends nothing', async ({ page, server }) => {
-    const phone = '1390000000';
+    const phone = '1350000000';
     await page.getByPlaceholder('手机号登录').fill(phone);
     await page.getByRole('button', { name: '获取验证码' }).click();
     await expect(page.getByText('请输入正确的手机号')).toBeVisible();

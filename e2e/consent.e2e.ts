@@ -1,0 +1,90 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { acceptConsent } from './support/login';
+
+const consentTitle = (page: Page) => page.getByText('重要提示：AI 法律咨询服务须知');
+
+test.describe('consent dialog', () => {
+  test('the first start shows the login page with the dialog', async ({ page, server }) => {
+    await page.goto(server.url);
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(page.getByPlaceholder('手机号登录')).toBeAttached();
+    await expect(consentTitle(page)).toBeVisible();
+    await expect(page.getByText('尊敬的用户：')).toBeVisible();
+    await expect(page.getByRole('button', { name: '《隐私政策》' })).toHaveCount(2);
+    await page.screenshot({ path: test.info().outputPath('consent-dialog.png') });
+  });
+
+  test('a tap on the mask does not close it', async ({ page, server }) => {
+    await page.goto(server.url);
+    await expect(consentTitle(page)).toBeVisible();
+    await page.mouse.click(10, 10);
+    await expect(consentTitle(page)).toBeVisible();
+  });
+
+  test('after "同意" a reload shows no dialog', async ({ page, server }) => {
+    await page.goto(server.url);
+    await acceptConsent(page);
+    await page.reload();
+    await expect(page.getByPlaceholder('手机号登录')).toBeVisible();
+    // The dialog would open right after the first frame; give it that moment.
+    await page.waitForTimeout(500);
+    await expect(consentTitle(page)).toHaveCount(0);
+  });
+
+  test('"拒绝" leaves the app without storing consent', async ({ page, server }) => {
+    await page.goto(server.url);
+    await page.getByRole('button', { name: '拒绝' }).click();
+    await expect(page.getByText('已退出')).toBeVisible();
+    await page.getByRole('button', { name: '重新进入' }).click();
+    await expect(consentTitle(page)).toBeVisible();
+  });
+
+  test('the system back while it is open leaves the app; the next start asks again', async ({
+    page,
+    server,
+  }) => {
+    await page.goto(server.url);
+    await expect(consentTitle(page)).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('已退出')).toBeVisible();
+    await page.reload();
+    await expect(consentTitle(page)).toBeVisible();
+  });
+
+  test('the privacy policy opens from the dialog, which returns 1 s after leaving it', async ({
+    page,
+    server,
+  }) => {
+    await page.goto(server.url);
+    await page.locator('.consent-dialog').getByRole('button', { name: '《隐私政策》' }).click();
+    await expect(consentTitle(page)).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '用户规则中心' })).toBeVisible();
+    const frame = page.frameLocator('iframe[title="用户规则中心"]');
+    await expect(frame.locator('body')).toContainText('隐私');
+    // The document shows 2 s after it has loaded; the progress line stands in until then.
+    await expect(page.locator('iframe[data-loaded="true"]')).toBeVisible({ timeout: 5000 });
+    await page.getByRole('button', { name: '返回' }).click();
+    const closedAt = Date.now();
+    await expect(consentTitle(page)).toBeVisible({ timeout: 3000 });
+    expect(Date.now() - closedAt).toBeGreaterThanOrEqual(900);
+    await acceptConsent(page);
+    await page.reload();
+    await expect(page.getByPlaceholder('手机号登录')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(consentTitle(page)).toHaveCount(0);
+  });
+
+  test('the system back on the document page returns to the login page', async ({ page, server }) => {
+    await page.goto(server.url);
+    await acceptConsent(page);
+    await page.getByRole('button', { name: '《用户协议》' }).click();
+    await expect(page.getByRole('heading', { name: '用户规则中心' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '用户规则中心' })).toHaveCount(0);
+    await expect(page.getByPlaceholder('手机号登录')).toBeVisible();
+    // Opened from the footer, closing the document does not bring the dialog back.
+    await page.waitForTimeout(1500);
+    await expect(consentTitle(page)).toHaveCount(0);
+  });
+});
