@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import type { ServerConfig } from '../../server/src/config';
 import { DemoModelProvider } from '../../server/src/providers/model/demo/demo_model_provider';
 import type {
   ModelEvent,
@@ -81,9 +82,9 @@ export interface HomeServer {
 }
 
 /** The real server with the demo model (scriptable per question) and a signed-in user. */
-export async function startHomeServer(): Promise<HomeServer> {
+export async function startHomeServer(config: Partial<ServerConfig> = {}): Promise<HomeServer> {
   const model = new ScriptedModel();
-  const server = await startTestServer({ model, config: { chatRequestsPerMinute: 10_000 } });
+  const server = await startTestServer({ model, config: { chatRequestsPerMinute: 10_000, ...config } });
   return { server, model, token: await signIn(server) };
 }
 
