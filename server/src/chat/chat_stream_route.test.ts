@@ -99,6 +99,29 @@ describe('chat stream', () => {
     expect(held.requests[0]!.signal.aborted).toBe(true);
   });
 
+  it('stops pulling from the model while the client does not read', async () => {
+    let pulled = 0;
+    const endless: ModelProvider = {
+      async *stream({ signal }) {
+        while (!signal.aborted) {
+          pulled++;
+          yield { kind: 'content', text: '答'.repeat(32 * 1024) };
+        }
+      },
+    };
+    const { server, token, sid } = await start(endless);
+    const abort = new AbortController();
+    const response = await postChat(server, token, { sid, type: 0, content: '问', rid: 'r' }, abort.signal);
+    await response.body!.getReader().read();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const stalled = pulled;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    abort.abort();
+    // 96 KB a piece: a few megabytes of socket buffers at most, then the stream waits for the reader.
+    expect(stalled).toBeLessThan(200);
+    expect(pulled - stalled).toBeLessThanOrEqual(1);
+  });
+
   it('sends a comment line while the model is quiet', async () => {
     const held = new ScriptedModel([], 'hold');
     const { server, token, sid } = await start(held, { streamHeartbeatMs: 20 });
