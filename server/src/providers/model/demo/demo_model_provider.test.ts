@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ChatTurn, ModelEvent, ModelRequest } from '../model_provider';
 import { DemoModelProvider } from './demo_model_provider';
 import { fallbackTopic, legalTopics } from './legal_guide';
+import { textPieces } from './text_pieces';
 import { pickTopic } from './topic_picker';
 
 function request(content: string, extra: Partial<ModelRequest> = {}): ModelRequest {
@@ -123,6 +124,15 @@ describe('answers of the built-in guide', () => {
     const first = await collect(instant.stream(request('孩子怎么办', { history })));
     const second = await collect(instant.stream(request('孩子怎么办', { history })));
     expect(second).toEqual(first);
+  });
+});
+
+describe('pieces', () => {
+  it('cuts a few characters at a time and never splits a character outside the BMP', () => {
+    const text = '𠀀𠀁𠀂劳动合同法第三十条abc';
+    const pieces = [...textPieces(text)];
+    expect(pieces).toEqual(['𠀀𠀁𠀂', '劳动合同', '法第三十条', 'abc']);
+    expect(pieces.join('')).toBe(text);
   });
 });
 

@@ -31,7 +31,19 @@ const welcome = [
   '请直接描述您遇到的情况，也可以拍照上传相关材料。',
 ].join('\n');
 
+/** Topic answers depend on nothing else, so each is composed once and shared by every stream. */
+const topicAnswers = new Map<string, DemoReply>();
+
 function topicAnswer(topic: LegalTopic, fromHistory: boolean): DemoReply {
+  const key = `${topic.id}:${fromHistory}`;
+  const known = topicAnswers.get(key);
+  if (known) return known;
+  const composed = composeTopicAnswer(topic, fromHistory);
+  topicAnswers.set(key, composed);
+  return composed;
+}
+
+function composeTopicAnswer(topic: LegalTopic, fromHistory: boolean): DemoReply {
   const laws = [...new Set(topic.laws.map((law) => law.law))].join('、');
   const reasoning = [
     `###理解问题  用户咨询的是${topic.name}方面的问题${fromHistory ? '，接着上一轮继续追问' : ''}。`,

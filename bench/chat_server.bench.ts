@@ -1,0 +1,363 @@
+// Chat streams under load: many concurrent answers from the built-in model, paced as in production,
+// against the real server and, in the same run, against a bare node:http server that writes the same
+// events at the same pace. Each server runs in a child process of its own, so its memory is its own:
+// the child collects garbage and reports process.memoryUsage() before the streams open and while all
+// of them are open; the difference divided by the number of streams is the memory per open stream.
+import { type ChildProcess, fork } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, createServer, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+
+const streams = Number(process.env.CHAT_BENCH_STREAMS ?? 1000);
+/** Streams open one after another over this time, as users arrive, not in a single burst. */
+const openOverMs = Number(process.env.CHAT_BENCH_OPEN_MS ?? 2000);
+const rounds = Number(process.env.CHAT_BENCH_ROUNDS ?? 2);
+/** 20 pieces a second, the pace of the built-in model in production. */
+const pieceDelayMs = 50;
+const question = '公司拖欠我三个月工资，我该怎么办？';
+const warmups = 50;
+const chatPath = '/api//app/chat/v2';
+
+type Kind = 'bare' | 'tovaly';
+
+interface Credentials {
+  token: string;
+  sid: string;
+}
+
+interface Memory {
+  rss: number;
+  heap: number;
+  /** Processor time used so far, user and system, in milliseconds. */
+  cpuMs: number;
+}
+
+type ToParent = { type: 'ready'; port: number; users: Credentials[] } | { type: 'memory'; memory: Memory };
+
+// ---------------------------------------------------------------- child: one server
+
+function measureMemory(): Memory {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  gc?.();
+  gc?.();
+  const usage = process.memoryUsage();
+  const cpu = process.cpuUsage();
+  return { rss: usage.rss, heap: usage.heapUsed + usage.external, cpuMs: (cpu.user + cpu.system) / 1000 };
+}
+
+async function startTovaly(): Promise<{ port: number; users: Credentials[] }> {
+  const { buildServer } = await import('../server/src/app');
+  const { openDatabase } = await import('../server/src/db/database');
+  const { createAccount } = await import('../server/src/auth/accounts');
+  const { issueToken } = await import('../server/src/auth/tokens');
+  const { createSession } = await import('../server/src/chat/session_store');
+
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tovaly-bench-'));
+  process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+  // One account and session per stream, made through the server's own modules.
+  const db = openDatabase(dataDir);
+  const users = db.transaction(() =>
+    Array.from({ length: streams }, (_, i) => {
+      const account = createAccount(db, `138${String(i).padStart(8, '0')}`);
+      return { token: issueToken(db, account.id), sid: createSession(db, account.id) };
+    }),
+  )();
+  db.close();
+
+  const app = await buildServer({ config: { dataDir, demoDelayMs: pieceDelayMs }, logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('server has no port');
+  return { port: address.port, users };
+}
+
+/** The floor: the same events at the same pace, with nothing but node:http around them. */
+async function startBare(): Promise<{ port: number; users: Credentials[] }> {
+  const { demoEvents } = await import('../server/src/providers/model/demo/demo_model_provider');
+  const server = createServer((req, res) => {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (part: string) => {
+      body += part;
+    });
+    req.on('end', () => {
+      const chat = JSON.parse(body) as { type: number; content: string; rid: string };
+      const signal = new AbortController().signal;
+      const events = demoEvents({ type: chat.type, content: chat.content, history: [], signal });
+      res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store' });
+      const write = () => {
+        if (res.destroyed) return;
+        const next = events.next();
+        if (next.done) {
+          res.end(`data:${JSON.stringify({ id: chat.rid, type: -1 })}\n\n`);
+          return;
+        }
+        const event = next.value;
+        const line =
+          event.kind === 'reasoning'
+            ? { id: chat.rid, type: 0, reasoning: event.text }
+            : { id: chat.rid, type: 1, content: event.text };
+        res.write(`data:${JSON.stringify(line)}\n\n`);
+        setTimeout(write, pieceDelayMs);
+      };
+      write();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('server has no port');
+  const users = Array.from({ length: streams }, () => ({ token: '', sid: randomUUID() }));
+  return { port: address.port, users };
+}
+
+async function child(kind: Kind): Promise<void> {
+  const send = (message: ToParent) => process.send?.(message);
+  const { port, users } = kind === 'bare' ? await startBare() : await startTovaly();
+  process.on('message', (message: { type: string }) => {
+    if (message.type === 'memory') send({ type: 'memory', memory: measureMemory() });
+  });
+  process.on('disconnect', () => process.exit(0));
+  send({ type: 'ready', port, users });
+}
+
+// ---------------------------------------------------------------- parent: the load
+
+interface StreamOutcome {
+  firstByteMs: number;
+  ended: boolean;
+}
+
+class ServerProcess {
+  private waiting: ((message: ToParent) => void) | undefined;
+
+  private constructor(private readonly process: ChildProcess) {
+    process.on('message', (message: ToParent) => this.waiting?.(message));
+  }
+
+  static async start(
+    kind: Kind,
+  ): Promise<{ server: ServerProcess; ready: Extract<ToParent, { type: 'ready' }> }> {
+    const proc = fork(fileURLToPath(import.meta.url), ['--chat-bench-child', kind], {
+      execArgv: ['--import', 'tsx', '--expose-gc'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    const server = new ServerProcess(proc);
+    const ready = await server.next();
+    if (ready.type !== 'ready') throw new Error('server did not start');
+    return { server, ready };
+  }
+
+  private next(): Promise<ToParent> {
+    return new Promise((resolve, reject) => {
+      this.process.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+      this.waiting = resolve;
+    });
+  }
+
+  async memory(): Promise<Memory> {
+    const answer = this.next();
+    this.process.send({ type: 'memory' });
+    const message = await answer;
+    if (message.type !== 'memory') throw new Error('unexpected message');
+    return message.memory;
+  }
+
+  stop(): void {
+    this.process.removeAllListeners('exit');
+    this.process.disconnect();
+  }
+}
+
+const agent = new Agent({ keepAlive: false, maxSockets: Number.POSITIVE_INFINITY });
+
+/** Opens one chat stream; `onFirstByte` fires with the first body bytes, the promise with its end. */
+function openStream(
+  port: number,
+  user: Credentials,
+  content: string,
+  onFirstByte: () => void,
+): Promise<StreamOutcome> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    let firstByteMs = -1;
+    let tail = '';
+    const body = JSON.stringify({ sid: user.sid, type: 0, content, rid: randomUUID() });
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: chatPath,
+        method: 'POST',
+        agent,
+        headers: {
+          satoken: user.token,
+          accept: 'text/event-stream',
+          'cache-control': 'no-cache',
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        res.setEncoding('utf8');
+        res.on('data', (part: string) => {
+          if (firstByteMs < 0) {
+            firstByteMs = performance.now() - started;
+            onFirstByte();
+          }
+          tail = (tail + part).slice(-80);
+        });
+        res.on('end', () => resolve({ firstByteMs, ended: tail.includes('"type":-1}') }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+interface RoundResult {
+  kind: Kind;
+  firstByte: number[];
+  rssPerStream: number;
+  heapPerStream: number;
+  ended: number;
+  openWhenMeasured: number;
+  /** Share of one core the server used while the streams ran. */
+  serverCpu: number;
+  /** p99 delay of the load generator's own event loop: high values mean the client, not the server, lagged. */
+  clientLagMs: number;
+}
+
+async function measure(kind: Kind): Promise<RoundResult> {
+  const { server, ready } = await ServerProcess.start(kind);
+  try {
+    // Warm the code paths with short answers, so the baseline holds compiled code, not the load.
+    await Promise.all(
+      ready.users.slice(0, warmups).map((user) => openStream(ready.port, user, '你好', () => {})),
+    );
+    const before = await server.memory();
+    const lag = monitorEventLoopDelay({ resolution: 5 });
+    lag.enable();
+    const loadStart = performance.now();
+
+    let firstBytes = 0;
+    let open = 0;
+    let allStarted: () => void = () => {};
+    const started = new Promise<void>((resolve) => {
+      allStarted = resolve;
+    });
+    const gap = openOverMs / streams;
+    const runs = ready.users.map(
+      (user, i) =>
+        new Promise<StreamOutcome>((resolve, reject) => {
+          setTimeout(() => {
+            open++;
+            openStream(ready.port, user, question, () => {
+              if (++firstBytes === streams) allStarted();
+            })
+              .then((outcome) => {
+                open--;
+                resolve(outcome);
+              })
+              .catch(reject);
+          }, i * gap);
+        }),
+    );
+    await started;
+    const during = await server.memory();
+    const openWhenMeasured = open;
+    const outcomes = await Promise.all(runs);
+    const after = await server.memory();
+    lag.disable();
+    return {
+      kind,
+      firstByte: outcomes.map((outcome) => outcome.firstByteMs).sort((a, b) => a - b),
+      rssPerStream: (during.rss - before.rss) / openWhenMeasured,
+      heapPerStream: (during.heap - before.heap) / openWhenMeasured,
+      ended: outcomes.filter((outcome) => outcome.ended).length,
+      openWhenMeasured,
+      serverCpu: (after.cpuMs - before.cpuMs) / (performance.now() - loadStart),
+      clientLagMs: lag.percentile(99) / 1e6,
+    };
+  } finally {
+    server.stop();
+  }
+}
+
+function quantile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+}
+
+function mean(values: number[]): number {
+  return values.reduce((sum, value) => sum + value, 0) / values.length;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+function row(cells: string[]): string {
+  const widths = [16, 16, 11, 13, 17, 11, 11, 10];
+  return cells.map((cell, i) => cell.padEnd(widths[i])).join('');
+}
+
+export async function run(): Promise<void> {
+  console.log(
+    `${streams} concurrent chat streams on loopback, built-in model at ${1000 / pieceDelayMs} pieces a second, ` +
+      `opened over ${openOverMs} ms, ${rounds} rounds interleaved`,
+  );
+  console.log(
+    'memory per stream: (usage while all streams are open − usage before) ÷ open streams, after gc',
+  );
+  const results: RoundResult[] = [];
+  for (let round = 0; round < rounds; round++) {
+    for (const kind of ['bare', 'tovaly'] as const) results.push(await measure(kind));
+  }
+
+  console.log(
+    row([
+      'server',
+      'first byte p50',
+      'p99',
+      'RSS/stream',
+      'heap+ext/stream',
+      'server cpu',
+      'client lag',
+      'ended',
+    ]),
+  );
+  for (const result of results) {
+    console.log(
+      row([
+        result.kind === 'bare' ? 'bare node:http' : 'tovaly',
+        ms(quantile(result.firstByte, 0.5)),
+        ms(quantile(result.firstByte, 0.99)),
+        kb(result.rssPerStream),
+        kb(result.heapPerStream),
+        `${(result.serverCpu * 100).toFixed(0)}%`,
+        ms(result.clientLagMs),
+        `${result.ended}/${streams}`,
+      ]),
+    );
+  }
+  const of = (kind: Kind) => results.filter((result) => result.kind === kind);
+  const average = (kind: Kind, pick: (result: RoundResult) => number) => mean(of(kind).map(pick));
+  const p99 = average('tovaly', (result) => quantile(result.firstByte, 0.99));
+  const bareP99 = average('bare', (result) => quantile(result.firstByte, 0.99));
+  const rssRatio = average('tovaly', (r) => r.rssPerStream) / average('bare', (r) => r.rssPerStream);
+  const heapRatio = average('tovaly', (r) => r.heapPerStream) / average('bare', (r) => r.heapPerStream);
+  console.log(
+    `tovaly / bare, averaged over the rounds: first byte p99 ${(p99 / bareP99).toFixed(2)}x, ` +
+      `RSS per stream ${rssRatio.toFixed(2)}x, heap+external per stream ${heapRatio.toFixed(2)}x`,
+  );
+  console.log(
+    `goals: p99 first byte ≤ 50 ms: ${p99 <= 50 ? 'met' : 'missed'} (${ms(p99)}); ` +
+      `memory per stream ≤ 1.2x bare: ${rssRatio <= 1.2 ? 'met' : 'missed'} (RSS ${rssRatio.toFixed(2)}x)`,
+  );
+}
+
+const childAt = process.argv.indexOf('--chat-bench-child');
+if (childAt >= 0) await child(process.argv[childAt + 1] as Kind);
