@@ -6,7 +6,7 @@ import { onUnauthorised } from './unauthorised';
 /** Adds the login token to every request and checks the envelope of every answer. */
 export class ApiResultInterceptor {
   onRequest(options: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    // Present even before login, as an empty value: the server tells "no login" from "no header" apart.
+    // Read on every call, so a new login counts from the next request; empty before any login.
     options.headers.set('satoken', DatabaseUtil.getToken());
     return options;
   }
