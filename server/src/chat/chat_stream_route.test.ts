@@ -188,19 +188,21 @@ describe('chat stream', () => {
     else expect(await response.json()).toMatchObject({ code: 401 });
   });
 
-  it("refuses another user's session and an unknown one", async () => {
+  it("refuses another user's session and adopts one the server does not know", async () => {
     const model = new ScriptedModel([{ kind: 'content', text: '答' }]);
-    const { server, sid } = await start(model);
+    const { server, token, sid } = await start(model);
     const intruder = await signIn(server, '13900139000');
-    for (const target of [sid, 'no-such-session']) {
-      const events = streamEvents(
-        await (await postChat(server, intruder, { sid: target, type: 0, content: '问', rid: 'r' })).text(),
-      );
-      expect(events).toEqual([
-        { id: 'r', type: -100, content: '会话不存在或已失效，请重新打开应用', error: '404' },
-      ]);
-    }
+    const ask = async (who: string, target: string) =>
+      streamEvents(
+        await (await postChat(server, who, { sid: target, type: 0, content: '问', rid: 'r' })).text(),
+      ).at(-1);
+    const refused = { id: 'r', type: -100, content: '会话不存在或无权访问', error: '404' };
+    expect(await ask(intruder, sid)).toEqual(refused);
     expect(model.requests).toEqual([]);
+    // An id kept by the app across a reset of the server data.
+    expect(await ask(intruder, 'kept-by-the-app')).toEqual({ id: 'r', type: -1 });
+    expect(await ask(token, 'kept-by-the-app')).toEqual(refused);
+    expect(await ask(token, sid)).toEqual({ id: 'r', type: -1 });
   });
 
   it('an image question may only name pictures of the asker', async () => {

@@ -5,7 +5,7 @@ import type { ServerContext } from '../context';
 import { ApiError, codes } from '../http/envelope';
 import { findOwnFile, idOfDestination } from '../user/upload_store';
 import { type ChatRequest, parseChatRequest } from './chat_request';
-import { isOwnSession, recentTurns, saveTurn } from './session_store';
+import { claimSession, recentTurns, saveTurn } from './session_store';
 import { SseWriter } from './sse_writer';
 
 const failureText = '抱歉，回答生成失败，请稍后重试';
@@ -72,8 +72,8 @@ export function registerChatStreamRoute(
   app.post('/api/app/chat/v2', { preHandler: authenticate }, async (request, reply) => {
     const chat = parseChatRequest(request.body);
     const userId = request.userId;
-    if (!isOwnSession(ctx.db, userId, chat.sid))
-      throw new ApiError(codes.notFound, '会话不存在或已失效，请重新打开应用');
+    if (!claimSession(ctx.db, userId, chat.sid, ctx.now()))
+      throw new ApiError(codes.notFound, '会话不存在或无权访问');
     if (chat.type === 2) checkPictures(ctx, userId, chat.content);
     if (!ctx.streams.acquire(userId)) throw new ApiError(codes.tooMany, '当前进行中的回答过多，请稍后再试');
     try {

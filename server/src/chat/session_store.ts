@@ -9,7 +9,15 @@ export function createSession(db: Db, userId: number, now: number = Date.now()):
   return id;
 }
 
-export function isOwnSession(db: Db, userId: number, sid: string): boolean {
+/**
+ * True when the session is the user's. A session id the server does not know (its data were reset
+ * while the app kept the id) becomes the user's, so the app goes on working until its session
+ * expires; an id of another user's session stays refused.
+ */
+export function claimSession(db: Db, userId: number, sid: string, now: number): boolean {
+  db.prepare(
+    'INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT(id) DO NOTHING',
+  ).run(sid, userId, now);
   return db.prepare('SELECT 1 FROM sessions WHERE id = ? AND user_id = ?').get(sid, userId) !== undefined;
 }
 
