@@ -1,8 +1,41 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      manifest: {
+        name: 'Tovaly',
+        short_name: 'Tovaly',
+        description: 'AI 法律咨询助手',
+        lang: 'zh-CN',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#187DFF',
+        background_color: '#FFFFFF',
+        icons: [
+          { src: 'assets/imgs/app_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          { src: 'assets/imgs/app_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The offline shell: the app's own files, the SQLite engine included.
+        globPatterns: ['**/*.{js,css,html,svg,png,webp,wasm}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // Server answers and the maker's documents always come from the network.
+        navigateFallbackDenylist: [/^\/api\//, /^\/law\//],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   build: { target: 'es2022', sourcemap: false },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -1,14 +1,21 @@
-import { AboutView } from '../../ui/about/about_view';
-import { FeedbackView } from '../../ui/feedback/feedback_view';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { HomeBinding } from '../../ui/home/home_binding';
 import { HomeView } from '../../ui/home/home_view';
 import { LoginView } from '../../ui/login/login_view';
-import { OffView } from '../../ui/off/off_view';
-import { PhoneView } from '../../ui/phone/phone_view';
 import { SplashBinding } from '../../ui/splash/splash_binding';
-import { SplashView } from '../../ui/splash/splash_view';
-import { TestView } from '../../ui/test/test_view';
 import { AppView } from './app_view';
+
+// The two first pages come with the app's first script; the others load when first opened.
+const PhoneView = lazy(() => import('../../ui/phone/phone_view').then((m) => ({ default: m.PhoneView })));
+const SplashView = lazy(() => import('../../ui/splash/splash_view').then((m) => ({ default: m.SplashView })));
+const AboutView = lazy(() => import('../../ui/about/about_view').then((m) => ({ default: m.AboutView })));
+const OffView = lazy(() => import('../../ui/off/off_view').then((m) => ({ default: m.OffView })));
+const FeedbackView = lazy(() =>
+  import('../../ui/feedback/feedback_view').then((m) => ({ default: m.FeedbackView })),
+);
+const TestView = lazy(() => import('../../ui/test/test_view').then((m) => ({ default: m.TestView })));
+
+const later = (page: ReactNode) => () => <Suspense fallback={null}>{page}</Suspense>;
 
 let routes: AppView[] | undefined;
 
@@ -17,13 +24,13 @@ export const AppPages = {
   get routes(): readonly AppView[] {
     routes ??= [
       new AppView('/home', () => <HomeView />, new HomeBinding()),
-      new AppView('/phone', () => <PhoneView />),
-      new AppView('/splash', () => <SplashView />, new SplashBinding()),
+      new AppView('/phone', later(<PhoneView />)),
+      new AppView('/splash', later(<SplashView />), new SplashBinding()),
       new AppView('/login', () => <LoginView />),
-      new AppView('/about', () => <AboutView />),
-      new AppView('/off', () => <OffView />),
-      new AppView('/feedback', () => <FeedbackView />),
-      new AppView('/test', () => <TestView />),
+      new AppView('/about', later(<AboutView />)),
+      new AppView('/off', later(<OffView />)),
+      new AppView('/feedback', later(<FeedbackView />)),
+      new AppView('/test', later(<TestView />)),
     ];
     return routes;
   },
