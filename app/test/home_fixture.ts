@@ -160,10 +160,7 @@ export class HomeDevice {
   }
 
   async finish(): Promise<void> {
-    for (const logic of this.controllers.splice(0)) {
-      logic.sseClient.close();
-      logic.onClose();
-    }
+    for (const logic of this.controllers.splice(0)) logic.onClose();
     this.speech.uninstall();
     vi.restoreAllMocks();
   }

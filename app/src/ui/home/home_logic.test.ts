@@ -13,7 +13,7 @@ import {
 import { AppDatabase } from '../../common/dao/app_database';
 import type { Message } from '../../common/models/message';
 import { SSEMsg } from '../../common/models/sse_msg';
-import type { HomeLogic } from './home_logic';
+import { HomeLogic } from './home_logic';
 import { errorText, partialSaveMs } from './home_logic_saver';
 
 let home: HomeServer;
@@ -248,13 +248,7 @@ describe('two answers streaming at once', () => {
 describe('an answer cut off mid-stream', () => {
   it.each([
     { how: 'by the page vanishing', leave: (_logic: HomeLogic) => {} },
-    {
-      how: 'by the page closing',
-      leave: (logic: HomeLogic) => {
-        logic.sseClient.close();
-        logic.onClose();
-      },
-    },
+    { how: 'by the page closing', leave: (logic: HomeLogic) => logic.onClose() },
   ])('$how is restored as failed with what had arrived', async ({ leave }) => {
     const logic = await device.started();
     const question = '劳动仲裁要多久？';
@@ -283,4 +277,20 @@ describe('an answer cut off mid-stream', () => {
       }),
     ]);
   });
+});
+
+describe('the set-once fields', () => {
+  it.each(['alibabaAsrService', 'speechTtsService', 'database'] as const)(
+    '%s fails naming itself when read unset or set twice',
+    async (field) => {
+      const logic = new HomeLogic({ streamBaseUrl: home.server.apiBase });
+      expect(() => logic[field]).toThrow(field);
+      const value = field === 'database' ? await AppDatabase.init() : ({} as never);
+      logic[field] = value as never;
+      expect(logic[field]).toBe(value);
+      expect(() => {
+        logic[field] = value as never;
+      }).toThrow(field);
+    },
+  );
 });

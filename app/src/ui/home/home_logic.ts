@@ -98,9 +98,11 @@ export class HomeLogic implements Controller {
   /** Left for the version check. */
   onReady(): void {}
 
+  /** The page goes away: its answers stop where they are and are kept as cut off. */
   onClose(): void {
     this.closed = true;
     for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
+    this.sseClient.close();
     this.saver.flush();
   }
 
