@@ -29,7 +29,7 @@ function buildHarness(): Promise<string> {
     await build({
       root,
       configFile: false,
-      logLevel: 'warn',
+      logLevel: 'error',
       build: { outDir, emptyOutDir: true, target: 'es2022' },
       worker: { format: 'es' },
       optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -4,6 +4,7 @@ import { DatabaseUtil } from '../../../app/src/app/database/database_util';
 import { LightStorage } from '../../../app/src/app/database/light_storage';
 import { AppDatabase } from '../../../app/src/common/dao/app_database';
 import { MessageDao } from '../../../app/src/common/dao/message_dao';
+import { openSchema } from '../../../app/src/common/dao/schema';
 import type { SqlDriver } from '../../../app/src/common/dao/sql_driver';
 import { Message } from '../../../app/src/common/models/message';
 import { Session } from '../../../app/src/common/models/session';
@@ -17,6 +18,7 @@ function plain(message: Message): Stored {
 }
 
 async function timeInsertAndLoad(driver: SqlDriver, count: number) {
+  await openSchema(driver);
   const dao = new MessageDao(driver);
   await driver.exec('delete from message');
   const started = performance.now();

@@ -1,0 +1,39 @@
+// Conversation database in the browser: 1,000 messages inserted one by one and loaded back with
+// getMessageBySid, on the persistent OPFS pool file and on an in-memory database of the same
+// worker, side by side in one run. A profile on disk, as a user's browser has: a private
+// window keeps OPFS in memory and measures something else.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
+import { startStorageHarness } from '../e2e/support/storage_harness_server';
+import { openHarness } from '../e2e/support/storage_pages';
+
+const COUNT = 1000;
+
+export async function run(): Promise<void> {
+  const harness = await startStorageHarness();
+  const userDataDir = await mkdtemp(path.join(tmpdir(), 'tovaly-bench-profile-'));
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+  });
+  try {
+    const page = await openHarness(context.pages()[0] ?? (await context.newPage()), harness.url);
+    const { opfs, memory } = await page.evaluate((count) => window.harness.bench(count), COUNT);
+    for (const [label, step] of [
+      [`insert ${COUNT} one by one`, 'insertMs'],
+      ['load them with getMessageBySid', 'loadMs'],
+    ] as const) {
+      console.log(
+        `${label}: OPFS ${opfs[step].toFixed(1)} ms, in memory ${memory[step].toFixed(1)} ms, ` +
+          `ratio ${(opfs[step] / memory[step]).toFixed(1)}`,
+      );
+    }
+  } finally {
+    await context.close();
+    await harness.close();
+    await rm(userDataDir, { recursive: true, force: true });
+  }
+}
