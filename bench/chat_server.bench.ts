@@ -2,19 +2,21 @@
 // against the real server and, in the same run, against a bare node:http server that writes the same
 // events at the same pace. Each server runs in a child process of its own, so its memory is its own:
 // the child collects garbage and reports process.memoryUsage() before the streams open and while all
-// of them are open; the difference divided by the number of streams is the memory per open stream.
+// of them are open; the difference divided by the open streams is the memory per open stream.
+// The streams come from several client processes, so the clients' own event loops do not decide
+// the time to first byte.
 import { type ChildProcess, fork } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, createServer, request } from 'node:http';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 
 const streams = Number(process.env.CHAT_BENCH_STREAMS ?? 1000);
 /** Streams open one after another over this time, as users arrive, not in a single burst. */
-const openOverMs = Number(process.env.CHAT_BENCH_OPEN_MS ?? 2000);
+const openOverMs = Number(process.env.CHAT_BENCH_OPEN_MS ?? 5000);
 const rounds = Number(process.env.CHAT_BENCH_ROUNDS ?? 2);
 /** 20 pieces a second, the pace of the built-in model in production. */
 const pieceDelayMs = 50;
@@ -36,7 +38,25 @@ interface Memory {
   cpuMs: number;
 }
 
-type ToParent = { type: 'ready'; port: number; users: Credentials[] } | { type: 'memory'; memory: Memory };
+type ToParent =
+  { type: 'ready'; port: number; users: Credentials[] } | { type: 'memory'; memory: Memory; at: number };
+
+/** The share of the streams that one client process opens. */
+interface LoadPlan {
+  port: number;
+  users: Credentials[];
+  /** When to open each stream, in milliseconds after the plan arrives. */
+  offsets: number[];
+}
+
+interface StreamOutcome {
+  firstByteMs: number;
+  /** Date.now() when the stream ended. */
+  endedAt: number;
+  ended: boolean;
+}
+
+type FromLoader = { type: 'first-bytes' } | { type: 'done'; outcomes: StreamOutcome[]; lagMs: number };
 
 // ---------------------------------------------------------------- child: one server
 
@@ -118,60 +138,15 @@ async function child(kind: Kind): Promise<void> {
   const send = (message: ToParent) => process.send?.(message);
   const { port, users } = kind === 'bare' ? await startBare() : await startTovaly();
   process.on('message', (message: { type: string }) => {
-    if (message.type === 'memory') send({ type: 'memory', memory: measureMemory() });
+    if (message.type === 'memory') send({ type: 'memory', memory: measureMemory(), at: Date.now() });
   });
   process.on('disconnect', () => process.exit(0));
   send({ type: 'ready', port, users });
 }
 
-// ---------------------------------------------------------------- parent: the load
+// ---------------------------------------------------------------- client processes: the load
 
-interface StreamOutcome {
-  firstByteMs: number;
-  ended: boolean;
-}
-
-class ServerProcess {
-  private waiting: ((message: ToParent) => void) | undefined;
-
-  private constructor(private readonly process: ChildProcess) {
-    process.on('message', (message: ToParent) => this.waiting?.(message));
-  }
-
-  static async start(
-    kind: Kind,
-  ): Promise<{ server: ServerProcess; ready: Extract<ToParent, { type: 'ready' }> }> {
-    const proc = fork(fileURLToPath(import.meta.url), ['--chat-bench-child', kind], {
-      execArgv: ['--import', 'tsx', '--expose-gc'],
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    });
-    const server = new ServerProcess(proc);
-    const ready = await server.next();
-    if (ready.type !== 'ready') throw new Error('server did not start');
-    return { server, ready };
-  }
-
-  private next(): Promise<ToParent> {
-    return new Promise((resolve, reject) => {
-      this.process.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-      this.waiting = resolve;
-    });
-  }
-
-  async memory(): Promise<Memory> {
-    const answer = this.next();
-    this.process.send({ type: 'memory' });
-    const message = await answer;
-    if (message.type !== 'memory') throw new Error('unexpected message');
-    return message.memory;
-  }
-
-  stop(): void {
-    this.process.removeAllListeners('exit');
-    this.process.disconnect();
-  }
-}
-
+const clientProcesses = 4;
 const agent = new Agent({ keepAlive: false, maxSockets: Number.POSITIVE_INFINITY });
 
 /** Opens one chat stream; `onFirstByte` fires with the first body bytes, the promise with its end. */
@@ -210,7 +185,9 @@ function openStream(
           }
           tail = (tail + part).slice(-80);
         });
-        res.on('end', () => resolve({ firstByteMs, ended: tail.includes('"type":-1}') }));
+        res.on('end', () =>
+          resolve({ firstByteMs, endedAt: Date.now(), ended: tail.includes('"type":-1}') }),
+        );
         res.on('error', reject);
       },
     );
@@ -219,74 +196,124 @@ function openStream(
   });
 }
 
+function loader(): void {
+  const send = (message: FromLoader) => process.send?.(message);
+  process.once('message', async (plan: LoadPlan) => {
+    const lag = monitorEventLoopDelay({ resolution: 5 });
+    lag.enable();
+    let firstBytes = 0;
+    const outcomes = await Promise.all(
+      plan.users.map(
+        (user, i) =>
+          new Promise<StreamOutcome>((resolve, reject) => {
+            setTimeout(() => {
+              openStream(plan.port, user, question, () => {
+                if (++firstBytes === plan.users.length) send({ type: 'first-bytes' });
+              }).then(resolve, reject);
+            }, plan.offsets[i]);
+          }),
+      ),
+    );
+    lag.disable();
+    send({ type: 'done', outcomes, lagMs: lag.percentile(99) / 1e6 });
+    process.disconnect();
+  });
+}
+
+// ---------------------------------------------------------------- parent: one round against one server
+
+function forkSelf(role: string): ChildProcess {
+  return fork(fileURLToPath(import.meta.url), ['--chat-bench-child', role], {
+    execArgv: ['--import', 'tsx', '--expose-gc'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+}
+
+/** The next message of a child process; rejects if it exits first. */
+function nextMessage<T>(child: ChildProcess): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const onExit = (code: number | null) => reject(new Error(`benchmark process exited with ${code}`));
+    child.once('exit', onExit);
+    child.once('message', (message: T) => {
+      child.off('exit', onExit);
+      resolve(message);
+    });
+  });
+}
+
+async function memoryOf(server: ChildProcess): Promise<Extract<ToParent, { type: 'memory' }>> {
+  const answer = nextMessage<ToParent>(server);
+  server.send({ type: 'memory' });
+  const message = await answer;
+  if (message.type !== 'memory') throw new Error('unexpected message');
+  return message;
+}
+
 interface RoundResult {
   kind: Kind;
   firstByte: number[];
   rssPerStream: number;
   heapPerStream: number;
   ended: number;
-  openWhenMeasured: number;
   /** Share of one core the server used while the streams ran. */
   serverCpu: number;
-  /** p99 delay of the load generator's own event loop: high values mean the client, not the server, lagged. */
+  /** Worst p99 delay of the clients' event loops: high values mean the clients, not the server, lagged. */
   clientLagMs: number;
 }
 
 async function measure(kind: Kind): Promise<RoundResult> {
-  const { server, ready } = await ServerProcess.start(kind);
+  const server = forkSelf(kind);
   try {
+    const ready = await nextMessage<ToParent>(server);
+    if (ready.type !== 'ready') throw new Error('server did not start');
     // Warm the code paths with short answers, so the baseline holds compiled code, not the load.
     await Promise.all(
       ready.users.slice(0, warmups).map((user) => openStream(ready.port, user, '你好', () => {})),
     );
-    const before = await server.memory();
-    const lag = monitorEventLoopDelay({ resolution: 5 });
-    lag.enable();
+    const before = await memoryOf(server);
     const loadStart = performance.now();
 
-    let firstBytes = 0;
-    let open = 0;
-    let allStarted: () => void = () => {};
-    const started = new Promise<void>((resolve) => {
-      allStarted = resolve;
-    });
     const gap = openOverMs / streams;
-    const runs = ready.users.map(
-      (user, i) =>
-        new Promise<StreamOutcome>((resolve, reject) => {
-          setTimeout(() => {
-            open++;
-            openStream(ready.port, user, question, () => {
-              if (++firstBytes === streams) allStarted();
-            })
-              .then((outcome) => {
-                open--;
-                resolve(outcome);
-              })
-              .catch(reject);
-          }, i * gap);
-        }),
-    );
-    await started;
-    const during = await server.memory();
-    const openWhenMeasured = open;
-    const outcomes = await Promise.all(runs);
-    const after = await server.memory();
-    lag.disable();
+    const loaders = Array.from({ length: clientProcesses }, (_, n) => {
+      const child = forkSelf('load');
+      const mine = ready.users.map((_, i) => i).filter((i) => i % clientProcesses === n);
+      const firstBytes = nextMessage<FromLoader>(child);
+      child.send({
+        port: ready.port,
+        users: mine.map((i) => ready.users[i]),
+        offsets: mine.map((i) => i * gap),
+      } satisfies LoadPlan);
+      return { child, firstBytes };
+    });
+    await Promise.all(loaders.map((one) => one.firstBytes));
+    const done = loaders.map((one) => nextMessage<FromLoader>(one.child));
+    const during = await memoryOf(server);
+    const reports = await Promise.all(done);
+    const after = await memoryOf(server);
+
+    const outcomes: StreamOutcome[] = [];
+    let clientLagMs = 0;
+    for (const report of reports) {
+      if (report.type !== 'done') throw new Error('unexpected message');
+      outcomes.push(...report.outcomes);
+      clientLagMs = Math.max(clientLagMs, report.lagMs);
+    }
+    const open = outcomes.filter((outcome) => outcome.endedAt > during.at).length;
     return {
       kind,
       firstByte: outcomes.map((outcome) => outcome.firstByteMs).sort((a, b) => a - b),
-      rssPerStream: (during.rss - before.rss) / openWhenMeasured,
-      heapPerStream: (during.heap - before.heap) / openWhenMeasured,
+      rssPerStream: (during.memory.rss - before.memory.rss) / open,
+      heapPerStream: (during.memory.heap - before.memory.heap) / open,
       ended: outcomes.filter((outcome) => outcome.ended).length,
-      openWhenMeasured,
-      serverCpu: (after.cpuMs - before.cpuMs) / (performance.now() - loadStart),
-      clientLagMs: lag.percentile(99) / 1e6,
+      serverCpu: (after.memory.cpuMs - before.memory.cpuMs) / (performance.now() - loadStart),
+      clientLagMs,
     };
   } finally {
-    server.stop();
+    server.disconnect();
   }
 }
+
+// ---------------------------------------------------------------- report
 
 function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
@@ -307,11 +334,12 @@ function row(cells: string[]): string {
 export async function run(): Promise<void> {
   console.log(
     `${streams} concurrent chat streams on loopback, built-in model at ${1000 / pieceDelayMs} pieces a second, ` +
-      `opened over ${openOverMs} ms, ${rounds} rounds interleaved`,
+      `opened over ${openOverMs} ms from ${clientProcesses} client processes, ${rounds} rounds interleaved`,
   );
   console.log(
     'memory per stream: (usage while all streams are open − usage before) ÷ open streams, after gc',
   );
+  console.log(`machine load average before the run: ${loadavg()[0].toFixed(1)}`);
   const results: RoundResult[] = [];
   for (let round = 0; round < rounds; round++) {
     for (const kind of ['bare', 'tovaly'] as const) results.push(await measure(kind));
@@ -343,8 +371,8 @@ export async function run(): Promise<void> {
       ]),
     );
   }
-  const of = (kind: Kind) => results.filter((result) => result.kind === kind);
-  const average = (kind: Kind, pick: (result: RoundResult) => number) => mean(of(kind).map(pick));
+  const average = (kind: Kind, pick: (result: RoundResult) => number) =>
+    mean(results.filter((result) => result.kind === kind).map(pick));
   const p99 = average('tovaly', (result) => quantile(result.firstByte, 0.99));
   const bareP99 = average('bare', (result) => quantile(result.firstByte, 0.99));
   const rssRatio = average('tovaly', (r) => r.rssPerStream) / average('bare', (r) => r.rssPerStream);
@@ -354,10 +382,14 @@ export async function run(): Promise<void> {
       `RSS per stream ${rssRatio.toFixed(2)}x, heap+external per stream ${heapRatio.toFixed(2)}x`,
   );
   console.log(
-    `goals: p99 first byte ≤ 50 ms: ${p99 <= 50 ? 'met' : 'missed'} (${ms(p99)}); ` +
-      `memory per stream ≤ 1.2x bare: ${rssRatio <= 1.2 ? 'met' : 'missed'} (RSS ${rssRatio.toFixed(2)}x)`,
+    `goals: p99 first byte ≤ 50 ms: ${p99 <= 50 ? 'met' : 'missed'} (${ms(p99)}); memory per stream ≤ 1.2x bare: ` +
+      `RSS ${rssRatio <= 1.2 ? 'met' : 'missed'}, heap+external ${heapRatio <= 1.2 ? 'met' : 'missed'}`,
   );
 }
 
 const childAt = process.argv.indexOf('--chat-bench-child');
-if (childAt >= 0) await child(process.argv[childAt + 1] as Kind);
+if (childAt >= 0) {
+  const role = process.argv[childAt + 1];
+  if (role === 'load') loader();
+  else await child(role as Kind);
+}
