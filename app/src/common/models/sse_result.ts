@@ -1,13 +1,18 @@
-type JsonKind = 'string' | 'integer';
+function mismatch(key: string, expected: string, value: unknown): TypeError {
+  return new TypeError(`SseResult.${key}: expected ${expected}, got ${JSON.stringify(value)}`);
+}
 
-function read(json: Record<string, unknown>, key: string, kind: 'string'): string | undefined;
-function read(json: Record<string, unknown>, key: string, kind: 'integer'): number | undefined;
-function read(json: Record<string, unknown>, key: string, kind: JsonKind): string | number | undefined {
-  const value = json[key];
+// One reader per JSON type and plain property reads: this runs for every line of an answer.
+function text(value: unknown, key: string): string | undefined {
+  if (typeof value === 'string') return value;
   if (value === undefined || value === null) return undefined;
-  const fits = kind === 'string' ? typeof value === 'string' : Number.isInteger(value);
-  if (!fits) throw new TypeError(`SseResult.${key}: expected ${kind}, got ${JSON.stringify(value)}`);
-  return value as string | number;
+  throw mismatch(key, 'a string', value);
+}
+
+function integer(value: unknown, key: string): number | undefined {
+  if (Number.isInteger(value)) return value as number;
+  if (value === undefined || value === null) return undefined;
+  throw mismatch(key, 'an integer', value);
 }
 
 /** The JSON object carried by one "data:" line of the answer stream. */
@@ -33,11 +38,11 @@ export class SseResult {
   /** Throws a TypeError when a present key holds a value of another JSON type. */
   static fromJson(json: Record<string, unknown>): SseResult {
     return new SseResult({
-      id: read(json, 'id', 'string'),
-      type: read(json, 'type', 'integer'),
-      content: read(json, 'content', 'string'),
-      reasoning: read(json, 'reasoning', 'string'),
-      error: read(json, 'error', 'string'),
+      id: text(json.id, 'id'),
+      type: integer(json.type, 'type'),
+      content: text(json.content, 'content'),
+      reasoning: text(json.reasoning, 'reasoning'),
+      error: text(json.error, 'error'),
     });
   }
 

@@ -1,59 +1,63 @@
 const LF = 10;
 
 /**
- * Splits a text that arrives in pieces into lines ended by "\n", "\r\n" or "\r".
- * A line is handed out as soon as its end has arrived: a piece ending in "\r" completes its
- * line at once, and a "\n" opening the next piece is then taken as the rest of that "\r\n".
+ * Receives one line as `text.slice(start, end)`, without the slice being made (most lines of a
+ * stream are dropped unread). Returning false stops the splitter.
+ */
+export type LineHandler = (text: string, start: number, end: number) => boolean;
+
+/**
+ * Splits a text that arrives in pieces into its lines, ended by "\n", "\r\n" or "\r". Empty lines
+ * are not handed out: no stream line without text carries anything. That also settles "\r\n":
+ * whether a piece ends between the two or not, the "\n" only ends an empty line, so a line
+ * ended by "\r" is handed out at once, never held back waiting for the next piece.
  * Only the unfinished tail is kept between pieces.
  */
 export class LineSplitter {
   private tail = '';
-  private skipLf = false;
 
   /**
    * Hands every line completed by `text` to `onLine`, in order. When `onLine` returns false
    * the rest is dropped and `push` returns false.
    */
-  push(text: string, onLine: (line: string) => boolean): boolean {
-    if (text.length === 0) return true;
+  push(text: string, onLine: LineHandler): boolean {
     let start = 0;
-    if (this.skipLf) {
-      this.skipLf = false;
-      if (text.charCodeAt(0) === LF) start = 1;
-    }
-    let lf = text.indexOf('\n', start);
-    let cr = text.indexOf('\r', start);
-    while (lf !== -1 || cr !== -1) {
-      let end: number;
-      let next: number;
-      if (cr !== -1 && (lf === -1 || cr < lf)) {
-        end = cr;
-        next = cr + 1;
-        if (next === text.length) this.skipLf = true;
-        else if (text.charCodeAt(next) === LF) next++;
-      } else {
-        end = lf;
-        next = lf + 1;
-      }
-      let line = text.slice(start, end);
-      if (this.tail) {
-        line = this.tail + line;
-        this.tail = '';
-      }
-      if (!onLine(line)) return false;
-      start = next;
+    let lf = text.indexOf('\n');
+    let cr = text.indexOf('\r');
+    if (this.tail && (lf !== -1 || cr !== -1)) {
+      // The first line began in an earlier piece.
+      const end = cr === -1 || (lf !== -1 && lf < cr) ? lf : cr;
+      const line = this.tail + text.slice(0, end);
+      this.tail = '';
+      if (!onLine(line, 0, line.length)) return false;
+      start = end + 1;
       if (lf !== -1 && lf < start) lf = text.indexOf('\n', start);
       if (cr !== -1 && cr < start) cr = text.indexOf('\r', start);
+    }
+    if (cr === -1) {
+      // The usual piece: "\n" line ends only.
+      while (lf !== -1) {
+        if (lf !== start && !onLine(text, start, lf)) return false;
+        start = lf + 1;
+        lf = text.charCodeAt(start) === LF ? start : text.indexOf('\n', start);
+      }
+    } else {
+      while (lf !== -1 || cr !== -1) {
+        const end = cr === -1 || (lf !== -1 && lf < cr) ? lf : cr;
+        if (end !== start && !onLine(text, start, end)) return false;
+        start = end + 1;
+        if (lf !== -1 && lf < start) lf = text.indexOf('\n', start);
+        if (cr !== -1 && cr < start) cr = text.indexOf('\r', start);
+      }
     }
     if (start < text.length) this.tail += text.slice(start);
     return true;
   }
 
   /** At the end of the text: hands out a last line that had no line end. */
-  end(onLine: (line: string) => boolean): boolean {
+  end(onLine: LineHandler): boolean {
     const line = this.tail;
     this.tail = '';
-    this.skipLf = false;
-    return line ? onLine(line) : true;
+    return line ? onLine(line, 0, line.length) : true;
   }
 }

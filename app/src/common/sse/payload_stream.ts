@@ -17,6 +17,17 @@ export class StreamError extends Error {
 
 const DATA = 'data:';
 
+/** Whether `text` holds "data:" at `at`; compared by char code, as this runs for every line. */
+function isData(text: string, at: number): boolean {
+  return (
+    text.charCodeAt(at) === 100 &&
+    text.charCodeAt(at + 1) === 97 &&
+    text.charCodeAt(at + 2) === 116 &&
+    text.charCodeAt(at + 3) === 97 &&
+    text.charCodeAt(at + 4) === 58
+  );
+}
+
 /** A fault in a listener must not pass for a broken stream, nor stop it; it is reported apart. */
 function reportLater(error: unknown): void {
   queueMicrotask(() => {
@@ -107,11 +118,11 @@ export class PayloadStream {
         }
       };
       const splitter = new LineSplitter();
-      const onLine = (line: string): boolean => {
+      const onLine = (text: string, start: number, end: number): boolean => {
         if (this.isClosed) return false;
-        if (line.length > DATA.length && line.startsWith(DATA)) {
+        if (end - start > DATA.length && isData(text, start)) {
           try {
-            onData(line.slice(DATA.length));
+            onData(text.slice(start + DATA.length, end));
           } catch (fault) {
             reportLater(fault);
           }

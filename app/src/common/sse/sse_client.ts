@@ -1,7 +1,7 @@
 import { Settings } from '../../app/config/settings';
 import type { Chat } from '../models/chat';
 import { SSEMsg, SseType } from '../models/sse_msg';
-import { SseResult } from '../models/sse_result';
+import { toSSEMsg } from './payload_reader';
 import { PayloadStream } from './payload_stream';
 
 export interface SSEClientOptions {
@@ -14,22 +14,6 @@ export interface SSEClientOptions {
 }
 
 export type SSEListener = (msg: SSEMsg) => void;
-
-/** Reads one payload as an SseResult; payloads that are not such an object are dropped. */
-function parse(payload: string): SseResult | undefined {
-  let json: unknown;
-  try {
-    json = JSON.parse(payload);
-  } catch {
-    return undefined;
-  }
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
-  try {
-    return SseResult.fromJson(json as Record<string, unknown>);
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * Posts a question to the chat stream and hands the streamed answer to the controller, one
@@ -84,22 +68,11 @@ export class SSEClient {
     const stream = this.connect(chat.token, chat.toJson());
     return stream.listen(
       (payload) => {
-        const result = parse(payload);
-        if (!result) return;
-        const msg = new SSEMsg({
-          mid: result.id ?? chat.rid,
-          content: result.content ?? '',
-          reasoning: result.reasoning ?? '',
-          type: result.type ?? SseType.reasoning,
-        });
-        if (msg.type === SseType.end) {
-          msg.stop = true;
-          onStop(msg);
-        } else if (msg.type === SseType.error) {
-          onError(msg);
-        } else {
-          onMessage(msg);
-        }
+        const msg = toSSEMsg(payload, chat.rid);
+        if (!msg) return;
+        if (msg.type === SseType.end) onStop(msg);
+        else if (msg.type === SseType.error) onError(msg);
+        else onMessage(msg);
       },
       (error) => onError(new SSEMsg({ mid: chat.rid, content: String(error), type: SseType.error })),
     );
