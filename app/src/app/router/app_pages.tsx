@@ -1,21 +1,21 @@
-import { lazy, type ReactNode, Suspense } from 'react';
 import { HomeBinding } from '../../ui/home/home_binding';
-import { HomeView } from '../../ui/home/home_view';
 import { LoginView } from '../../ui/login/login_view';
 import { SplashBinding } from '../../ui/splash/splash_binding';
 import { AppView } from './app_view';
+import { LazyPage, LazyPageView } from './lazy_page';
 
-// The two first pages come with the app's first script; the others load when first opened.
-const PhoneView = lazy(() => import('../../ui/phone/phone_view').then((m) => ({ default: m.PhoneView })));
-const SplashView = lazy(() => import('../../ui/splash/splash_view').then((m) => ({ default: m.SplashView })));
-const AboutView = lazy(() => import('../../ui/about/about_view').then((m) => ({ default: m.AboutView })));
-const OffView = lazy(() => import('../../ui/off/off_view').then((m) => ({ default: m.OffView })));
-const FeedbackView = lazy(() =>
-  import('../../ui/feedback/feedback_view').then((m) => ({ default: m.FeedbackView })),
+// The login page comes with the app's first script. The conversation page has a script of its own,
+// which start-up loads beside the settings store, so the login page never waits for it; the other
+// pages load when first opened.
+export const homePage = new LazyPage(() => import('../../ui/home/home_view').then((m) => m.HomeView));
+const phonePage = new LazyPage(() => import('../../ui/phone/phone_view').then((m) => m.PhoneView));
+const splashPage = new LazyPage(() => import('../../ui/splash/splash_view').then((m) => m.SplashView));
+const aboutPage = new LazyPage(() => import('../../ui/about/about_view').then((m) => m.AboutView));
+const offPage = new LazyPage(() => import('../../ui/off/off_view').then((m) => m.OffView));
+const feedbackPage = new LazyPage(() =>
+  import('../../ui/feedback/feedback_view').then((m) => m.FeedbackView),
 );
-const TestView = lazy(() => import('../../ui/test/test_view').then((m) => ({ default: m.TestView })));
-
-const later = (page: ReactNode) => () => <Suspense fallback={null}>{page}</Suspense>;
+const testPage = new LazyPage(() => import('../../ui/test/test_view').then((m) => m.TestView));
 
 let routes: AppView[] | undefined;
 
@@ -23,14 +23,14 @@ export const AppPages = {
   /** Every page path, in this order; built on first use. */
   get routes(): readonly AppView[] {
     routes ??= [
-      new AppView('/home', () => <HomeView />, new HomeBinding()),
-      new AppView('/phone', later(<PhoneView />)),
-      new AppView('/splash', later(<SplashView />), new SplashBinding()),
+      new AppView('/home', () => <LazyPageView page={homePage} />, new HomeBinding()),
+      new AppView('/phone', () => <LazyPageView page={phonePage} />),
+      new AppView('/splash', () => <LazyPageView page={splashPage} />, new SplashBinding()),
       new AppView('/login', () => <LoginView />),
-      new AppView('/about', later(<AboutView />)),
-      new AppView('/off', later(<OffView />)),
-      new AppView('/feedback', later(<FeedbackView />)),
-      new AppView('/test', later(<TestView />)),
+      new AppView('/about', () => <LazyPageView page={aboutPage} />),
+      new AppView('/off', () => <LazyPageView page={offPage} />),
+      new AppView('/feedback', () => <LazyPageView page={feedbackPage} />),
+      new AppView('/test', () => <LazyPageView page={testPage} />),
     ];
     return routes;
   },
