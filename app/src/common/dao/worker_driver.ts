@@ -13,6 +13,8 @@ export class SqliteWorker {
   private readonly worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
+  /** Set once the worker has stopped: later calls fail at once instead of waiting forever. */
+  private stopped: Error | undefined;
 
   constructor() {
     this.worker.onmessage = (event: MessageEvent<WorkerReply>) => {
@@ -34,6 +36,7 @@ export class SqliteWorker {
   }
 
   post(body: Body): Promise<WorkerReply & { ok: true }> {
+    if (this.stopped) return Promise.reject(this.stopped);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -47,6 +50,7 @@ export class SqliteWorker {
   }
 
   private failAll(error: Error): void {
+    this.stopped = error;
     for (const waiting of this.pending.values()) waiting.reject(error);
     this.pending.clear();
   }
