@@ -8,6 +8,7 @@ import { createAuthenticate } from './auth/authenticate';
 import { registerChatRoutes } from './chat/chat_routes';
 import { registerChatStreamRoute } from './chat/chat_stream_route';
 import { StreamSlots } from './chat/stream_slots';
+import { TurnWriter } from './chat/turn_writer';
 import { configWith, type ServerConfig } from './config';
 import type { ServerContext } from './context';
 import { openDatabase } from './db/database';
@@ -65,6 +66,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       feedback: new RateLimiter(config.feedbackRequestsPerMinute, now),
     },
     streams: new StreamSlots(config.chatStreamsPerUser),
+    turns: new TurnWriter(db),
   };
 
   acceptEmptyJson(app);

@@ -1,4 +1,5 @@
 import type { StreamSlots } from './chat/stream_slots';
+import type { TurnWriter } from './chat/turn_writer';
 import type { ServerConfig } from './config';
 import type { Db } from './db/database';
 import type { RateLimiter } from './http/rate_limiter';
@@ -18,4 +19,5 @@ export interface ServerContext {
   uploadsDir: string;
   limits: { chat: RateLimiter; upload: RateLimiter; feedback: RateLimiter };
   streams: StreamSlots;
+  turns: TurnWriter;
 }

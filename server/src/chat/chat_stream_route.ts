@@ -5,7 +5,7 @@ import type { ServerContext } from '../context';
 import { ApiError, codes } from '../http/envelope';
 import { findOwnFile, idOfDestination } from '../user/upload_store';
 import { type ChatRequest, parseChatRequest } from './chat_request';
-import { claimSession, recentTurns, saveTurn } from './session_store';
+import { claimSession, recentTurns } from './session_store';
 import { SseWriter } from './sse_writer';
 
 const failureText = '抱歉，回答生成失败，请稍后重试';
@@ -50,7 +50,7 @@ async function answer(ctx: ServerContext, request: FastifyRequest, reply: Fastif
     if (writer.closed) return;
     // Kept before the end event, so a follow-up sent right after it already sees this turn.
     try {
-      saveTurn(ctx.db, chat.sid, chat.rid, { question: chat.content, answer: text }, ctx.now());
+      await ctx.turns.save(chat.sid, chat.rid, { question: chat.content, answer: text }, ctx.now());
     } catch (error) {
       request.log.warn({ err: error }, 'turn not kept');
     }

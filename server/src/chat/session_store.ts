@@ -15,6 +15,11 @@ export function createSession(db: Db, userId: number, now: number = Date.now()):
  * expires; an id of another user's session stays refused.
  */
 export function claimSession(db: Db, userId: number, sid: string, now: number): boolean {
+  const owner = db.prepare('SELECT user_id FROM sessions WHERE id = ?').get(sid) as
+    | { user_id: number }
+    | undefined;
+  // Read first: a write here would cost a disk flush on every question.
+  if (owner) return owner.user_id === userId;
   db.prepare(
     'INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT(id) DO NOTHING',
   ).run(sid, userId, now);

@@ -1,0 +1,49 @@
+import type { Db } from '../db/database';
+import type { ChatTurn } from '../providers/model/model_provider';
+import { saveTurn } from './session_store';
+
+interface PendingTurn {
+  sid: string;
+  rid: string;
+  turn: ChatTurn;
+  at: number;
+  done: (error?: unknown) => void;
+}
+
+/**
+ * Keeps finished turns, writing all that finish in the same moment in one transaction: with every
+ * commit flushed to disk, one flush per turn would stall all open streams when many end together.
+ */
+export class TurnWriter {
+  private pending: PendingTurn[] = [];
+
+  constructor(private readonly db: Db) {}
+
+  save(sid: string, rid: string, turn: ChatTurn, at: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const done = (error?: unknown) => (error === undefined ? resolve() : reject(error));
+      if (this.pending.push({ sid, rid, turn, at, done }) === 1) setImmediate(() => this.flush());
+    });
+  }
+
+  private flush(): void {
+    const batch = this.pending;
+    this.pending = [];
+    try {
+      this.db.transaction(() => {
+        for (const item of batch) saveTurn(this.db, item.sid, item.rid, item.turn, item.at);
+      })();
+      for (const item of batch) item.done();
+    } catch {
+      // One bad turn (its session was deleted meanwhile) must not cost the others theirs.
+      for (const item of batch) {
+        try {
+          saveTurn(this.db, item.sid, item.rid, item.turn, item.at);
+          item.done();
+        } catch (error) {
+          item.done(error);
+        }
+      }
+    }
+  }
+}
