@@ -100,3 +100,19 @@ test('a write refused for lack of space leaves earlier rows and later statements
   expect(outcome.rows).toEqual(['早', '晚']);
   expect(guard.problems).toEqual([]);
 });
+
+test('opening the database asks the browser to keep it', async ({ page }) => {
+  await page.addInitScript(() => {
+    const asked: string[] = [];
+    Object.assign(window, { persistAsked: asked });
+    navigator.storage.persist = async () => {
+      asked.push('persist');
+      return true;
+    };
+  });
+  await openHarness(page, harness.url);
+  expect(await page.evaluate(() => window.harness.open())).toBe('ok');
+  expect(await page.evaluate(() => (window as unknown as { persistAsked: string[] }).persistAsked)).toEqual([
+    'persist',
+  ]);
+});
