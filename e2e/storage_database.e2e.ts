@@ -78,6 +78,18 @@ test('a second tab gets a notice and leaves the first tab’s data intact', asyn
   expect(texts((await second.evaluate(() => window.harness.load('s'))).messages)).toEqual(['一', '二', '三']);
 });
 
+test('statements not awaited run in the order they were issued', async ({ page }) => {
+  await openHarness(page, harness.url);
+  expect(await page.evaluate(() => window.harness.open())).toBe('ok');
+  await page.evaluate(async () => {
+    await window.harness.saveSession('old', '2030-01-01 23:59:59');
+    await window.harness.saveMessages('s', ['旧']);
+  });
+  const after = await page.evaluate(() => window.harness.clearThenSave('s', '新'));
+  expect(texts(after.messages)).toEqual(['新']);
+  expect(after.sessions).toEqual([]);
+});
+
 test('a write refused for lack of space leaves earlier rows and later statements working', async ({
   page,
   guard,

@@ -5,6 +5,11 @@ export interface StorageHarness {
   saveMessages(sid: string, texts: string[]): Promise<void>;
   saveSession(id: string, exp: string): Promise<void>;
   load(sid: string): Promise<{ messages: Record<string, unknown>[]; sessions: Record<string, unknown>[] }>;
+  /** Empties both tables without waiting, saves one message without waiting, then reads. */
+  clearThenSave(
+    sid: string,
+    text: string,
+  ): Promise<{ messages: Record<string, unknown>[]; sessions: Record<string, unknown>[] }>;
   /** Runs a raw statement on the open database, to stand in for a storage failure. */
   exec(sql: string): Promise<number>;
   startSettings(): Promise<void>;

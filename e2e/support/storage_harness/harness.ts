@@ -53,6 +53,15 @@ const harness: StorageHarness = {
     const sessions = (await db.sessionDao.getAll()).map((s) => s.toJson());
     return { messages, sessions };
   },
+  async clearThenSave(sid: string, text: string) {
+    const db = await AppDatabase.init();
+    // Not awaited, as the conversation controller does when it starts a new session.
+    void db.sessionDao.deleteAll();
+    void db.messageDao.deleteAll();
+    void db.messageDao.insertMessage(new Message('r', sid, text));
+    const messages = (await db.messageDao.getMessageBySid(sid)).map(plain);
+    return { messages, sessions: (await db.sessionDao.getAll()).map((s) => s.toJson()) };
+  },
   async exec(sql: string): Promise<number> {
     return (await AppDatabase.init()).driver.exec(sql);
   },
