@@ -5,6 +5,7 @@
 export class ScrollHolder {
   private element: HTMLElement | null = null;
   private animation = 0;
+  private animatingToEnd = false;
   /**
    * Set by a view that keeps the reader's place: while it answers false, moves to the end
    * are skipped and one under way stops.
@@ -33,7 +34,11 @@ export class ScrollHolder {
   animateTo(target: number | 'end', durationMs: number): void {
     const element = this.element;
     if (!element || !this.attached || this.holdsPlace(target)) return;
+    // A move to the end under way already tracks the growing end; starting it over on every
+    // request (as while an answer streams) would keep it from ever arriving.
+    if (target === 'end' && this.animation && this.animatingToEnd) return;
     this.cancelAnimation();
+    this.animatingToEnd = target === 'end';
     const from = element.scrollTop;
     const startedAt = performance.now();
     const step = (now: number) => {

@@ -1,24 +1,36 @@
 /** How far from the end still counts as reading the end: a few lines. */
 export const FOLLOW_SLACK_PX = 80;
 
+/** A scroll within this time of the reader's touch, wheel or key counts as the reader's own. */
+export const INPUT_WINDOW_MS = 1000;
+
 /**
  * Decides whether the list keeps following the end of a streaming answer: yes while the
  * reader is at (or within a few lines of) the bottom, no once they have scrolled up.
- * Growing content moves no scroll position, so only the reader's own scrolling up (or a
- * programmatic move back) turns following off.
+ * Only the reader's own scrolling up turns following off: moves of the page itself (the
+ * browser keeping content in place while items above get their real height) do not.
  */
 export class EndFollower {
   following = true;
   private lastTop = 0;
+  private lastInput = Number.NEGATIVE_INFINITY;
 
   constructor(private readonly onChange: (following: boolean) => void) {}
 
+  /** The reader touched, wheeled, clicked or pressed a key on the list. */
+  input(now = performance.now()): void {
+    this.lastInput = now;
+  }
+
   /** Called on every scroll event of the list. */
-  scrolled(element: { scrollTop: number; scrollHeight: number; clientHeight: number }): void {
+  scrolled(
+    element: { scrollTop: number; scrollHeight: number; clientHeight: number },
+    now = performance.now(),
+  ): void {
     const top = element.scrollTop;
     const distance = element.scrollHeight - element.clientHeight - top;
     if (distance <= FOLLOW_SLACK_PX) this.set(true);
-    else if (top < this.lastTop - 1) this.set(false);
+    else if (top < this.lastTop - 1 && now - this.lastInput < INPUT_WINDOW_MS) this.set(false);
     this.lastTop = top;
   }
 

@@ -5,7 +5,7 @@ import type { HomeLogic } from '../home_logic';
 import type { HomeState } from '../home_state';
 import { Icon } from '../icons';
 import { EndFollower } from './end_follower';
-import { MessageItem } from './message_item';
+import { MessageList } from './message_list';
 
 /**
  * The scrolling area: the welcome card, then one item per message. It redraws when the
@@ -46,6 +46,7 @@ export const HomeBody = observer(function HomeBody(props: { logic: HomeLogic; st
     [holder],
   );
 
+  const input = () => follower.current!.input();
   const backToEnd = () => {
     follower.current!.follow();
     holder.animateTo('end', 300);
@@ -53,18 +54,20 @@ export const HomeBody = observer(function HomeBody(props: { logic: HomeLogic; st
 
   return (
     <div className="home-body">
-      <div
+      <section
         className="home-body-scroll"
+        aria-label="对话内容"
         ref={attach}
         onScroll={(event) => follower.current!.scrolled(event.currentTarget)}
+        onWheel={input}
+        onTouchStart={input}
+        onTouchMove={input}
+        onPointerDown={input}
+        onKeyDown={input}
       >
         <HomeBodyCard logic={logic} state={state} />
-        {messages.map((message, index) => (
-          // Messages are only appended, or all dropped together on a new conversation.
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <MessageItem key={index} message={message} logic={logic} />
-        ))}
-      </div>
+        <MessageList messages={messages} logic={logic} />
+      </section>
       {following ? null : (
         <button type="button" className="home-back-to-end" onClick={backToEnd}>
           <Icon name="arrowDownward" size={14} color="#fff" />

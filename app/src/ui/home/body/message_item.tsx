@@ -5,7 +5,7 @@ import { AiItem } from './ai_item';
 import { UserItem } from './user_item';
 
 /** The fields an item shows; an item redraws only when one of them has changed. */
-function snapshot(message: Message) {
+export function snapshot(message: Message) {
   return {
     role: message.role,
     type: message.type,
@@ -20,7 +20,12 @@ function snapshot(message: Message) {
   };
 }
 
-type Snapshot = ReturnType<typeof snapshot>;
+export type Snapshot = ReturnType<typeof snapshot>;
+
+export function sameSnapshot(a: Snapshot, b: Snapshot): boolean {
+  for (const key of Object.keys(a) as Array<keyof Snapshot>) if (a[key] !== b[key]) return false;
+  return true;
+}
 
 interface ItemProps extends Snapshot {
   message: Message;
@@ -47,15 +52,15 @@ function Item(props: ItemProps) {
   }
 }
 
-const MemoItem = memo(Item, (before, after) => {
-  if (before.message !== after.message || before.logic !== after.logic) return false;
-  for (const key of Object.keys(before) as Array<keyof ItemProps>) {
-    if (before[key] !== after[key]) return false;
-  }
-  return true;
-});
+const MemoItem = memo(
+  Item,
+  (before, after) =>
+    before.message === after.message && before.logic === after.logic && sameSnapshot(before, after),
+);
 
 /** One message of the list, drawn again only when its fields changed since the last redraw. */
-export function MessageItem(props: { message: Message; logic: HomeLogic }) {
-  return <MemoItem message={props.message} logic={props.logic} {...snapshot(props.message)} />;
+export function MessageItem(props: { message: Message; logic: HomeLogic; snapshot?: Snapshot }) {
+  return (
+    <MemoItem message={props.message} logic={props.logic} {...(props.snapshot ?? snapshot(props.message))} />
+  );
 }

@@ -45,7 +45,7 @@ const TextField = observer(function TextField(props: Piece) {
   );
 });
 
-function PanelToggle({ state }: Piece) {
+const PanelToggle = observer(function PanelToggle({ state }: Piece) {
   return (
     <button
       type="button"
@@ -60,9 +60,9 @@ function PanelToggle({ state }: Piece) {
       <Icon name={state.expanded ? 'cancelSharp' : 'addCircleSharp'} size={24} color="#000" />
     </button>
   );
-}
+});
 
-function ToolPanel({ logic, state }: Piece) {
+const ToolPanel = observer(function ToolPanel({ logic, state }: Piece) {
   return (
     <div className="home-tool-panel" hidden={!state.panelVisible}>
       <button
@@ -86,7 +86,7 @@ function ToolPanel({ logic, state }: Piece) {
       </button>
     </div>
   );
-}
+});
 
 /** The input bar: text or hold-to-talk, camera, send or the tool panel that folds out. */
 export const HomeFooter = observer(function HomeFooter(props: Piece) {

@@ -20,7 +20,9 @@ export function MarkdownText(props: { text: string; variant: MarkdownVariant; cl
       {blocks.map((block, index) => (
         // Blocks only ever grow at the end, so a block's index is its identity.
         // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <Block key={index} text={block.text} variant={props.variant} />
+        <div key={index} className="md-block">
+          <Block text={block.text} variant={props.variant} />
+        </div>
       ))}
     </div>
   );

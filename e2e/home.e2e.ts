@@ -1,0 +1,357 @@
+import type { Locator, Page } from '@playwright/test';
+import { startTestServer, type TestServer } from '../server/test/test_server';
+import { test as base, expect } from './support/fixtures';
+import { signIn } from './support/login';
+
+// A demo model slow enough for every phase of an answer to be on screen for a while.
+const test = base.extend<object, { server: TestServer }>({
+  server: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
+    async ({}, use) => {
+      const server = await startTestServer({ config: { demoDelayMs: 30 } });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+let phones = 0;
+/** A phone of its own per test, so no two tests share an account. */
+const nextPhone = () =>
+  `1381${String(process.pid % 1000).padStart(3, '0')}${String(phones++).padStart(4, '0')}`;
+
+const answers = (page: Page) => page.locator('.home-ai');
+const questions = (page: Page) => page.locator('.home-user');
+const actionsOf = (answer: Locator) => answer.locator('.home-answer-footer');
+
+async function open(page: Page, server: TestServer): Promise<void> {
+  await signIn(page, server, nextPhone());
+  // The greeting streams in first and ends with the answer actions.
+  await expect(actionsOf(answers(page).first())).toBeVisible({ timeout: 15_000 });
+}
+
+async function ask(page: Page, text: string): Promise<void> {
+  if (await page.getByRole('button', { name: '切换到文字输入' }).isVisible()) {
+    await page.getByRole('button', { name: '切换到文字输入' }).click();
+  }
+  await page.getByRole('textbox', { name: '输入问题' }).fill(text);
+  await page.getByRole('textbox', { name: '输入问题' }).press('Enter');
+}
+
+async function answered(page: Page, count: number): Promise<Locator> {
+  const answer = answers(page).nth(count - 1);
+  await expect(actionsOf(answer)).toBeVisible({ timeout: 30_000 });
+  return answer;
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+
+test.describe('conversation page', () => {
+  test('a typed question streams through every phase of its answer', async ({ page, server }) => {
+    await open(page, server);
+    await shot(page, 'greeting');
+    // Hold the request back a little so the waiting phase can be seen.
+    await page.route('**/app/chat/v2', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    await ask(page, '公司拖欠工资怎么办？');
+    await expect(questions(page).last()).toHaveText('公司拖欠工资怎么办？');
+    const answer = answers(page).nth(1);
+    await expect(answer.getByText('正在思考中')).toBeVisible();
+    await shot(page, 'phase-thinking');
+
+    await expect(answer.getByText('案情研讨中')).toBeVisible({ timeout: 10_000 });
+    await expect(answer.locator('.home-reasoning-panel .home-md-reasoning')).not.toBeEmpty();
+    await shot(page, 'phase-reasoning');
+    const panel = await answer.locator('.home-reasoning-panel').boundingBox();
+    expect(panel!.height).toBeLessThanOrEqual(101);
+
+    await expect(answer.locator('.home-md h1, .home-md h2, .home-md h3, .home-md p').first()).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(answer.getByText('案情研讨中')).toBeHidden();
+    // While the new answer streams, only the greeting (the previous final answer) has actions.
+    await expect(actionsOf(answer)).toHaveCount(0);
+    await shot(page, 'phase-answer');
+
+    await answered(page, 2);
+    await shot(page, 'phase-ended');
+    await expect(page.locator('.home-answer-footer')).toHaveCount(1);
+    await expect(answer.locator('.home-md').getByText('12348').first()).toBeVisible();
+  });
+
+  test('copy puts the answer or the question on the clipboard and says so', async ({
+    page,
+    server,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+    await open(page, server);
+    await ask(page, '押金不退怎么办？');
+    const answer = await answered(page, 2);
+    await answer.getByRole('button', { name: '复制' }).click();
+    await expect(page.getByText('已复制到剪贴板')).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    const shown = (await answer.locator('.home-md').innerText()).replace(/\s+/g, '');
+    expect(copied.length).toBeGreaterThan(20);
+    // The clipboard holds the Markdown source of what is shown.
+    expect(shown).toContain(copied.replace(/[#*>`|\-\s]/g, '').slice(0, 10));
+
+    for (const gesture of ['right click', 'double tap'] as const) {
+      await page.evaluate(() => navigator.clipboard.writeText(''));
+      const bubble = questions(page).last().locator('.home-bubble');
+      if (gesture === 'right click') await bubble.click({ button: 'right' });
+      else {
+        const box = (await bubble.boundingBox())!;
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      }
+      await expect
+        .poll(() => page.evaluate(() => navigator.clipboard.readText()), { message: gesture })
+        .toBe('押金不退怎么办？');
+    }
+  });
+
+  test('read aloud stops what is playing and speaks the answer again', async ({ page, server }) => {
+    await page.addInitScript(() => {
+      const calls: string[] = [];
+      const fake = {
+        speaking: false,
+        pending: false,
+        paused: false,
+        onvoiceschanged: null,
+        speak: (utterance: SpeechSynthesisUtterance) => calls.push(`speak:${utterance.text}`),
+        cancel: () => calls.push('cancel'),
+        pause() {},
+        resume() {},
+        getVoices: () => [],
+        addEventListener() {},
+        removeEventListener() {},
+        dispatchEvent: () => true,
+      };
+      Object.defineProperty(window, 'speechSynthesis', { value: fake, configurable: true });
+      Object.assign(window, { synthCalls: calls });
+    });
+    await open(page, server);
+    const calls = () =>
+      page.evaluate(() => (window as unknown as { synthCalls: string[] }).synthCalls.slice());
+    // Sound is on by default: the greeting was read as it arrived.
+    await expect.poll(async () => (await calls()).some((call) => call.startsWith('speak:'))).toBe(true);
+    await page.evaluate(() => {
+      (window as unknown as { synthCalls: string[] }).synthCalls.length = 0;
+    });
+    await answers(page).first().getByRole('button', { name: '朗读' }).click();
+    await expect.poll(async () => (await calls()).join('\n')).toMatch(/^cancel\n(?:cancel\n)*speak:\s*您好/);
+
+    // With sound off, the button only stops.
+    await page.getByRole('button', { name: '关闭朗读' }).click();
+    await page.evaluate(() => {
+      (window as unknown as { synthCalls: string[] }).synthCalls.length = 0;
+    });
+    await answers(page).first().getByRole('button', { name: '朗读' }).click();
+    await expect.poll(calls).toContain('cancel');
+    await page.waitForTimeout(300);
+    expect((await calls()).filter((call) => call.startsWith('speak:'))).toEqual([]);
+  });
+
+  test('a report needs a reason and is sent as feedback', async ({ page, server }) => {
+    await open(page, server);
+    const greeting = answers(page).first();
+    await greeting.getByRole('button', { name: '举报' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('举报', { exact: true })).toBeVisible();
+    await shot(page, 'report-dialog');
+
+    // No reason: nothing happens and the dialog stays.
+    await dialog.getByRole('button', { name: '提交' }).click();
+    await page.waitForTimeout(300);
+    await expect(dialog).toBeVisible();
+    await expect(page.getByText('已收到你的举报信息，我们将第一时间处理')).toHaveCount(0);
+
+    // A reason button replaces what was typed.
+    const box = dialog.locator('textarea');
+    await box.fill('一'.repeat(120));
+    await expect(box).toHaveValue('一'.repeat(100));
+    await dialog.getByRole('button', { name: '谩骂攻击' }).click();
+    await expect(box).toHaveValue('谩骂攻击');
+
+    // A refusal of the server keeps the dialog and the reason, and shows why.
+    await page.route('**/app/user/feedback', (route) =>
+      route.fulfill({ json: { code: 400, message: '反馈内容不能超过200个字', data: null } }),
+    );
+    await dialog.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText('反馈内容不能超过200个字')).toBeVisible();
+    await expect(box).toHaveValue('谩骂攻击');
+    await expect(page.getByText('已收到你的举报信息，我们将第一时间处理')).toHaveCount(0);
+    await page.unroute('**/app/user/feedback');
+
+    const sent = page.waitForRequest('**/app/user/feedback');
+    const answered200 = page.waitForResponse('**/app/user/feedback');
+    await dialog.getByRole('button', { name: '提交' }).click();
+    const body = (await sent).postDataJSON() as { text: string; images: string };
+    expect(body.images).toBe('');
+    expect(body.text.startsWith('举报：谩骂攻击\n')).toBe(true);
+    expect([...body.text].length).toBeLessThanOrEqual(200);
+    expect(((await (await answered200).json()) as { code: number }).code).toBe(200);
+    await expect(page.getByText('已收到你的举报信息，我们将第一时间处理')).toBeVisible();
+    await expect(dialog).toBeHidden();
+  });
+
+  test('the conversation comes back after a reload; reset empties it without a greeting', async ({
+    page,
+    server,
+  }) => {
+    await open(page, server);
+    await ask(page, '离婚后孩子抚养权怎么判？');
+    await answered(page, 2);
+    await page.reload();
+    await expect(questions(page).getByText('离婚后孩子抚养权怎么判？')).toBeVisible({ timeout: 15_000 });
+    // The restored answer, and a new greeting below it.
+    await expect(answers(page).nth(1).locator('.home-md p').first()).toBeVisible();
+    await shot(page, 'restored');
+
+    await page.getByRole('button', { name: '更多' }).click();
+    await expect(page.getByRole('button', { name: '重置' })).toBeVisible();
+    await page.getByRole('button', { name: '新对话' }).click();
+    await expect(page.locator('.home-item')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '重置' })).toBeHidden();
+    await expect(page.getByRole('button', { name: '更多' })).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(page.locator('.home-item')).toHaveCount(0);
+    await expect(page.getByText('遇到什么法律问题呢？')).toBeVisible();
+  });
+
+  test('the sound toggle is kept across reloads', async ({ page, server }) => {
+    await open(page, server);
+    await page.getByRole('button', { name: '关闭朗读' }).click();
+    await expect(page.getByRole('button', { name: '打开朗读' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('button', { name: '打开朗读' })).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: '打开朗读' }).click();
+    await page.reload();
+    await expect(page.getByRole('button', { name: '关闭朗读' })).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('a suggestion is asked as typed; "换一换" brings another set', async ({ page, server }) => {
+    await open(page, server);
+    const suggestions = page.locator('.home-question');
+    await expect(suggestions).toHaveCount(3);
+    const first = await suggestions.first().innerText();
+    const refreshed = page.waitForResponse('**/app/chat/question');
+    await page.getByRole('button', { name: '换一换' }).click();
+    await refreshed;
+    await expect(suggestions).toHaveCount(3);
+    const asked = (await suggestions.first().innerText()).trim();
+    expect(asked).not.toBe('');
+    await suggestions.first().click();
+    await expect(questions(page).last()).toHaveText(asked);
+    await answered(page, 2);
+    expect(first.trim()).not.toBe('');
+  });
+
+  test('the tool panel opens after the bar has grown and closes at once; spaces send only by button', async ({
+    page,
+    server,
+  }) => {
+    await open(page, server);
+    const footer = page.locator('.home-footer');
+    const album = page.getByRole('button', { name: '相册' });
+    const heightOf = async () => (await footer.boundingBox())!.height;
+    expect(await heightOf()).toBeCloseTo(100, 0);
+
+    // Opening: the bar grows first, the buttons come when it has finished. Frame by frame:
+    const frames = await page.evaluate(async () => {
+      const bar = document.querySelector<HTMLElement>('.home-footer')!;
+      const seen: Array<{ height: number; panel: boolean }> = [];
+      document.querySelector<HTMLElement>('[aria-label="更多"]')!.click();
+      const started = performance.now();
+      while (performance.now() - started < 700) {
+        await new Promise(requestAnimationFrame);
+        const panel = document.querySelector<HTMLElement>('.home-tool-panel')!;
+        seen.push({ height: bar.getBoundingClientRect().height, panel: !panel.hidden });
+      }
+      return seen;
+    });
+    expect(frames.some((frame) => frame.height > 101 && frame.height < 199)).toBe(true);
+    expect(frames.filter((frame) => frame.panel && frame.height < 199.5)).toEqual([]);
+    await expect(album).toBeVisible();
+    expect(await heightOf()).toBeCloseTo(200, 0);
+    await shot(page, 'panel-open');
+    await page.getByRole('button', { name: '收起' }).click();
+    await expect(album).toBeHidden({ timeout: 100 });
+    await expect.poll(heightOf).toBeCloseTo(100, 0);
+
+    // Twice within the animation: back to closed, panel hidden.
+    await page.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('button', { name: '收起' }).click();
+    await page.waitForTimeout(500);
+    await expect(album).toBeHidden();
+    expect(await heightOf()).toBeCloseTo(100, 0);
+
+    await page.getByRole('button', { name: '切换到文字输入' }).click();
+    const field = page.getByRole('textbox', { name: '输入问题' });
+    await expect(field).toHaveAttribute('placeholder', '有法律问题尽管问我哦');
+    await expect(field).toHaveAttribute('enterkeyhint', 'send');
+    await field.fill('   ');
+    await expect(page.getByRole('button', { name: '发送' })).toBeVisible();
+    await field.press('Enter');
+    await page.waitForTimeout(300);
+    await expect(questions(page)).toHaveCount(0);
+    await expect(field).toHaveValue('   ');
+
+    // Sending with the panel open closes it and empties the field.
+    await page.getByRole('button', { name: '更多' }).isHidden();
+    await page.getByRole('button', { name: '发送' }).click();
+    await expect(questions(page)).toHaveCount(1);
+    await expect(field).toHaveValue('');
+    await expect(page.getByRole('button', { name: '更多' })).toBeVisible();
+
+    // The typed text survives a trip to voice mode.
+    await field.fill('合同');
+    await page.getByRole('button', { name: '切换到语音输入' }).click();
+    await expect(page.getByText('按住 说话')).toBeVisible();
+    await page.getByRole('button', { name: '切换到文字输入' }).click();
+    await expect(field).toHaveValue('合同');
+  });
+
+  test('a streaming answer is followed only while the reader is at the bottom', async ({ page, server }) => {
+    await open(page, server);
+    const list = page.locator('.home-body-scroll');
+    const fromBottom = () =>
+      list.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop);
+    const top = () => list.evaluate((element) => element.scrollTop);
+    await ask(page, '交通事故对方全责，误工费和护理费怎么算？');
+    const answer = answers(page).nth(1);
+    await expect(answer.locator('.home-md p').first()).toBeVisible({ timeout: 15_000 });
+    // Following: the list moves down with the text.
+    const followedFrom = await top();
+    await expect.poll(top).toBeGreaterThan(followedFrom + 50);
+
+    // The reader scrolls up: new text no longer pulls the list down.
+    await list.hover();
+    await page.mouse.wheel(0, -300);
+    const back = page.getByRole('button', { name: '回到底部' });
+    await expect(back).toBeVisible();
+    const heldAt = await top();
+    const grownFrom = await list.evaluate((element) => element.scrollHeight);
+    await expect.poll(() => list.evaluate((element) => element.scrollHeight)).toBeGreaterThan(grownFrom + 50);
+    await page.waitForTimeout(700);
+    expect(Math.abs((await top()) - heldAt)).toBeLessThan(2);
+    await shot(page, 'scrolled-up-while-streaming');
+
+    // "回到底部" brings the end back and following resumes to the end of the answer.
+    await back.click();
+    await expect(back).toBeHidden();
+    await answered(page, 2);
+    await expect.poll(fromBottom).toBeLessThan(2);
+
+    // Scrolled up, a new question still scrolls to the end.
+    await page.mouse.wheel(0, -5000);
+    await expect(back).toBeVisible();
+    await ask(page, '工伤怎么认定？');
+    await expect(back).toBeHidden();
+    await expect.poll(fromBottom, { timeout: 5_000 }).toBeLessThan(200);
+  });
+});
