@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -26,6 +27,7 @@ let built: Promise<string> | undefined;
 function buildHarness(): Promise<string> {
   built ??= (async () => {
     const outDir = path.join(tmpdir(), `tovaly-storage-harness-${process.pid}`);
+    process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
     await build({
       root,
       configFile: false,
