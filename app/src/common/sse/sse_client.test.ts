@@ -268,15 +268,31 @@ describe('SSEClient failures', () => {
 describe('SSEClient with several streams', () => {
   it('two overlapping streams of one client both run to their end', async () => {
     const client = new SSEClient({ baseUrl: server.apiBase });
+    let greetingStarted!: () => void;
+    const started = new Promise<void>((resolve) => {
+      greetingStarted = resolve;
+    });
+    let questionDone!: () => void;
+    const done = new Promise<void>((resolve) => {
+      questionDone = resolve;
+    });
+    // The greeting is still streaming when the question starts and when it has ended.
     const greeting = chatFor({
-      steps: [`${answer('你')}\n`, { pause: 200 }, `${answer('好')}\n`, 'data:{"type":-1}\n'],
+      steps: [`${answer('你')}\n`, { until: done }, `${answer('好')}\n`, 'data:{"type":-1}\n'],
     });
     const question = chatFor({ steps: [`${answer('答')}\n`, 'data:{"type":-1}\n'] });
-    const first = run(greeting, {}, client);
-    await sleep(60);
-    const [a, b] = await Promise.all([first, run(question, {}, client)]);
-    expect(a.map((s) => s.via)).toEqual(['message', 'message', 'stop']);
-    expect(b.map((s) => s.via)).toEqual(['message', 'stop']);
+    const greetingSeen: string[] = [];
+    const note = (msg: SSEMsg) => {
+      greetingSeen.push(msg.content || String(msg.type));
+      greetingStarted();
+    };
+    const first = client.send(greeting, note, note, note);
+    await started;
+    const second = await run(question, {}, client);
+    questionDone();
+    await first;
+    expect(second.map((s) => s.via)).toEqual(['message', 'stop']);
+    expect(greetingSeen).toEqual(['你', '好', '-1']);
   });
 
   it('close() ends every running stream at once, without callbacks', async () => {
