@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { dialogs } from '../../components/dialog_layer/dialog_layer';
 import { exitState } from '../../platform/system/exit';
 import { registry } from '../init/registry';
 import { AppView } from './app_view';
@@ -108,6 +109,17 @@ describe('Router', () => {
     router.offAllNamed('/a');
     expect(logic.closed).toBe(true);
     expect(registry.isRegistered(PageLogic)).toBe(false);
+  });
+
+  it('closes open dialogs only when every page is replaced', () => {
+    const router = routerWithPages();
+    router.toNamed('/a');
+    dialogs.show(() => 'dialog');
+    router.toNamed('/b');
+    router.back();
+    expect(dialogs.isOpen).toBe(true);
+    router.offAllNamed('/c');
+    expect(dialogs.isOpen).toBe(false);
   });
 
   it('shows a plain page for an unknown path', () => {

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ReactNode } from 'react';
+import { dialogs } from '../../components/dialog_layer/dialog_layer';
 import { leaveApp } from '../../platform/system/exit';
 import { type ControllerKey, registry } from '../init/registry';
 import type { AppView } from './app_view';
@@ -75,8 +76,9 @@ export class Router {
     this.replaceStack(1, path);
   }
 
-  /** Replaces every page by the page of `path`. */
+  /** Replaces every page, and any dialog open over them, by the page of `path`. */
   offAllNamed(path: string): void {
+    dialogs.closeAll();
     this.replaceStack(this.stack.length, path);
   }
 
