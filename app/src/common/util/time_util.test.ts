@@ -6,7 +6,8 @@ function inZone(zone: string): void {
   process.env.TZ = zone;
 }
 afterEach(() => {
-  process.env.TZ = originalZone;
+  if (originalZone === undefined) delete process.env.TZ;
+  else process.env.TZ = originalZone;
 });
 
 describe('TimeUtil.getFormattedDate', () => {
