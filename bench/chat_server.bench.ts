@@ -36,6 +36,8 @@ interface Memory {
   heap: number;
   /** Processor time used so far, user and system, in milliseconds. */
   cpuMs: number;
+  /** Longest event loop delay since the previous report, in milliseconds. */
+  lagMaxMs: number;
 }
 
 type ToParent =
@@ -60,13 +62,22 @@ type FromLoader = { type: 'first-bytes' } | { type: 'done'; outcomes: StreamOutc
 
 // ---------------------------------------------------------------- child: one server
 
+const serverLag = monitorEventLoopDelay({ resolution: 5 });
+
 function measureMemory(): Memory {
+  const lagMaxMs = serverLag.max / 1e6;
+  serverLag.reset();
   const gc = (globalThis as { gc?: () => void }).gc;
   gc?.();
   gc?.();
   const usage = process.memoryUsage();
   const cpu = process.cpuUsage();
-  return { rss: usage.rss, heap: usage.heapUsed + usage.external, cpuMs: (cpu.user + cpu.system) / 1000 };
+  return {
+    rss: usage.rss,
+    heap: usage.heapUsed + usage.external,
+    cpuMs: (cpu.user + cpu.system) / 1000,
+    lagMaxMs,
+  };
 }
 
 async function startTovaly(): Promise<{ port: number; users: Credentials[] }> {
@@ -137,6 +148,7 @@ async function startBare(): Promise<{ port: number; users: Credentials[] }> {
 async function child(kind: Kind): Promise<void> {
   const send = (message: ToParent) => process.send?.(message);
   const { port, users } = kind === 'bare' ? await startBare() : await startTovaly();
+  serverLag.enable();
   process.on('message', (message: { type: string }) => {
     if (message.type === 'memory') send({ type: 'memory', memory: measureMemory(), at: Date.now() });
   });
@@ -257,6 +269,8 @@ interface RoundResult {
   ended: number;
   /** Share of one core the server used while the streams ran. */
   serverCpu: number;
+  /** Longest stall of the server's event loop while the streams were opening. */
+  serverStallMs: number;
   /** Worst p99 delay of the clients' event loops: high values mean the clients, not the server, lagged. */
   clientLagMs: number;
 }
@@ -306,6 +320,7 @@ async function measure(kind: Kind): Promise<RoundResult> {
       heapPerStream: (during.memory.heap - before.memory.heap) / open,
       ended: outcomes.filter((outcome) => outcome.ended).length,
       serverCpu: (after.memory.cpuMs - before.memory.cpuMs) / (performance.now() - loadStart),
+      serverStallMs: during.memory.lagMaxMs,
       clientLagMs,
     };
   } finally {
@@ -327,7 +342,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 function row(cells: string[]): string {
-  const widths = [16, 16, 11, 13, 17, 11, 11, 10];
+  const widths = [16, 16, 11, 13, 17, 11, 14, 11, 10];
   return cells.map((cell, i) => cell.padEnd(widths[i])).join('');
 }
 
@@ -338,6 +353,9 @@ export async function run(): Promise<void> {
   );
   console.log(
     'memory per stream: (usage while all streams are open − usage before) ÷ open streams, after gc',
+  );
+  console.log(
+    'server stall: longest event loop delay of the server while the streams opened; client lag: p99 of the clients',
   );
   console.log(`machine load average before the run: ${loadavg()[0].toFixed(1)}`);
   const results: RoundResult[] = [];
@@ -353,6 +371,7 @@ export async function run(): Promise<void> {
       'RSS/stream',
       'heap+ext/stream',
       'server cpu',
+      'server stall',
       'client lag',
       'ended',
     ]),
@@ -366,6 +385,7 @@ export async function run(): Promise<void> {
         kb(result.rssPerStream),
         kb(result.heapPerStream),
         `${(result.serverCpu * 100).toFixed(0)}%`,
+        ms(result.serverStallMs),
         ms(result.clientLagMs),
         `${result.ended}/${streams}`,
       ]),
