@@ -51,10 +51,6 @@ export class PayloadStream {
     private readonly onClosed?: () => void,
   ) {}
 
-  get closed(): boolean {
-    return this.isClosed;
-  }
-
   /** Stops the stream before its next line and abandons the response; no further callback runs. */
   close(): void {
     if (this.isClosed) return;
