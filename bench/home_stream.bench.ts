@@ -14,8 +14,7 @@ import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 
 const ANSWER_CHARS = 20_000;
 const EVENTS = 2_000;
-const SKIP_NAIVE = process.env.SKIP_NAIVE === '1';
-const EARLIER = Number(process.env.EARLIER ?? 200);
+const EARLIER = 200;
 const EDGE = 100;
 
 const harnessRoot = path.join(import.meta.dirname, 'home_stream');
@@ -111,7 +110,7 @@ export async function run(): Promise<void> {
       (text) => (window as unknown as { harness: Harness }).harness.once(text),
       text,
     );
-    const naive = SKIP_NAIVE ? [1] : await streamed('naive');
+    const naive = await streamed('naive');
 
     const start = mean(blocks.slice(0, EDGE));
     const end = mean(blocks.slice(-EDGE));

@@ -1,5 +1,5 @@
-import { render, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { cleanup, render, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { HomeMarkDown } from './home_mark_down';
 import { HomeMarkDownReasoning } from './home_mark_down_reasoning';
 
@@ -32,6 +32,8 @@ async function rendered(ui: React.ReactElement): Promise<HTMLElement> {
   await waitFor(() => expect(container.querySelector('.md-plain')).toBeNull());
   return container;
 }
+
+afterEach(cleanup);
 
 describe('HomeMarkDown', () => {
   it.each(unsafe)('draws %j inert', async (text) => {

@@ -1,0 +1,147 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Message, type MessageOptions } from '../../../common/models/message';
+import type { HomeLogic } from '../home_logic';
+import { loadMarkdownRenderer } from '../markdown/markdown_loader';
+import { MessageItem } from './message_item';
+
+function recordingLogic() {
+  const calls: string[] = [];
+  const logic = {
+    onTTSStopEngine: () => calls.push('stop'),
+    onTTSStartEngin: () => calls.push('engine'),
+    onTTSStart: (id: string, text: string) => calls.push(`start:${id}:${text}`),
+  } as unknown as HomeLogic;
+  return { logic, calls };
+}
+
+function message(text: string | undefined, options: MessageOptions, reasoning = '') {
+  const made = new Message('r1', 's1', text, options);
+  made.reasoning = reasoning;
+  return made;
+}
+
+async function draw(made: Message) {
+  await loadMarkdownRenderer();
+  const { container } = render(<MessageItem message={made} logic={recordingLogic().logic} />);
+  return container;
+}
+
+afterEach(cleanup);
+
+describe('MessageItem', () => {
+  it.each([
+    [
+      'just added',
+      message('', { role: 1, loading: true, status: 1 }),
+      ['正在思考中'],
+      ['案情研讨中', '复制'],
+    ],
+    [
+      'reasoning',
+      message('', { role: 1, loading: false, status: 0 }, '先看合同'),
+      ['案情研讨中', '先看合同'],
+      ['正在思考中', '复制'],
+    ],
+    [
+      'answer streaming',
+      message('可以申请仲裁', { role: 1, loading: false, status: 1 }, '先看合同'),
+      ['可以申请仲裁'],
+      ['案情研讨中', '先看合同', '复制'],
+    ],
+    [
+      'ended, final',
+      message('可以申请仲裁', { role: 1, loading: false, status: -1, last: true }),
+      ['可以申请仲裁', '复制', '朗读', '举报'],
+      [],
+    ],
+    [
+      'ended, older',
+      message('可以申请仲裁', { role: 1, loading: false, status: -1 }),
+      ['可以申请仲裁'],
+      ['复制'],
+    ],
+    [
+      'failed after some text',
+      message('可以', {
+        role: 1,
+        loading: false,
+        status: 1,
+        error: true,
+        errorMsg: '网络错误，请稍后重试。。。',
+      }),
+      ['网络错误，请稍后重试。。。'],
+      ['可以', '复制'],
+    ],
+    [
+      'failed question',
+      message('我的问题', { role: 0, loading: false, error: true, errorMsg: '发送失败' }),
+      ['发送失败'],
+      ['我的问题'],
+    ],
+    ['waiting question', message('我的问题', { role: 0, loading: true }), ['发送中'], ['我的问题']],
+    ['text question', message('我的问题', { role: 0, loading: false }), ['我的问题'], []],
+    ['divider', message('以下是新对话', { role: 2, loading: false }), ['以下是新对话'], []],
+  ])('%s', async (_phase, made, shown, absent) => {
+    const container = await draw(made);
+    await waitFor(() => expect(container.querySelector('.md-plain')).toBeNull());
+    const text = container.textContent ?? '';
+    const labels = [...container.querySelectorAll('[aria-label]')].map((node) =>
+      node.getAttribute('aria-label'),
+    );
+    for (const wanted of shown) expect(text.includes(wanted) || labels.includes(wanted), wanted).toBe(true);
+    for (const unwanted of absent)
+      expect(text.includes(unwanted) || labels.includes(unwanted), unwanted).toBe(false);
+  });
+
+  it.each([
+    ['an ended answer without text', message('', { role: 1, loading: false, status: -1, last: true })],
+    ['a reasoning phase without reasoning', message('', { role: 1, loading: false, status: 0 })],
+  ])('%s shows an empty box', async (_name, made) => {
+    const container = await draw(made);
+    expect(container.querySelector('.home-answer')?.childElementCount).toBe(0);
+  });
+
+  it.each([
+    ['an empty text question', message('', { role: 0, loading: false })],
+    ['an unknown role', message('文字', { role: 3, loading: false })],
+  ])('%s draws nothing visible', async (_name, made) => {
+    const container = await draw(made);
+    expect(container.textContent).toBe('');
+  });
+
+  it('shows every picture of an image question, in order', async () => {
+    const container = await draw(
+      message(undefined, { role: 0, loading: false, type: 2, img: 'a.jpg,b.jpg,' }),
+    );
+    expect([...container.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
+      'a.jpg',
+      'b.jpg',
+    ]);
+  });
+
+  it('reads the answer again: stop, start the engine, then speak it from the start', async () => {
+    const { logic, calls } = recordingLogic();
+    await loadMarkdownRenderer();
+    render(
+      <MessageItem
+        message={message('答案全文', { role: 1, loading: false, status: -1, last: true })}
+        logic={logic}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: '朗读' }));
+    expect(calls).toEqual(['stop', 'engine', 'start:r1:答案全文']);
+  });
+
+  it('redraws when the controller changed the message in place', async () => {
+    const made = message('', { role: 1, loading: true, status: 1 });
+    const { logic } = recordingLogic();
+    await loadMarkdownRenderer();
+    const { rerender, container } = render(<MessageItem message={made} logic={logic} />);
+    made.loading = false;
+    made.text = '第一段';
+    rerender(<MessageItem message={made} logic={logic} />);
+    await waitFor(() => expect(container.textContent).toContain('第一段'));
+    expect(container.textContent).not.toContain('正在思考中');
+  });
+});
