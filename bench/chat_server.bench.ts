@@ -210,6 +210,7 @@ function openStream(
 
 function loader(): void {
   const send = (message: FromLoader) => process.send?.(message);
+  process.on('disconnect', () => process.exit(0));
   process.once('message', async (plan: LoadPlan) => {
     const lag = monitorEventLoopDelay({ resolution: 5 });
     lag.enable();
