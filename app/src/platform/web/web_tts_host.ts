@@ -36,15 +36,17 @@ export class WebTtsHost {
   };
 
   readonly handle = (call: MethodCall): boolean => {
+    // Recording the credentials needs no synthesiser, so a browser without one still sets up recognition.
+    if (call.method === 'tts_init') {
+      this.credentials = {
+        appid: text(call.arguments, 'appid'),
+        token: text(call.arguments, 'token'),
+        cluster: text(call.arguments, 'cluster'),
+      };
+      return true;
+    }
     const synthesis = this.synthesis();
     switch (call.method) {
-      case 'tts_init':
-        this.credentials = {
-          appid: text(call.arguments, 'appid'),
-          token: text(call.arguments, 'token'),
-          cluster: text(call.arguments, 'cluster'),
-        };
-        return true;
       case 'tts_start_engine':
         // Voices load lazily in some browsers; asking for them early has them ready for the first piece.
         synthesis.getVoices();
