@@ -99,6 +99,26 @@ describe('a later start', () => {
     expect(messages.filter((m) => m.last)).toEqual([messages[3]]);
   });
 
+  it('keeps a question asked while the stored turns load after them, with its answer in place', async () => {
+    const first = await firstRun();
+    const stored = first.state.messages.map((m) => m.text);
+
+    const logic = device.start();
+    logic.onChat('还没加载完就问');
+    await until(
+      () => logic.state.messages.length === 6 && logic.state.messages.at(-1)!.last === true,
+      'the greeting',
+    );
+
+    const messages = logic.state.messages;
+    expect(messages.slice(0, 3).map((m) => m.text)).toEqual(stored);
+    expect(messages[3]).toMatchObject({ role: 0, text: '还没加载完就问' });
+    // Asked before the session was known, it went out without one and failed on its own message.
+    expect(messages[4]).toMatchObject({ role: 1, id: messages[3]!.id, error: true });
+    expect(messages.slice(0, 3).some((m) => m.error)).toBe(false);
+    expect(messages[5]).toMatchObject({ role: 1, last: true, error: false });
+  });
+
   it('after the expiry empties both tables and requests a new session', async () => {
     const first = await firstRun();
     await storeSession({
