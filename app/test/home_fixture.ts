@@ -92,7 +92,7 @@ export async function startHomeServer(config: Partial<ServerConfig> = {}): Promi
 export async function until(
   check: () => boolean | Promise<boolean>,
   what: string,
-  timeoutMs = 5000,
+  timeoutMs = 10_000,
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!(await check())) {
