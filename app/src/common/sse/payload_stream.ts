@@ -84,63 +84,96 @@ export class PayloadStream {
   private async read(onData: (payload: string) => void): Promise<void> {
     const { url, init, sendTimeoutMs, receiveTimeoutMs } = this.request;
     let expired: StreamError | undefined;
-    const expire = (ms: number, what: string): Cancel =>
-      Timer.after(ms, () => {
-        expired = new StreamError(`${what}超时（${ms / 1000} 秒）`);
-        this.abort.abort(expired);
-      });
+    const expire = (what: string, ms: number) => () => {
+      expired = new StreamError(`${what}超时（${ms / 1000} 秒）`);
+      this.abort.abort(expired);
+    };
 
-    let cancelTimer = expire(sendTimeoutMs, '等待服务器响应');
+    let response: Response;
+    const cancelSend = Timer.after(sendTimeoutMs, expire('等待服务器响应', sendTimeoutMs));
     try {
-      let response: Response;
-      try {
-        response = await fetch(url, { ...init, signal: this.abort.signal });
-      } catch (error) {
-        throw expired ?? error;
-      }
-      cancelTimer();
-      if (response.status < 200 || response.status > 299) {
-        throw new StreamError(`服务器错误（HTTP ${response.status}）`);
-      }
-      if (!response.body) return;
+      response = await fetch(url, { ...init, signal: this.abort.signal });
+    } catch (error) {
+      throw expired ?? error;
+    } finally {
+      cancelSend();
+    }
+    if (response.status < 200 || response.status > 299) {
+      throw new StreamError(`服务器错误（HTTP ${response.status}）`);
+    }
+    if (!response.body) return;
 
-      const reader = response.body.getReader();
-      const decoder = new TextDecoder('utf-8', { fatal: true });
-      const decode = (bytes?: Uint8Array): string => {
+    const reader = response.body.getReader();
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    const decode = (bytes?: Uint8Array): string => {
+      try {
+        return bytes ? decoder.decode(bytes, { stream: true }) : decoder.decode();
+      } catch (error) {
+        throw new StreamError('响应内容不是有效的 UTF-8 文本', { cause: error });
+      }
+    };
+    const splitter = new LineSplitter();
+    const onLine = (text: string, start: number, end: number): boolean => {
+      if (this.isClosed) return false;
+      if (end - start > DATA.length && isData(text, start)) {
         try {
-          return bytes ? decoder.decode(bytes, { stream: true }) : decoder.decode();
-        } catch (error) {
-          throw new StreamError('响应内容不是有效的 UTF-8 文本', { cause: error });
+          onData(text.slice(start + DATA.length, end));
+        } catch (fault) {
+          reportLater(fault);
         }
-      };
-      const splitter = new LineSplitter();
-      const onLine = (text: string, start: number, end: number): boolean => {
-        if (this.isClosed) return false;
-        if (end - start > DATA.length && isData(text, start)) {
-          try {
-            onData(text.slice(start + DATA.length, end));
-          } catch (fault) {
-            reportLater(fault);
-          }
-        }
-        return true;
-      };
+      }
+      return true;
+    };
+    const silence = new SilenceWatch(receiveTimeoutMs, expire('接收数据', receiveTimeoutMs));
+    try {
       while (true) {
-        cancelTimer = expire(receiveTimeoutMs, '接收数据');
+        silence.reset();
         let chunk: ReadableStreamReadResult<Uint8Array>;
         try {
           chunk = await reader.read();
         } catch (error) {
           throw expired ?? error;
         }
-        cancelTimer();
         if (chunk.done) break;
         if (!splitter.push(decode(chunk.value), onLine)) return;
       }
-      if (splitter.push(decode(), onLine)) splitter.end(onLine);
     } finally {
-      cancelTimer();
+      silence.stop();
     }
+    if (splitter.push(decode(), onLine)) splitter.end(onLine);
+  }
+}
+
+/**
+ * Calls `onSilence` once `reset` has not been called for `ms`. A single timer serves many
+ * resets: when it fires before the limit it waits again for the time still left, so a stream
+ * that brings hundreds of chunks a second does not set and clear a timer for each of them.
+ */
+class SilenceWatch {
+  private lastReset = performance.now();
+  private cancel: Cancel;
+
+  constructor(
+    private readonly ms: number,
+    private readonly onSilence: () => void,
+  ) {
+    this.cancel = this.arm(ms);
+  }
+
+  reset(): void {
+    this.lastReset = performance.now();
+  }
+
+  stop(): void {
+    this.cancel();
+  }
+
+  private arm(delay: number): Cancel {
+    return Timer.after(delay, () => {
+      const quiet = performance.now() - this.lastReset;
+      if (quiet >= this.ms) this.onSilence();
+      else this.cancel = this.arm(this.ms - quiet);
+    });
   }
 }
 

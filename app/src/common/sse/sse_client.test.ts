@@ -217,6 +217,13 @@ describe('SSEClient failures', () => {
     expect(seen).toEqual([...before.map((content) => answerOf('x', content)), failure(chat.rid!)]);
   });
 
+  it('a stream that keeps talking outlives the receive limit', async () => {
+    const contents = ['一', '二', '三', '四', '五', '六', '七', '八'];
+    const steps = contents.flatMap((content) => [{ pause: 70 }, `${answer(content)}\n`]);
+    const seen = await run(chatFor({ steps }), { receiveTimeoutMs: 300 });
+    expect(seen).toEqual(contents.map((content) => answerOf('x', content)));
+  });
+
   it('a refused connection reaches onError once', async () => {
     const gone = await startChunkServer(() => ({}));
     await gone.close();
