@@ -9,7 +9,7 @@ import { toSSEMsg } from '../app/src/common/sse/payload_reader';
 import { SSEClient } from '../app/src/common/sse/sse_client';
 
 const LINES = 200_000;
-const ROUNDS = 9;
+const ROUNDS = 11;
 const HOLD_MS = 300;
 const ends = { lf: '\n', crlf: '\r\n', cr: '\r' } as const;
 const shown: Record<EndName, string> = { lf: '"\\n"', crlf: '"\\r\\n"', cr: '"\\r"' };
