@@ -1,0 +1,25 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeSpeechHost } from '../../../test/fake_speech_host';
+import { hasMethodCallHandler, MethodChannel, setMethodCallHandler, setStreamHandler } from '../channel';
+import { registerWebHosts } from './register';
+
+afterEach(() => {
+  for (const name of ['SPEECH_TTS_CHANNEL', 'ALIBABA_ASR_CHANNEL']) setMethodCallHandler(name, null);
+  for (const name of ['SPEECH_TTS_EVENT', 'ALIBABA_ASR_EVENT']) setStreamHandler(name, null);
+});
+
+describe('registerWebHosts', () => {
+  it('serves both speech channels', () => {
+    registerWebHosts();
+    expect(['SPEECH_TTS_CHANNEL', 'ALIBABA_ASR_CHANNEL'].map(hasMethodCallHandler)).toEqual([true, true]);
+  });
+
+  it('leaves a host that was there first in place, however often it runs', async () => {
+    const host = new FakeSpeechHost().install();
+    registerWebHosts();
+    registerWebHosts();
+    await new MethodChannel('SPEECH_TTS_CHANNEL').invokeMethod('tts_start_engine');
+    await new MethodChannel('ALIBABA_ASR_CHANNEL').invokeMethod('asr_start');
+    expect(host.calls.map((call) => call.method)).toEqual(['tts_start_engine', 'asr_start']);
+  });
+});
