@@ -1,56 +1,22 @@
-import type { Locator, Page } from '@playwright/test';
-import { startTestServer, type TestServer } from '../server/test/test_server';
-import { test as base, expect } from './support/fixtures';
-import { signIn } from './support/login';
+import { expect } from './support/fixtures';
+import {
+  actionsOf,
+  answered,
+  answers,
+  ask,
+  openHome,
+  questions,
+  shot,
+  slowModelTest,
+} from './support/home_page';
 
 // A demo model slow enough for every phase of an answer to be on screen for a while.
-const test = base.extend<object, { server: TestServer }>({
-  server: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
-    async ({}, use) => {
-      const server = await startTestServer({ config: { demoDelayMs: 30 } });
-      await use(server);
-      await server.close();
-    },
-    { scope: 'worker' },
-  ],
-});
-
-let phones = 0;
-/** A phone of its own per test, so no two tests share an account. */
-const nextPhone = () =>
-  `1381${String(process.pid % 1000).padStart(3, '0')}${String(phones++).padStart(4, '0')}`;
-
-const answers = (page: Page) => page.locator('.home-ai');
-const questions = (page: Page) => page.locator('.home-user');
-const actionsOf = (answer: Locator) => answer.locator('.home-answer-footer');
-
-async function open(page: Page, server: TestServer): Promise<void> {
-  await signIn(page, server, nextPhone());
-  // The greeting streams in first and ends with the answer actions.
-  await expect(actionsOf(answers(page).first())).toBeVisible({ timeout: 15_000 });
-}
-
-async function ask(page: Page, text: string): Promise<void> {
-  if (await page.getByRole('button', { name: '切换到文字输入' }).isVisible()) {
-    await page.getByRole('button', { name: '切换到文字输入' }).click();
-  }
-  await page.getByRole('textbox', { name: '输入问题' }).fill(text);
-  await page.getByRole('textbox', { name: '输入问题' }).press('Enter');
-}
-
-async function answered(page: Page, count: number): Promise<Locator> {
-  const answer = answers(page).nth(count - 1);
-  await expect(actionsOf(answer)).toBeVisible({ timeout: 30_000 });
-  return answer;
-}
-
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+const test = slowModelTest(30);
 
 test.describe('conversation page', () => {
   test('a typed question streams through every phase of its answer', async ({ page, server }) => {
-    await open(page, server);
-    await shot(page, 'greeting');
+    await openHome(page, server);
+    await shot(page, test.info(), 'greeting');
     // Hold the request back a little so the waiting phase can be seen.
     await page.route('**/app/chat/v2', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 800));
@@ -60,11 +26,11 @@ test.describe('conversation page', () => {
     await expect(questions(page).last()).toHaveText('公司拖欠工资怎么办？');
     const answer = answers(page).nth(1);
     await expect(answer.getByText('正在思考中')).toBeVisible();
-    await shot(page, 'phase-thinking');
+    await shot(page, test.info(), 'phase-thinking');
 
     await expect(answer.getByText('案情研讨中')).toBeVisible({ timeout: 10_000 });
     await expect(answer.locator('.home-reasoning-panel .home-md-reasoning')).not.toBeEmpty();
-    await shot(page, 'phase-reasoning');
+    await shot(page, test.info(), 'phase-reasoning');
     const panel = await answer.locator('.home-reasoning-panel').boundingBox();
     expect(panel!.height).toBeLessThanOrEqual(101);
 
@@ -74,10 +40,10 @@ test.describe('conversation page', () => {
     await expect(answer.getByText('案情研讨中')).toBeHidden();
     // While the new answer streams, only the greeting (the previous final answer) has actions.
     await expect(actionsOf(answer)).toHaveCount(0);
-    await shot(page, 'phase-answer');
+    await shot(page, test.info(), 'phase-answer');
 
     await answered(page, 2);
-    await shot(page, 'phase-ended');
+    await shot(page, test.info(), 'phase-ended');
     await expect(page.locator('.home-answer-footer')).toHaveCount(1);
     await expect(answer.locator('.home-md').getByText('12348').first()).toBeVisible();
   });
@@ -88,7 +54,7 @@ test.describe('conversation page', () => {
     context,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
-    await open(page, server);
+    await openHome(page, server);
     await ask(page, '押金不退怎么办？');
     const answer = await answered(page, 2);
     await answer.getByRole('button', { name: '复制' }).click();
@@ -134,7 +100,7 @@ test.describe('conversation page', () => {
       Object.defineProperty(window, 'speechSynthesis', { value: fake, configurable: true });
       Object.assign(window, { synthCalls: calls });
     });
-    await open(page, server);
+    await openHome(page, server);
     const calls = () =>
       page.evaluate(() => (window as unknown as { synthCalls: string[] }).synthCalls.slice());
     // Sound is on by default: the greeting was read as it arrived.
@@ -157,12 +123,12 @@ test.describe('conversation page', () => {
   });
 
   test('a report needs a reason and is sent as feedback', async ({ page, server }) => {
-    await open(page, server);
+    await openHome(page, server);
     const greeting = answers(page).first();
     await greeting.getByRole('button', { name: '举报' }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('举报', { exact: true })).toBeVisible();
-    await shot(page, 'report-dialog');
+    await shot(page, test.info(), 'report-dialog');
 
     // No reason: nothing happens and the dialog stays.
     await dialog.getByRole('button', { name: '提交' }).click();
@@ -203,14 +169,14 @@ test.describe('conversation page', () => {
     page,
     server,
   }) => {
-    await open(page, server);
+    await openHome(page, server);
     await ask(page, '离婚后孩子抚养权怎么判？');
     await answered(page, 2);
     await page.reload();
     await expect(questions(page).getByText('离婚后孩子抚养权怎么判？')).toBeVisible({ timeout: 15_000 });
     // The restored answer, and a new greeting below it.
     await expect(answers(page).nth(1).locator('.home-md p').first()).toBeVisible();
-    await shot(page, 'restored');
+    await shot(page, test.info(), 'restored');
 
     await page.getByRole('button', { name: '更多' }).click();
     await expect(page.getByRole('button', { name: '重置' })).toBeVisible();
@@ -224,7 +190,7 @@ test.describe('conversation page', () => {
   });
 
   test('the sound toggle is kept across reloads', async ({ page, server }) => {
-    await open(page, server);
+    await openHome(page, server);
     await page.getByRole('button', { name: '关闭朗读' }).click();
     await expect(page.getByRole('button', { name: '打开朗读' })).toBeVisible();
     await page.reload();
@@ -235,7 +201,7 @@ test.describe('conversation page', () => {
   });
 
   test('a suggestion is asked as typed; "换一换" brings another set', async ({ page, server }) => {
-    await open(page, server);
+    await openHome(page, server);
     const suggestions = page.locator('.home-question');
     await expect(suggestions).toHaveCount(3);
     const first = await suggestions.first().innerText();
@@ -255,7 +221,7 @@ test.describe('conversation page', () => {
     page,
     server,
   }) => {
-    await open(page, server);
+    await openHome(page, server);
     const footer = page.locator('.home-footer');
     const album = page.getByRole('button', { name: '相册' });
     const heightOf = async () => (await footer.boundingBox())!.height;
@@ -278,7 +244,7 @@ test.describe('conversation page', () => {
     expect(frames.filter((frame) => frame.panel && frame.height < 199.5)).toEqual([]);
     await expect(album).toBeVisible();
     expect(await heightOf()).toBeCloseTo(200, 0);
-    await shot(page, 'panel-open');
+    await shot(page, test.info(), 'panel-open');
     await page.getByRole('button', { name: '收起' }).click();
     await expect(album).toBeHidden({ timeout: 100 });
     await expect.poll(heightOf).toBeCloseTo(100, 0);
@@ -314,44 +280,5 @@ test.describe('conversation page', () => {
     await expect(page.getByText('按住 说话')).toBeVisible();
     await page.getByRole('button', { name: '切换到文字输入' }).click();
     await expect(field).toHaveValue('合同');
-  });
-
-  test('a streaming answer is followed only while the reader is at the bottom', async ({ page, server }) => {
-    await open(page, server);
-    const list = page.locator('.home-body-scroll');
-    const fromBottom = () =>
-      list.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop);
-    const top = () => list.evaluate((element) => element.scrollTop);
-    await ask(page, '交通事故对方全责，误工费和护理费怎么算？');
-    const answer = answers(page).nth(1);
-    await expect(answer.locator('.home-md p').first()).toBeVisible({ timeout: 15_000 });
-    // Following: the list moves down with the text.
-    const followedFrom = await top();
-    await expect.poll(top).toBeGreaterThan(followedFrom + 50);
-
-    // The reader scrolls up: new text no longer pulls the list down.
-    await list.hover();
-    await page.mouse.wheel(0, -300);
-    const back = page.getByRole('button', { name: '回到底部' });
-    await expect(back).toBeVisible();
-    const heldAt = await top();
-    const grownFrom = await list.evaluate((element) => element.scrollHeight);
-    await expect.poll(() => list.evaluate((element) => element.scrollHeight)).toBeGreaterThan(grownFrom + 50);
-    await page.waitForTimeout(700);
-    expect(Math.abs((await top()) - heldAt)).toBeLessThan(2);
-    await shot(page, 'scrolled-up-while-streaming');
-
-    // "回到底部" brings the end back and following resumes to the end of the answer.
-    await back.click();
-    await expect(back).toBeHidden();
-    await answered(page, 2);
-    await expect.poll(fromBottom).toBeLessThan(2);
-
-    // Scrolled up, a new question still scrolls to the end.
-    await page.mouse.wheel(0, -5000);
-    await expect(back).toBeVisible();
-    await ask(page, '工伤怎么认定？');
-    await expect(back).toBeHidden();
-    await expect.poll(fromBottom, { timeout: 5_000 }).toBeLessThan(200);
   });
 });
