@@ -19,13 +19,21 @@ test.describe('conversation page', () => {
     await shot(page, test.info(), 'greeting');
     // Hold the request back a little so the waiting phase can be seen.
     await page.route('**/app/chat/v2', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 800));
+      await new Promise((resolve) => setTimeout(resolve, 1500));
       await route.continue();
     });
     await ask(page, '公司拖欠工资怎么办？');
     await expect(questions(page).last()).toHaveText('公司拖欠工资怎么办？');
     const answer = answers(page).nth(1);
     await expect(answer.getByText('正在思考中')).toBeVisible();
+    // A new question brings the end of the list into view.
+    await expect
+      .poll(() =>
+        page
+          .locator('.home-body-scroll')
+          .evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop),
+      )
+      .toBeLessThan(2);
     await shot(page, test.info(), 'phase-thinking');
 
     await expect(answer.getByText('案情研讨中')).toBeVisible({ timeout: 10_000 });
