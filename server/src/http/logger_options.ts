@@ -12,7 +12,6 @@ export function loggerOptions(logger: boolean | LogSink) {
   if (logger === false) return false;
   return {
     ...(logger === true ? {} : { stream: logger }),
-    redact: { paths: ['req.headers.satoken', 'req.body'], censor: '[hidden]' },
     serializers: {
       req(request: FastifyRequest) {
         return { method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip };
