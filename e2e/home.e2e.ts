@@ -73,19 +73,54 @@ test.describe('conversation page', () => {
     // The clipboard holds the Markdown source of what is shown.
     expect(shown).toContain(copied.replace(/[#*>`|\-\s]/g, '').slice(0, 10));
 
-    for (const gesture of ['right click', 'double tap'] as const) {
+    const bubble = questions(page).last().locator('.home-bubble');
+    const centre = async () => {
+      const box = (await bubble.boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const gestures = {
+      'right click': () => bubble.click({ button: 'right' }),
+      'double tap': async () => {
+        const { x, y } = await centre();
+        await page.touchscreen.tap(x, y);
+        await page.touchscreen.tap(x, y);
+      },
+      // Held past the long-press time: the copy happens while the finger is still down.
+      'long press': async () => {
+        const { x, y } = await centre();
+        await bubble.dispatchEvent('pointerdown', {
+          button: 0,
+          pointerType: 'touch',
+          clientX: x,
+          clientY: y,
+        });
+      },
+    };
+    for (const [gesture, perform] of Object.entries(gestures)) {
       await page.evaluate(() => navigator.clipboard.writeText(''));
-      const bubble = questions(page).last().locator('.home-bubble');
-      if (gesture === 'right click') await bubble.click({ button: 'right' });
-      else {
-        const box = (await bubble.boundingBox())!;
-        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      }
+      await perform();
       await expect
         .poll(() => page.evaluate(() => navigator.clipboard.readText()), { message: gesture })
         .toBe('押金不退怎么办？');
+      await bubble.dispatchEvent('pointerup');
     }
+  });
+
+  test('a long question is cut at 40 lines in a bubble at most 400 high', async ({ page, server }) => {
+    await openHome(page, server);
+    await page.getByRole('button', { name: '切换到文字输入' }).click();
+    // About a hundred lines once wrapped in the bubble.
+    await page.getByRole('textbox', { name: '输入问题' }).fill('问'.repeat(2000));
+    await page.getByRole('button', { name: '发送' }).click();
+    const bubble = questions(page).last().locator('.home-bubble');
+    const box = (await bubble.boundingBox())!;
+    expect(box.height).toBeLessThanOrEqual(400.5);
+    expect(box.width).toBeLessThanOrEqual(375 - 40 + 0.5);
+    const text = await bubble.locator('.home-bubble-text-content').evaluate((element) => ({
+      height: element.clientHeight,
+      line: Number.parseFloat(getComputedStyle(element).lineHeight),
+    }));
+    expect(Math.round(text.height / text.line)).toBe(40);
   });
 
   test('read aloud stops what is playing and speaks the answer again', async ({ page, server }) => {
