@@ -27,7 +27,9 @@ export class OpenAiModelProvider implements ModelProvider {
       const response = await this.post(request, upstream.signal);
       if (!response.ok) throw new UpstreamError(`模型服务返回状态 ${response.status}`);
       if (!response.body) throw new UpstreamError('模型服务没有返回内容');
-      for await (const payload of dataPayloads(response.body)) {
+      // Node's web streams are async iterable; the DOM typings some checks load do not say so.
+      const body = response.body as unknown as AsyncIterable<Uint8Array>;
+      for await (const payload of dataPayloads(body)) {
         const events = chunkEvents(payload);
         if (events === null) return;
         yield* events;
