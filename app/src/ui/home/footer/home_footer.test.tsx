@@ -1,0 +1,48 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { HomeLogic } from '../home_logic';
+import { HomeState } from '../home_state';
+import { HomeFooter } from './home_footer';
+
+afterEach(cleanup);
+
+function footer() {
+  const state = new HomeState();
+  state.set({ voiceMode: false });
+  const asked: string[] = [];
+  const logic = { onChat: (text: string) => asked.push(text) } as unknown as HomeLogic;
+  render(<HomeFooter logic={logic} state={state} />);
+  return { state, asked, field: screen.getByRole('textbox', { name: '输入问题' }) };
+}
+
+describe('HomeFooter text field', () => {
+  it.each([
+    ['a question', '合同纠纷', true],
+    ['spaces only', '   ', false],
+    ['nothing', '', false],
+  ])('Enter with %s sends: %s', (_name, typed, sends) => {
+    const { state, asked, field } = footer();
+    fireEvent.change(field, { target: { value: typed } });
+    expect(state.hasText).toBe(typed !== '');
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(asked).toEqual(sends ? [typed] : []);
+    expect(state.textController.text).toBe(sends ? '' : typed);
+  });
+
+  it('an Enter that ends an input method composition only picks the characters', () => {
+    const { asked, field } = footer();
+    fireEvent.change(field, { target: { value: 'hetong' } });
+    fireEvent.keyDown(field, { key: 'Enter', isComposing: true });
+    expect(asked).toEqual([]);
+  });
+
+  it('the send button sends the text as typed and closes the panel', () => {
+    const { state, asked, field } = footer();
+    act(() => state.set({ expanded: true, panelVisible: true }));
+    fireEvent.change(field, { target: { value: '  押金  ' } });
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    expect(asked).toEqual(['  押金  ']);
+    expect([state.hasText, state.expanded, state.panelVisible]).toEqual([false, false, false]);
+    expect(screen.getByRole('button', { name: '更多' })).toBeTruthy();
+  });
+});
