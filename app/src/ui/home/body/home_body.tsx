@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { HomeBodyCard } from '../card/home_body_card';
 import type { HomeLogic } from '../home_logic';
 import type { HomeState } from '../home_state';
@@ -37,15 +37,6 @@ export const HomeBody = observer(function HomeBody(props: { logic: HomeLogic; st
     }
   });
 
-  const list = useRef<HTMLDivElement | null>(null);
-  const attach = useCallback(
-    (element: HTMLDivElement | null) => {
-      list.current = element;
-      holder.attach(element);
-    },
-    [holder],
-  );
-
   const input = () => follower.current!.input();
   const backToEnd = () => {
     follower.current!.follow();
@@ -57,7 +48,7 @@ export const HomeBody = observer(function HomeBody(props: { logic: HomeLogic; st
       <section
         className="home-body-scroll"
         aria-label="对话内容"
-        ref={attach}
+        ref={holder.attach}
         onScroll={(event) => follower.current!.scrolled(event.currentTarget)}
         onWheel={input}
         onTouchStart={input}
