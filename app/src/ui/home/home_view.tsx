@@ -5,6 +5,7 @@ import { HomeBody } from './body/home_body';
 import { HomeFooter } from './footer/home_footer';
 import { HomeHeader } from './header/home_header';
 import { HomeLogic } from './home_logic';
+import { loadMarkdownRenderer } from './markdown/markdown_loader';
 import './home.css';
 
 const doNothing = () => {};
@@ -15,12 +16,13 @@ export function HomeView() {
     if (!registry.isRegistered(HomeLogic)) registry.lazyPut(HomeLogic, () => new HomeLogic());
     return registry.find(HomeLogic);
   });
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // The greeting is on its way; have the Markdown renderer ready for it.
+    loadMarkdownRenderer().catch(() => {});
+    return () => {
       registry.delete(HomeLogic);
-    },
-    [],
-  );
+    };
+  }, []);
   const state = logic.state;
   return (
     <AppClose onClose={doNothing}>

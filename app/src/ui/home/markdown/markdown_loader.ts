@@ -7,10 +7,17 @@ let loading: Promise<Renderer> | null = null;
 
 /** Loads the Markdown renderer once, on first use, so it stays out of the first page's script. */
 export function loadMarkdownRenderer(): Promise<Renderer> {
-  loading ??= import('./markdown_renderer').then((module) => {
-    loaded = module;
-    return module;
-  });
+  loading ??= import('./markdown_renderer').then(
+    (module) => {
+      loaded = module;
+      return module;
+    },
+    (error: unknown) => {
+      // A failed chunk load (a dropped connection) is tried again by the next caller.
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
 }
 
@@ -22,10 +29,8 @@ export function useMarkdownRenderer(): Renderer | null {
     let live = true;
     loadMarkdownRenderer().then(
       (module) => live && setRenderer(module),
-      // A failed chunk load leaves the plain text in place; the next view tries again.
-      () => {
-        loading = null;
-      },
+      // The plain text stays in place.
+      () => {},
     );
     return () => {
       live = false;
