@@ -164,7 +164,15 @@ export async function run(): Promise<void> {
       times.home.push(
         await measure(browser, async (page) => {
           await signIn(page, server, `1350000${String(1000 + round)}`);
-          return firstFrame(await page.context().newPage(), server.url);
+          // Let the token's write settle, then quiet the signed-in page so it does not compete
+          // for the CPU with the one measured.
+          await page.waitForTimeout(500);
+          await page.goto('about:blank');
+          const measured = await page.context().newPage();
+          const time = await firstFrame(measured, server.url);
+          if (!measured.url().endsWith('#/home'))
+            throw new Error(`expected the conversation, got ${measured.url()}`);
+          return time;
         }),
       );
     }
