@@ -6,7 +6,9 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version takes over once every window of the old one has closed, so a running page
+      // never loses the lazily loaded scripts of its own build.
+      registerType: 'prompt',
       injectRegister: 'script-defer',
       manifest: {
         name: 'Tovaly',
