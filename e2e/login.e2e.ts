@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { acceptConsent, codeSentTo, codesSentTo, signIn } from './support/login';
+import { acceptConsent, codeSentTo, signIn } from './support/login';
 
 test.describe('login page', () => {
   test.beforeEach(async ({ page, server }) => {
@@ -7,25 +7,31 @@ test.describe('login page', () => {
     await acceptConsent(page);
   });
 
-  test('an unticked checkbox only asks to read the agreements', async ({ page, server }) => {
-    const phone = '13900000001';
-    await page.getByPlaceholder('手机号登录').fill(phone);
+  test('an unticked checkbox only asks to read the agreements', async ({ page }) => {
+    const loginRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/app/auth/login')) loginRequests.push(request.url());
+    });
+    await page.getByPlaceholder('手机号登录').fill('13900000001');
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect(page.getByText('请阅读用户协议和隐私政策')).toBeVisible();
     // The input checks did not run: no error text under either field.
     await expect(page.getByRole('alert')).toHaveCount(0);
-    expect(codesSentTo(server, phone)).toBe(0);
+    expect(loginRequests).toEqual([]);
     await page.screenshot({ path: test.info().outputPath('login-page.png') });
   });
 
-  test('a 10-digit phone shows the phone error and sends nothing', async ({ page, server }) => {
-    const phone = '1350000000';
-    await page.getByPlaceholder('手机号登录').fill(phone);
+  test('a 10-digit phone shows the phone error and sends nothing', async ({ page }) => {
+    const codeRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/app/auth/code')) codeRequests.push(request.url());
+    });
+    await page.getByPlaceholder('手机号登录').fill('1350000000');
     await page.getByRole('button', { name: '获取验证码' }).click();
     await expect(page.getByText('请输入正确的手机号')).toBeVisible();
     await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();
     await page.waitForTimeout(300);
-    expect(server.sms.sent.filter((entry) => entry.phone.startsWith(phone))).toEqual([]);
+    expect(codeRequests).toEqual([]);
   });
 
   test('a wrong code shows the server message and keeps the inputs', async ({ page, server }) => {

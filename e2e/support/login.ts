@@ -25,7 +25,7 @@ export async function acceptConsent(page: Page): Promise<void> {
 
 /**
  * Opens the app on a fresh start and signs in as `phone` through the login page with the code the
- * server sent, ending on "/home".
+ * server sent, ending on "/home" once the token is stored (so a reload stays signed in).
  */
 export async function signIn(page: Page, server: TestServer, phone = '13800138000'): Promise<void> {
   await page.goto(server.url);
@@ -38,4 +38,6 @@ export async function signIn(page: Page, server: TestServer, phone = '1380013800
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.waitForURL(/#\/home$/);
+  // The settings store writes the sealed token a moment after the page has changed.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('satoken') ?? '')).not.toBe('');
 }

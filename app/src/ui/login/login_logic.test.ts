@@ -3,6 +3,7 @@ import { startTestServer, type TestServer } from '../../../../server/test/test_s
 import { installTestSettings } from '../../../test/test_settings';
 import { DatabaseUtil } from '../../app/database/database_util';
 import { router } from '../../app/router/router';
+import { ApiClient } from '../../common/api/api_client';
 import { HttpClient } from '../../common/http/http_client';
 import { Toast } from '../../common/util/toast_util';
 import { LoginLogic } from './login_logic';
@@ -92,14 +93,14 @@ describe('code countdown', () => {
     expect(logic.state.countdown).toBe(59);
   });
 
-  it('sends nothing and does not count for a phone of 10 characters', async () => {
-    const phone = '1360000000';
-    const logic = logicWith(phone);
+  it('sends nothing and does not count for a phone of 10 characters', () => {
+    const send = vi.spyOn(ApiClient.prototype, 'code');
+    const logic = logicWith('1360000000');
     logic.onShowTimer();
     expect([logic.state.counting, logic.state.phoneValid]).toEqual([false, false]);
     vi.advanceTimersByTime(3000);
     expect(logic.state.countdown).toBe(59);
-    expect(server.sms.sent.some((entry) => entry.phone.startsWith(phone))).toBe(false);
+    expect(send).not.toHaveBeenCalled();
   });
 
   it('stops counting when the page closes', () => {
@@ -127,17 +128,21 @@ describe('code countdown', () => {
 describe('login', () => {
   it('asks only for the agreement while the box is unticked, even with empty inputs', async () => {
     const toast = vi.spyOn(Toast, 'show');
+    const send = vi.spyOn(ApiClient.prototype, 'login');
     const logic = logicWith('');
     await logic.onLogin();
     expect(toast.mock.calls).toEqual([['请阅读用户协议和隐私政策']]);
+    expect(send).not.toHaveBeenCalled();
     expect([logic.state.phoneValid, logic.state.codeValid]).toEqual([true, true]);
   });
 
   it('runs both checks and sends nothing when one fails', async () => {
     const toast = vi.spyOn(Toast, 'show');
+    const send = vi.spyOn(ApiClient.prototype, 'login');
     const logic = logicWith('13700000004');
     logic.onChanged(true);
     await logic.onLogin();
+    expect(send).not.toHaveBeenCalled();
     expect([logic.state.phoneValid, logic.state.codeValid]).toEqual([true, false]);
     expect(toast).not.toHaveBeenCalled();
     expect(router.current).toBe('/login');
