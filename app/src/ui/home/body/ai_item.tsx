@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import type { Message } from '../../../common/models/message';
 import type { HomeLogic } from '../home_logic';
 import { HomeMarkDown } from '../markdown/home_mark_down';
@@ -12,7 +11,7 @@ function AssistantStatus0(props: { message: Message }) {
     <div className="home-reasoning">
       <div className="home-reasoning-heading">
         <span className="home-body-large home-grey">案情研讨中</span>
-        <SpinLoading color="var(--home-accent)" style={{ '--size': 'calc(var(--u, 1px) * 12)' }} />
+        <span className="home-spinner" aria-hidden="true" />
       </div>
       <div className="home-reasoning-panel" ref={message.reasoningScroll.attach}>
         <HomeMarkDownReasoning text={message.reasoning} />

@@ -110,10 +110,12 @@ describe('MessageItem', () => {
     expect(container.textContent).toBe('');
   });
 
-  it('shows every picture of an image question, in order', async () => {
+  it('keeps the place of an image question while its carousel loads, then shows every picture in order', async () => {
     const container = await draw(
       message(undefined, { role: 0, loading: false, type: 2, img: 'a.jpg,b.jpg,' }),
     );
+    expect(container.querySelector('.home-user > .home-carousel')).not.toBeNull();
+    await waitFor(() => expect(container.querySelectorAll('img')).toHaveLength(2));
     expect([...container.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
       'a.jpg',
       'b.jpg',

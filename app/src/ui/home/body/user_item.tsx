@@ -1,6 +1,5 @@
-import { Swiper } from 'antd-mobile';
-import { useState } from 'react';
 import type { Message } from '../../../common/models/message';
+import { useCarousel } from './carousel_loader';
 import { useCopyGestures } from './copy_gestures';
 import { HomeBodyChat } from './home_body_chat';
 
@@ -20,30 +19,10 @@ export function pictures(img: string | undefined): string[] {
 }
 
 function UserImage(props: { message: Message }) {
-  const paths = pictures(props.message.img);
-  const [current, setCurrent] = useState(0);
-  return (
-    <div className="home-carousel">
-      <Swiper
-        slideSize={90}
-        trackOffset={5}
-        loop={false}
-        autoplay={false}
-        stuckAtBoundary={false}
-        indicator={() => null}
-        onIndexChange={setCurrent}
-      >
-        {paths.map((path, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may be sent twice
-          <Swiper.Item key={`${index}:${path}`}>
-            <div className={`home-carousel-page${index === current ? ' home-carousel-current' : ''}`}>
-              <img className="home-carousel-picture" src={path} alt={`图片${index + 1}`} />
-            </div>
-          </Swiper.Item>
-        ))}
-      </Swiper>
-    </div>
-  );
+  const carousel = useCarousel();
+  // An empty box of the carousel's height until its script has arrived, so nothing jumps.
+  if (!carousel) return <div className="home-carousel" />;
+  return <carousel.UserCarousel paths={pictures(props.message.img)} />;
 }
 
 function userContent(message: Message) {
