@@ -18,6 +18,27 @@ function open(): Promise<IDBDatabase> {
 }
 
 /**
+ * Stores `candidate` unless a key is there already, and resolves only once the transaction has
+ * committed: a request's success is no promise that the write survives a reload or a closed tab.
+ * Reading and writing in one transaction lets a key another tab stored meanwhile win.
+ */
+function keepIn(db: IDBDatabase, candidate: CryptoKey): Promise<CryptoKey> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+    const store = transaction.objectStore(STORE);
+    let kept = candidate;
+    const found = store.get(TOKEN_KEY);
+    found.onsuccess = () => {
+      if (found.result instanceof CryptoKey) kept = found.result;
+      else store.put(candidate, TOKEN_KEY);
+    };
+    transaction.oncomplete = () => resolve(kept);
+    transaction.onabort = () =>
+      reject(transaction.error ?? new DOMException('the token key was not stored', 'AbortError'));
+  });
+}
+
+/**
  * Keeps the token key in IndexedDB. A non-extractable `CryptoKey` survives structured cloning
  * there without its bytes ever becoming readable to script.
  */
@@ -35,12 +56,7 @@ export class IndexedDbKeyStore implements KeyStore {
   async keep(candidate: CryptoKey): Promise<CryptoKey> {
     const db = await open();
     try {
-      const store = db.transaction(STORE, 'readwrite').objectStore(STORE);
-      // Read and write in one transaction: a key another tab stored meanwhile wins.
-      const found = await request(store.get(TOKEN_KEY));
-      if (found instanceof CryptoKey) return found;
-      await request(store.put(candidate, TOKEN_KEY));
-      return candidate;
+      return await keepIn(db, candidate);
     } finally {
       db.close();
     }

@@ -7,15 +7,19 @@ const BOOLEAN = 'b:';
 const SEALED_TEXT = 's:';
 
 /**
- * The open settings: an in-memory copy answering every read at once, and a queue that writes
- * each change to the area in the order it was made. Texts are written only encrypted; flags
- * plainly. A write that fails (quota, storage switched off) is logged and the copy keeps the
- * value for this run.
+ * The open settings: an in-memory copy answering every read at once, written through to the
+ * area. Flags are written plainly before their setter returns; texts only encrypted, as soon as
+ * sealing them is done, so the one step left to a page that goes away is that WebCrypto call.
+ * A write that fails (quota, storage switched off) is logged and the copy keeps the value for
+ * this run.
  */
 export class Preferences {
   private readonly copy = new Map<string, Value>();
-  private tail: Promise<void> = Promise.resolve();
-  /** Resolves once the stored texts are decrypted into the copy. */
+  /** The change each key last had; a text sealed for an older one (or before a clear) is dropped. */
+  private readonly latest = new Map<string, number>();
+  private changes = 0;
+  private readonly sealing = new Set<Promise<void>>();
+  /** Resolves once the key is ready and the stored texts are decrypted into the copy. */
   readonly ready: Promise<void>;
 
   constructor(
@@ -28,7 +32,7 @@ export class Preferences {
       if (raw?.startsWith(BOOLEAN)) this.copy.set(key, raw.slice(BOOLEAN.length) === 'true');
       else if (raw?.startsWith(SEALED_TEXT)) sealed.push([key, raw.slice(SEALED_TEXT.length)]);
     }
-    this.ready = this.enqueue(() => Promise.all(sealed.map(([key, text]) => this.unseal(key, text))));
+    this.ready = this.open(sealed);
   }
 
   getBoolean(key: string): boolean {
@@ -41,25 +45,47 @@ export class Preferences {
     return typeof value === 'string' ? value : '';
   }
 
+  /** Settles once this and every earlier change are in storage (or have failed and been logged). */
   putBoolean(key: string, value: boolean): Promise<void> {
     this.copy.set(key, value);
-    return this.enqueue(() => this.area.set(key, `${BOOLEAN}${value}`));
+    this.change(key);
+    this.write(() => this.area.set(key, `${BOOLEAN}${value}`));
+    return this.settled();
   }
 
   putString(key: string, value: string): Promise<void> {
     this.copy.set(key, value);
-    return this.enqueue(async () => {
-      const sealed = await this.cipher.encrypt(value);
-      // A later change of the same key is queued behind this one and will overwrite it.
-      this.area.set(key, `${SEALED_TEXT}${sealed}`);
-    });
+    const change = this.change(key);
+    const sealing: Promise<void> = this.cipher
+      .encrypt(value)
+      .then(
+        (sealed) => {
+          if (this.latest.get(key) === change)
+            this.write(() => this.area.set(key, `${SEALED_TEXT}${sealed}`));
+        },
+        (error: unknown) => console.warn('设置写入失败', error),
+      )
+      .finally(() => this.sealing.delete(sealing));
+    this.sealing.add(sealing);
+    return this.settled();
   }
 
   clear(): Promise<void> {
     this.copy.clear();
-    return this.enqueue(() => {
+    this.latest.clear();
+    this.write(() => {
       for (const key of this.area.keys()) this.area.remove(key);
     });
+    return this.settled();
+  }
+
+  private async open(sealed: [string, string][]): Promise<void> {
+    try {
+      await this.cipher.open();
+    } catch (error) {
+      console.warn('设置密钥无法打开', error);
+    }
+    await Promise.all(sealed.map(([key, text]) => this.unseal(key, text)));
   }
 
   private async unseal(key: string, sealed: string): Promise<void> {
@@ -72,12 +98,21 @@ export class Preferences {
     }
   }
 
-  private enqueue(write: () => unknown): Promise<void> {
-    const run = this.tail.then(write).then(
-      () => undefined,
-      (error: unknown) => console.warn('设置写入失败', error),
-    );
-    this.tail = run;
-    return run;
+  private change(key: string): number {
+    this.changes += 1;
+    this.latest.set(key, this.changes);
+    return this.changes;
+  }
+
+  private write(action: () => void): void {
+    try {
+      action();
+    } catch (error) {
+      console.warn('设置写入失败', error);
+    }
+  }
+
+  private async settled(): Promise<void> {
+    await Promise.all(this.sealing);
   }
 }

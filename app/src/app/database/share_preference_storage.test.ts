@@ -111,3 +111,62 @@ describe('writes', () => {
     expect(storage.getBoolean('other')).toBe(true);
   });
 });
+
+describe('the token key', () => {
+  it('is stored before start-up completes, and nothing is sealed under it before', async () => {
+    const { area, keyStore, open } = device();
+    let release = () => {};
+    const kept = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const keep = keyStore.keep;
+    keyStore.keep = async (candidate) => {
+      await kept;
+      return keep(candidate);
+    };
+    const storage = open();
+    let ready = false;
+    const starting = storage.init().then(() => {
+      ready = true;
+    });
+    // Written before start-up is done, as the test helper allows.
+    const written = storage.putString('satoken', TOKEN);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([ready, area.get('satoken'), keyStore.key]).toEqual([false, null, undefined]);
+
+    release();
+    await starting;
+    expect(keyStore.key).toBeDefined();
+    await written;
+    expect((await started(open())).getString('satoken')).toBe(TOKEN);
+  });
+
+  it('that cannot be opened leaves start-up working and is tried again by the next write', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { keyStore, open } = device();
+    const load = keyStore.load;
+    keyStore.load = async () => {
+      throw new DOMException('blocked', 'UnknownError');
+    };
+    const storage = await started(open());
+    expect(warn).toHaveBeenCalledWith('设置密钥无法打开', expect.any(DOMException));
+    await storage.putBoolean('sound', false);
+    expect(storage.getBoolean('sound')).toBe(false);
+
+    keyStore.load = load;
+    await storage.putString('satoken', TOKEN);
+    expect((await started(open())).getString('satoken')).toBe(TOKEN);
+  });
+});
+
+describe('flags', () => {
+  it('are in storage when the setter returns, even while a token is being sealed', async () => {
+    const { area, open } = device();
+    const storage = await started(open());
+    const sealing = storage.putString('satoken', TOKEN);
+    void storage.putBoolean('sound', false);
+    expect([area.get('sound'), area.get('satoken')]).toEqual(['b:false', null]);
+    await sealing;
+    expect(area.get('satoken')).toMatch(/^s:/);
+  });
+});
