@@ -147,8 +147,8 @@ export async function run(): Promise<void> {
   const appDist = path.join(work, 'app');
   await buildApp(appDist);
   const bareDist = await buildBarePage(path.join(work, 'bare'));
-  const loginSize = firstPageSize(appDist);
-  // A signed-in start also waits for the conversation page's own script.
+  // Each start waits for its first page's own script.
+  const loginSize = firstPageSize(appDist, ['index.html', 'src/ui/login/login_view.tsx']);
   const homeSize = firstPageSize(appDist, ['index.html', 'src/ui/home/home_view.tsx']);
   const bareSize = firstPageSize(bareDist);
 

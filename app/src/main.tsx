@@ -2,16 +2,17 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app/init/app';
 import { Initializer } from './app/init/initializer';
 import { StartFailureView } from './app/init/start_failure_view';
-import { AppPages, homePage } from './app/router/app_pages';
+import { AppPages, homePage, loginPage } from './app/router/app_pages';
 import { router } from './app/router/router';
 import { setUnauthorisedHandler } from './common/http/unauthorised';
 import { listenSystemBack, showPathInAddressBar } from './platform/system/history_back';
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
-  // Loads beside the settings store; only a signed-in start waits for it.
+  // Both first pages load beside the settings store; start-up waits only for the one it shows.
   // A failed load is tried again when the page is first drawn.
   const home = homePage.preload().catch(() => undefined);
+  const login = loginPage.preload().catch(() => undefined);
   try {
     await Initializer.init();
   } catch (error) {
@@ -19,7 +20,7 @@ async function main(): Promise<void> {
     root.render(<StartFailureView error={error} />);
     return;
   }
-  if (App.initRoute() === '/home') await home;
+  await (App.initRoute() === '/home' ? home : login);
   // An expired or missing login on any call replaces every page by a new login page.
   setUnauthorisedHandler(() => router.offAllNamed('/login'));
   router.configure(AppPages.routes);

@@ -1,12 +1,12 @@
 import { HomeBinding } from '../../ui/home/home_binding';
-import { LoginView } from '../../ui/login/login_view';
 import { SplashBinding } from '../../ui/splash/splash_binding';
 import { AppView } from './app_view';
 import { LazyPage, LazyPageView } from './lazy_page';
 
-// The login page comes with the app's first script. The conversation page has a script of its own,
-// which start-up loads beside the settings store, so the login page never waits for it; the other
-// pages load when first opened.
+// The login and conversation pages have scripts of their own, which start-up loads beside the
+// settings store, so neither first frame waits for the other page's code; the other pages load when
+// first opened.
+export const loginPage = new LazyPage(() => import('../../ui/login/login_view').then((m) => m.LoginView));
 export const homePage = new LazyPage(() => import('../../ui/home/home_view').then((m) => m.HomeView));
 const phonePage = new LazyPage(() => import('../../ui/phone/phone_view').then((m) => m.PhoneView));
 const splashPage = new LazyPage(() => import('../../ui/splash/splash_view').then((m) => m.SplashView));
@@ -26,7 +26,7 @@ export const AppPages = {
       new AppView('/home', () => <LazyPageView page={homePage} />, new HomeBinding()),
       new AppView('/phone', () => <LazyPageView page={phonePage} />),
       new AppView('/splash', () => <LazyPageView page={splashPage} />, new SplashBinding()),
-      new AppView('/login', () => <LoginView />),
+      new AppView('/login', () => <LazyPageView page={loginPage} />),
       new AppView('/about', () => <LazyPageView page={aboutPage} />),
       new AppView('/off', () => <LazyPageView page={offPage} />),
       new AppView('/feedback', () => <LazyPageView page={feedbackPage} />),
