@@ -15,7 +15,10 @@ test.afterAll(async () => {
 
 const ROUNDS = 8;
 
-/** Runs the page at the pace of a low-end phone, where every step between two tasks costs more. */
+/**
+ * Runs the page at the pace of a low-end phone, where every step between two tasks costs more:
+ * at desktop speed a slow write often still beats the reload.
+ */
 async function slowPhone(page: Page): Promise<Page> {
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: 6 });
@@ -49,8 +52,10 @@ async function setTokenThenReload(page: Page, token: string) {
       window.harness.setToken(value);
       location.reload();
     }, token)
-    // The reload may tear the page down before the evaluation reports back.
-    .catch(() => undefined);
+    .catch((error: Error) => {
+      // The reload may tear the page down before the evaluation reports back.
+      if (!/context was destroyed|navigat/i.test(error.message)) throw error;
+    });
   await loaded;
   await page.waitForFunction(() => window.harness !== undefined);
 }
@@ -72,6 +77,12 @@ async function startedBefore(page: Page) {
   await page.waitForFunction(() => window.harness !== undefined);
 }
 
+/** What a round reads before it sets its own token: nothing on a first start, else the last one. */
+function expectedAtStart(start: 'first start' | 'later start', round: number): string {
+  if (start === 'first start') return '';
+  return round === 0 ? 'earlier' : `token-${round - 1}`;
+}
+
 test.describe('a token set just before the page goes away is kept', () => {
   for (const start of ['first start', 'later start'] as const) {
     test(`reloading at once, on a ${start}`, async ({ page }) => {
@@ -79,7 +90,7 @@ test.describe('a token set just before the page goes away is kept', () => {
       if (start === 'later start') await startedBefore(page);
       for (let round = 0; round < ROUNDS; round++) {
         if (start === 'first start') await wipeStorage(page);
-        await startAndRead(page);
+        expect(await startAndRead(page)).toBe(expectedAtStart(start, round));
         await setTokenThenReload(page, `token-${round}`);
         expect(await startAndRead(page), `round ${round}`).toBe(`token-${round}`);
         await page.reload();
@@ -92,7 +103,7 @@ test.describe('a token set just before the page goes away is kept', () => {
       if (start === 'later start') await startedBefore(page);
       for (let round = 0; round < ROUNDS; round++) {
         if (start === 'first start') await wipeStorage(page);
-        await startAndRead(page);
+        expect(await startAndRead(page)).toBe(expectedAtStart(start, round));
         page = await setTokenThenClose(context, page, `token-${round}`);
         expect(await startAndRead(page), `round ${round}`).toBe(`token-${round}`);
         await page.reload();
