@@ -5,7 +5,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     testTimeout: 20000,
-    passWithNoTests: true,
+    // The HTTP log and the controllers' warnings matter only when a test fails.
+    silent: 'passed-only',
     // antd-mobile's CommonJS build requires its CSS files, which Node cannot load; its ES build goes through Vite.
     alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
     server: { deps: { inline: ['antd-mobile'] } },

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  test: { include: ['src/**/*.test.ts', 'test/**/*.test.ts'], testTimeout: 20000, passWithNoTests: true },
+  test: { include: ['src/**/*.test.ts', 'test/**/*.test.ts'], testTimeout: 20000, silent: 'passed-only' },
 });
