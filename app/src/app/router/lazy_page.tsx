@@ -1,31 +1,25 @@
 import { type ComponentType, type LazyExoticComponent, lazy, Suspense } from 'react';
+import { LazyModule } from '../../common/util/lazy_module';
 
 /**
  * A page whose code loads on first use. `preload()` starts (or joins) the load early; once it has
  * finished the page draws at once, without the empty frame a suspended lazy component shows.
  */
 export class LazyPage {
-  loaded: ComponentType | undefined;
-  private loading: Promise<ComponentType> | undefined;
+  private readonly module: LazyModule<ComponentType>;
   readonly lazy: LazyExoticComponent<ComponentType>;
 
-  constructor(private readonly load: () => Promise<ComponentType>) {
+  constructor(load: () => Promise<ComponentType>) {
+    this.module = new LazyModule(load);
     this.lazy = lazy(() => this.preload().then((component) => ({ default: component })));
   }
 
+  get loaded(): ComponentType | undefined {
+    return this.module.current ?? undefined;
+  }
+
   preload(): Promise<ComponentType> {
-    this.loading ??= this.load().then(
-      (component) => {
-        this.loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        // A failed load (a dropped connection) is tried again next time.
-        this.loading = undefined;
-        throw error;
-      },
-    );
-    return this.loading;
+    return this.module.load();
   }
 }
 
