@@ -1,16 +1,4 @@
-import { type JsonObject, JsonRead } from './json_read';
-
-type AppFields = {
-  id?: number;
-  isUse?: boolean;
-  version?: string;
-  previousVersion?: string;
-  url?: string;
-  patch?: string;
-  ok?: boolean;
-  remark?: string;
-  createTime?: string;
-};
+import { type Fields, type JsonObject, JsonRead } from './json_read';
 
 /** The newest app version the server offers; `remark` writes line breaks as backslash-n. */
 export class App {
@@ -24,16 +12,8 @@ export class App {
   remark?: string;
   createTime?: string;
 
-  constructor(values: AppFields = {}) {
-    this.id = values.id;
-    this.isUse = values.isUse;
-    this.version = values.version;
-    this.previousVersion = values.previousVersion;
-    this.url = values.url;
-    this.patch = values.patch;
-    this.ok = values.ok;
-    this.remark = values.remark;
-    this.createTime = values.createTime;
+  constructor(values: Fields<App> = {}) {
+    Object.assign(this, values);
   }
 
   static fromJson(json: JsonObject): App {

@@ -1,18 +1,12 @@
-import { type JsonObject, JsonRead } from './json_read';
-
-type AsrFields = {
-  id?: string;
-  text?: string;
-};
+import { type Fields, type JsonObject, JsonRead } from './json_read';
 
 /** The text recognised in an uploaded recording. */
 export class Asr {
   id?: string;
   text?: string;
 
-  constructor(values: AsrFields = {}) {
-    this.id = values.id;
-    this.text = values.text;
+  constructor(values: Fields<Asr> = {}) {
+    Object.assign(this, values);
   }
 
   static fromJson(json: JsonObject): Asr {

@@ -1,18 +1,12 @@
-import { type JsonObject, JsonRead } from './json_read';
-
-type BFileFields = {
-  success?: boolean;
-  destination?: string;
-};
+import { type Fields, type JsonObject, JsonRead } from './json_read';
 
 /** An uploaded file; `destination` names it in later requests. */
 export class BFile {
   success?: boolean;
   destination?: string;
 
-  constructor(values: BFileFields = {}) {
-    this.success = values.success;
-    this.destination = values.destination;
+  constructor(values: Fields<BFile> = {}) {
+    Object.assign(this, values);
   }
 
   static fromJson(json: JsonObject): BFile {

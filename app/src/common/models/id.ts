@@ -1,15 +1,11 @@
-import { type JsonObject, JsonRead } from './json_read';
-
-type IdFields = {
-  id?: string;
-};
+import { type Fields, type JsonObject, JsonRead } from './json_read';
 
 /** A new session id. */
 export class Id {
   id?: string;
 
-  constructor(values: IdFields = {}) {
-    this.id = values.id;
+  constructor(values: Fields<Id> = {}) {
+    Object.assign(this, values);
   }
 
   static fromJson(json: JsonObject): Id {

@@ -1,3 +1,8 @@
+/** The data fields of a record class, each optional: what its constructor takes. */
+export type Fields<T> = {
+  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K];
+};
+
 /** Typed reads of one key of a JSON object: absent or null gives undefined, another type fails. */
 export type JsonObject = Record<string, unknown>;
 

@@ -1,17 +1,4 @@
-import { type JsonObject, JsonRead } from './json_read';
-
-type LoginFields = {
-  id?: number;
-  openid?: string;
-  nickname?: unknown;
-  token?: unknown;
-  username?: string;
-  phone?: string;
-  avatar?: string;
-  status?: number;
-  role?: string;
-  createTime?: string;
-};
+import { type Fields, type JsonObject, JsonRead } from './json_read';
 
 /** The signed-in account; `token` is the login token that later requests carry. */
 export class Login {
@@ -26,17 +13,8 @@ export class Login {
   role?: string;
   createTime?: string;
 
-  constructor(values: LoginFields = {}) {
-    this.id = values.id;
-    this.openid = values.openid;
-    this.nickname = values.nickname;
-    this.token = values.token;
-    this.username = values.username;
-    this.phone = values.phone;
-    this.avatar = values.avatar;
-    this.status = values.status;
-    this.role = values.role;
-    this.createTime = values.createTime;
+  constructor(values: Fields<Login> = {}) {
+    Object.assign(this, values);
   }
 
   static fromJson(json: JsonObject): Login {

@@ -1,18 +1,12 @@
-import { type JsonObject, JsonRead } from './json_read';
-
-type QuestionFields = {
-  id?: number;
-  content?: string;
-};
+import { type Fields, type JsonObject, JsonRead } from './json_read';
 
 /** A suggested question. */
 export class Question {
   id?: number;
   content?: string;
 
-  constructor(values: QuestionFields = {}) {
-    this.id = values.id;
-    this.content = values.content;
+  constructor(values: Fields<Question> = {}) {
+    Object.assign(this, values);
   }
 
   static fromJson(json: JsonObject): Question {

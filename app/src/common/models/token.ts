@@ -1,19 +1,4 @@
-import { type JsonObject, JsonRead } from './json_read';
-
-type TokenFields = {
-  token?: string;
-  app?: string;
-  doubaoAppid?: string;
-  doubaoToken?: string;
-  doubaoAsrCluster?: string;
-  doubaoTtsCluster?: string;
-  sparkAppid?: string;
-  sparkApikey?: string;
-  sparkApiSecret?: string;
-  baiduAppid?: string;
-  baiduApikey?: string;
-  baiduApiSecret?: string;
-};
+import { type Fields, type JsonObject, JsonRead } from './json_read';
 
 /** Credentials of the speech services, every one as the server sent it. */
 export class Token {
@@ -30,19 +15,8 @@ export class Token {
   baiduApikey?: string;
   baiduApiSecret?: string;
 
-  constructor(values: TokenFields = {}) {
-    this.token = values.token;
-    this.app = values.app;
-    this.doubaoAppid = values.doubaoAppid;
-    this.doubaoToken = values.doubaoToken;
-    this.doubaoAsrCluster = values.doubaoAsrCluster;
-    this.doubaoTtsCluster = values.doubaoTtsCluster;
-    this.sparkAppid = values.sparkAppid;
-    this.sparkApikey = values.sparkApikey;
-    this.sparkApiSecret = values.sparkApiSecret;
-    this.baiduAppid = values.baiduAppid;
-    this.baiduApikey = values.baiduApikey;
-    this.baiduApiSecret = values.baiduApiSecret;
+  constructor(values: Fields<Token> = {}) {
+    Object.assign(this, values);
   }
 
   static fromJson(json: JsonObject): Token {
