@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { ServerConfig } from '../../server/src/config';
 import { DemoModelProvider } from '../../server/src/providers/model/demo/demo_model_provider';
 import type {
@@ -86,6 +86,32 @@ export async function startHomeServer(config: Partial<ServerConfig> = {}): Promi
   const model = new ScriptedModel();
   const server = await startTestServer({ model, config: { chatRequestsPerMinute: 10_000, ...config } });
   return { server, model, token: await signIn(server) };
+}
+
+export interface HomeSuite {
+  home: HomeServer;
+  /** A fresh device for each test; a test may replace it (finishing the old one first). */
+  device: HomeDevice;
+}
+
+/** One server for the test file, and a fresh signed-in device with an empty database for each test. */
+export function homeSuite(): HomeSuite {
+  const suite = {} as HomeSuite;
+  beforeAll(async () => {
+    suite.home = await startHomeServer();
+  });
+  afterAll(async () => {
+    await suite.home.server.close();
+  });
+  beforeEach(async () => {
+    suite.home.model.reset();
+    suite.device = new HomeDevice(suite.home.server.apiBase);
+    await suite.device.prepare({ satoken: suite.home.token });
+  });
+  afterEach(async () => {
+    await suite.device.finish();
+  });
+  return suite;
 }
 
 /** Waits until `check` holds, polling; fails naming `what` after `timeoutMs`. */

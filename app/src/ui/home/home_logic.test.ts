@@ -1,54 +1,28 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type Answer,
-  Gate,
-  gated,
-  HomeDevice,
-  type HomeServer,
-  pieces,
-  startHomeServer,
-  summary,
-  until,
-} from '../../../test/home_fixture';
+import { describe, expect, it, vi } from 'vitest';
+import { type Answer, Gate, gated, homeSuite, pieces, summary, until } from '../../../test/home_fixture';
 import { AppDatabase } from '../../common/dao/app_database';
 import type { Message } from '../../common/models/message';
 import { SSEMsg } from '../../common/models/sse_msg';
 import { HomeLogic } from './home_logic';
 import { errorText, partialSaveMs } from './home_logic_saver';
 
-let home: HomeServer;
-let device: HomeDevice;
-
-beforeAll(async () => {
-  home = await startHomeServer();
-});
-afterAll(async () => {
-  await home.server.close();
-});
-beforeEach(async () => {
-  home.model.reset();
-  device = new HomeDevice(home.server.apiBase);
-  await device.prepare({ satoken: home.token });
-});
-afterEach(async () => {
-  await device.finish();
-});
+const suite = homeSuite();
 
 function answerOf(logic: HomeLogic, rid: string | undefined): Message {
   return logic.state.messages.findLast((m) => m.id === rid && m.role === 1)!;
 }
 
 async function rowsOf(logic: HomeLogic, rid: string | undefined): Promise<Message[]> {
-  return (await device.storedMessages(logic.state.sid)).filter((m) => m.id === rid);
+  return (await suite.device.storedMessages(logic.state.sid)).filter((m) => m.id === rid);
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, partialSaveMs + 200));
 
 describe('a text question', () => {
   it('adds the question and a placeholder under one id, saving the question at once and the answer at its end', async () => {
-    const logic = await device.started();
+    const logic = await suite.device.started();
     const gate = new Gate();
-    home.model.answer(
+    suite.home.model.answer(
       '离职要提前多久通知？',
       gated(['提前三十日', '书面通知。'], gate, ['试用期内提前三日。']),
     );
@@ -66,7 +40,7 @@ describe('a text question', () => {
     });
     expect(placeholder).toMatchObject({ text: '', role: 1, loading: true, sid: logic.state.sid });
     expect(logic.state.positions.get(placeholder!.id!)).toBe(logic.state.messages.length);
-    expect(device.chats.at(-1)).toEqual({
+    expect(suite.device.chats.at(-1)).toEqual({
       sid: logic.state.sid,
       type: 0,
       content: '离职要提前多久通知？',
@@ -92,22 +66,22 @@ describe('a text question', () => {
   });
 
   it('of type 1 adds and sends nothing but still silences the synthesiser', async () => {
-    const logic = await device.started();
+    const logic = await suite.device.started();
     const before = logic.state.messages.length;
-    const chats = device.chats.length;
-    device.speech.clear();
+    const chats = suite.device.chats.length;
+    suite.device.speech.clear();
 
     logic.onChat('随便问问', { type: 1 });
 
     expect(logic.state.messages).toHaveLength(before);
-    expect(device.chats).toHaveLength(chats);
-    expect(device.speech.calls.map((call) => call.method)).toEqual(['tts_stop_engine']);
+    expect(suite.device.chats).toHaveLength(chats);
+    expect(suite.device.speech.calls.map((call) => call.method)).toEqual(['tts_stop_engine']);
   });
 });
 
 describe('an image question', () => {
   it('adds a user message of type 2 with the pictures and no text, then the usual placeholder', async () => {
-    const logic = await device.started();
+    const logic = await suite.device.started();
 
     logic.onChat('upload/a.jpg,upload/b.jpg,', { img: '/docs/a.jpg,/docs/b.jpg,', type: 2 });
 
@@ -115,15 +89,15 @@ describe('an image question', () => {
     expect(question).toMatchObject({ type: 2, img: '/docs/a.jpg,/docs/b.jpg,', role: 0, loading: false });
     expect(question!.text).toBeUndefined();
     expect(placeholder).toMatchObject({ id: question!.id, text: '', type: 0, role: 1, loading: true });
-    expect(device.chats.at(-1)).toMatchObject({ type: 2, content: 'upload/a.jpg,upload/b.jpg,' });
+    expect(suite.device.chats.at(-1)).toMatchObject({ type: 2, content: 'upload/a.jpg,upload/b.jpg,' });
   });
 });
 
 describe('stream events', () => {
   it('keep status 1 with both the reasoning and the answer text after reasoning then content', async () => {
-    const logic = await device.started();
+    const logic = await suite.device.started();
     const gate = new Gate();
-    home.model.answer('什么是定金？', async function* (request) {
+    suite.home.model.answer('什么是定金？', async function* (request) {
       yield { kind: 'reasoning', text: '先看民法典' };
       yield { kind: 'reasoning', text: '第五百八十六条。' };
       yield { kind: 'content', text: '定金是担保方式。' };
@@ -141,8 +115,8 @@ describe('stream events', () => {
   });
 
   it('that fail after some content keep the content, mark the answer failed and save it', async () => {
-    const logic = await device.started();
-    home.model.answer('违约金过高怎么办？', async function* () {
+    const logic = await suite.device.started();
+    suite.home.model.answer('违约金过高怎么办？', async function* () {
       yield { kind: 'content', text: '可以请求法院' };
       throw new Error('model went away');
     });
@@ -161,7 +135,7 @@ describe('stream events', () => {
   });
 
   it('leave exactly one message marked last, the final one, after each end', async () => {
-    const logic = await device.started();
+    const logic = await suite.device.started();
     for (const question of ['借条怎么写？', '欠条和借条的区别？']) {
       logic.onChat(question);
       const answer = logic.state.messages.at(-1)!;
@@ -172,7 +146,7 @@ describe('stream events', () => {
   });
 
   it('of a failure followed by an end save the answer once, not twice', async () => {
-    const logic = await device.started();
+    const logic = await suite.device.started();
     const rid = 'turn-failed-then-ended';
     logic.assistant(rid);
     logic.listen(new SSEMsg({ mid: rid, content: '部分回答', type: 1 }));
@@ -189,9 +163,9 @@ describe('two answers streaming at once', () => {
   /** The greeting streams until its gate opens; the question is asked meanwhile. */
   async function overlap(question: Answer) {
     const greetingGate = new Gate();
-    home.model.answer('你好', gated(['欢迎'], greetingGate, ['使用。']));
-    home.model.answer('工伤怎么认定？', question);
-    const logic = device.start();
+    suite.home.model.answer('你好', gated(['欢迎'], greetingGate, ['使用。']));
+    suite.home.model.answer('工伤怎么认定？', question);
+    const logic = suite.device.start();
     await until(() => logic.state.messages.at(-1)?.text === '欢迎', 'the greeting to start');
     const greeting = logic.state.messages.at(-1)!;
     logic.onChat('工伤怎么认定？');
@@ -250,9 +224,9 @@ describe('an answer cut off mid-stream', () => {
     { how: 'by the page vanishing', leave: (_logic: HomeLogic) => {} },
     { how: 'by the page closing', leave: (logic: HomeLogic) => logic.onClose() },
   ])('$how is restored as failed with what had arrived', async ({ leave }) => {
-    const logic = await device.started();
+    const logic = await suite.device.started();
     const question = '劳动仲裁要多久？';
-    home.model.answer(question, gated(['一般', '四十五日', '内结束，'], new Gate()));
+    suite.home.model.answer(question, gated(['一般', '四十五日', '内结束，'], new Gate()));
     const inserts = vi.spyOn((await AppDatabase.init()).messageDao, 'insertMessage');
 
     logic.onChat(question);
@@ -263,7 +237,7 @@ describe('an answer cut off mid-stream', () => {
     // Three events, one save of the answer.
     expect(inserts.mock.calls.filter(([m]) => m.id === answer.id && m.role === 1)).toHaveLength(1);
 
-    const restarted = await device.started();
+    const restarted = await suite.device.started();
     const restored = restarted.state.messages.filter((m) => m.id === answer.id);
     expect(restored).toEqual([
       expect.objectContaining({ role: 0, text: question }),
@@ -283,7 +257,7 @@ describe('the set-once fields', () => {
   it.each(['alibabaAsrService', 'speechTtsService', 'database'] as const)(
     '%s fails naming itself when read unset or set twice',
     async (field) => {
-      const logic = new HomeLogic({ streamBaseUrl: home.server.apiBase });
+      const logic = new HomeLogic({ streamBaseUrl: suite.home.server.apiBase });
       expect(() => logic[field]).toThrow(field);
       const value = field === 'database' ? await AppDatabase.init() : ({} as never);
       logic[field] = value as never;

@@ -1,6 +1,6 @@
 import { createServer } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Gate, gated, HomeDevice, type HomeServer, startHomeServer, until } from '../../../test/home_fixture';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Gate, gated, HomeDevice, homeSuite, until } from '../../../test/home_fixture';
 import { AppDatabase } from '../../common/dao/app_database';
 import { Session } from '../../common/models/session';
 import type { HomeLogic } from './home_logic';
@@ -30,27 +30,11 @@ function sessionRequests(device: HomeDevice): string[] {
   return device.restCalls.filter((path) => path.endsWith('app/chat/session'));
 }
 
-let home: HomeServer;
-let device: HomeDevice;
-
-beforeAll(async () => {
-  home = await startHomeServer();
-});
-afterAll(async () => {
-  await home.server.close();
-});
-beforeEach(async () => {
-  home.model.reset();
-  device = new HomeDevice(home.server.apiBase);
-  await device.prepare({ satoken: home.token });
-});
-afterEach(async () => {
-  await device.finish();
-});
+const suite = homeSuite();
 
 /** A first run that asks one question, then leaves the app. */
 async function firstRun(): Promise<HomeLogic> {
-  const logic = await device.started();
+  const logic = await suite.device.started();
   logic.onChat('试用期可以随时辞职吗？');
   await until(() => logic.state.messages.at(-1)?.last === true, 'the answer to end');
   await until(() => logic.state.messages.every((m) => m.xid !== undefined), 'the saves');
@@ -59,9 +43,9 @@ async function firstRun(): Promise<HomeLogic> {
 
 describe('the first start', () => {
   it('requests one session, stores it until the end of the seventh day and greets with it', async () => {
-    const logic = await device.started();
+    const logic = await suite.device.started();
 
-    expect(sessionRequests(device)).toHaveLength(1);
+    expect(sessionRequests(suite.device)).toHaveLength(1);
     const rows = await sessions();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ id: logic.state.sid, userid: 1, username: 'x', createTime: 'xxx' });
@@ -72,7 +56,9 @@ describe('the first start', () => {
     expect(greeting).toHaveLength(1);
     expect(greeting[0]).toMatchObject({ role: 1, last: true, loading: false, status: -1 });
     expect(greeting[0]!.text).not.toBe('');
-    expect(device.chats).toEqual([{ sid: logic.state.sid, type: 0, content: '你好', rid: greeting[0]!.id }]);
+    expect(suite.device.chats).toEqual([
+      { sid: logic.state.sid, type: 0, content: '你好', rid: greeting[0]!.id },
+    ]);
   });
 });
 
@@ -81,19 +67,19 @@ describe('a later start', () => {
     const first = await firstRun();
     const before = first.state.messages.map((m) => [m.id, m.role, m.text]);
     const gate = new Gate();
-    home.model.answer('你好', gated(['欢迎回来。'], gate));
+    suite.home.model.answer('你好', gated(['欢迎回来。'], gate));
 
-    const logic = device.start();
+    const logic = suite.device.start();
     await until(() => logic.state.messages.at(-1)?.text === '欢迎回来。', 'the new greeting');
 
-    expect(sessionRequests(device)).toHaveLength(1);
+    expect(sessionRequests(suite.device)).toHaveLength(1);
     expect(logic.state.sid).toBe(first.state.sid);
     const messages = logic.state.messages;
     expect(messages.slice(0, 3).map((m) => [m.id, m.role, m.text])).toEqual(before);
     // The stored greeting had `last` set; only the final stored message keeps it.
     expect(messages.map((m) => m.last)).toEqual([false, false, true, false]);
     expect(messages[3]).toMatchObject({ role: 1, loading: false });
-    expect(device.chats.at(-1)).toMatchObject({ sid: first.state.sid, content: '你好' });
+    expect(suite.device.chats.at(-1)).toMatchObject({ sid: first.state.sid, content: '你好' });
     gate.open();
     await until(() => messages.at(-1)?.last === true, 'the greeting to end');
     expect(messages.filter((m) => m.last)).toEqual([messages[3]]);
@@ -103,7 +89,7 @@ describe('a later start', () => {
     const first = await firstRun();
     const stored = first.state.messages.map((m) => m.text);
 
-    const logic = device.start();
+    const logic = suite.device.start();
     logic.onChat('还没加载完就问');
     await until(
       () => logic.state.messages.length === 6 && logic.state.messages.at(-1)!.last === true,
@@ -129,14 +115,17 @@ describe('a later start', () => {
       exp: endOfDay(-1),
     });
 
-    const logic = await device.started();
+    const logic = await suite.device.started();
 
-    expect(sessionRequests(device)).toHaveLength(2);
+    expect(sessionRequests(suite.device)).toHaveLength(2);
     expect(logic.state.sid).not.toBe(first.state.sid);
     expect(await sessions()).toEqual([expect.objectContaining({ id: logic.state.sid, exp: endOfDay(7) })]);
     expect(logic.state.messages).toHaveLength(1);
-    expect(await device.storedMessages(first.state.sid)).toEqual([]);
-    await until(async () => (await device.storedMessages(logic.state.sid)).length === 1, 'the greeting row');
+    expect(await suite.device.storedMessages(first.state.sid)).toEqual([]);
+    await until(
+      async () => (await suite.device.storedMessages(logic.state.sid)).length === 1,
+      'the greeting row',
+    );
   });
 
   it.each([
@@ -156,23 +145,26 @@ describe('a later start', () => {
     await firstRun();
     await storeSession(stored);
 
-    const logic = device.start();
-    await until(() => logic.state.messages.at(-1)?.role === 1 && device.chats.length === 3, 'the greeting');
+    const logic = suite.device.start();
+    await until(
+      () => logic.state.messages.at(-1)?.role === 1 && suite.device.chats.length === 3,
+      'the greeting',
+    );
 
-    expect(sessionRequests(device)).toHaveLength(requests);
+    expect(sessionRequests(suite.device)).toHaveLength(requests);
     sid(logic);
-    expect(device.chats.at(-1)).toMatchObject({ sid: logic.state.sid, content: '你好' });
+    expect(suite.device.chats.at(-1)).toMatchObject({ sid: logic.state.sid, content: '你好' });
   });
 
   it('keeps a session whose expiry is malformed from loading anything', async () => {
     await firstRun();
     await storeSession({ id: 'x', exp: '2026/12/01' });
 
-    const logic = device.start();
+    const logic = suite.device.start();
     await new Promise((resolve) => setTimeout(resolve, 100));
 
     expect(logic.state.messages).toEqual([]);
-    expect(device.chats).toHaveLength(2);
+    expect(suite.device.chats).toHaveLength(2);
   });
 });
 
@@ -180,17 +172,17 @@ describe('a new conversation', () => {
   it('empties the list and both tables, requests a new session and sends no greeting', async () => {
     const logic = await firstRun();
     const old = logic.state.sid;
-    const chatsBefore = device.chats.length;
+    const chatsBefore = suite.device.chats.length;
 
     await logic.nextSid();
 
     expect(logic.state.messages).toEqual([]);
     expect(logic.state.positions.size).toBe(0);
     expect(logic.state.sid).not.toBe(old);
-    expect(sessionRequests(device)).toHaveLength(2);
+    expect(sessionRequests(suite.device)).toHaveLength(2);
     expect(await sessions()).toEqual([expect.objectContaining({ id: logic.state.sid })]);
-    expect(await device.storedMessages(old)).toEqual([]);
-    expect(device.chats).toHaveLength(chatsBefore);
+    expect(await suite.device.storedMessages(old)).toEqual([]);
+    expect(suite.device.chats).toHaveLength(chatsBefore);
   });
 });
 
@@ -205,29 +197,31 @@ describe('a failing session request', () => {
   });
 
   it('leaves sid empty, stores no session and still sends the greeting', async () => {
-    await device.finish();
-    device = new HomeDevice(dead, home.server.apiBase);
-    await device.prepare({ satoken: home.token });
+    await suite.device.finish();
+    suite.device = new HomeDevice(dead, suite.home.server.apiBase);
+    await suite.device.prepare({ satoken: suite.home.token });
 
-    const logic = device.start();
+    const logic = suite.device.start();
     await until(() => logic.state.messages.at(-1)?.error === true, 'the greeting to fail');
 
-    expect(sessionRequests(device)).toHaveLength(1);
+    expect(sessionRequests(suite.device)).toHaveLength(1);
     expect(logic.state.sid).toBe('');
     expect(await sessions()).toEqual([]);
-    expect(device.chats).toEqual([{ sid: '', type: 0, content: '你好', rid: logic.state.messages[0]!.id }]);
+    expect(suite.device.chats).toEqual([
+      { sid: '', type: 0, content: '你好', rid: logic.state.messages[0]!.id },
+    ]);
     // Without credentials the speech set-up stops before initialising anything.
-    expect(device.speech.callsOf('tts_init')).toEqual([]);
-    expect(device.speech.listening('ALIBABA_ASR_EVENT')).toBe(false);
+    expect(suite.device.speech.callsOf('tts_init')).toEqual([]);
+    expect(suite.device.speech.listening('ALIBABA_ASR_EVENT')).toBe(false);
   });
 });
 
 describe('the sound setting', () => {
   it('is restored at start', async () => {
-    await device.finish();
-    device = new HomeDevice(home.server.apiBase);
-    await device.prepare({ satoken: home.token, sound: false });
-    const logic = await device.started();
+    await suite.device.finish();
+    suite.device = new HomeDevice(suite.home.server.apiBase);
+    await suite.device.prepare({ satoken: suite.home.token, sound: false });
+    const logic = await suite.device.started();
     expect(logic.state.sound).toBe(false);
   });
 });

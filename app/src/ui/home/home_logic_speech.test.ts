@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   type Answer,
   Gate,
   gated,
   HomeDevice,
-  type HomeServer,
+  homeSuite,
   pieces,
   startHomeServer,
   until,
@@ -19,33 +19,17 @@ const chars = (n: number) => '条'.repeat(n - 1);
 /** A piece that leaves `n` unspoken characters ending in a mark. */
 const rest = (n: number) => `${chars(n)}。`;
 
-let home: HomeServer;
-let device: HomeDevice;
-
-beforeAll(async () => {
-  home = await startHomeServer();
-});
-afterAll(async () => {
-  await home.server.close();
-});
-beforeEach(async () => {
-  home.model.reset();
-  device = new HomeDevice(home.server.apiBase);
-  await device.prepare({ satoken: home.token });
-});
-afterEach(async () => {
-  await device.finish();
-});
+const suite = homeSuite();
 
 /** Starts the app with `sound` stored, waits for the greeting and forgets what it said. */
 async function started(sound = true): Promise<HomeLogic> {
   if (!sound) {
-    await device.finish();
-    device = new HomeDevice(home.server.apiBase);
-    await device.prepare({ satoken: home.token, sound });
+    await suite.device.finish();
+    suite.device = new HomeDevice(suite.home.server.apiBase);
+    await suite.device.prepare({ satoken: suite.home.token, sound });
   }
-  const logic = await device.started();
-  device.speech.clear();
+  const logic = await suite.device.started();
+  suite.device.speech.clear();
   return logic;
 }
 
@@ -103,21 +87,21 @@ describe('spoken replies', () => {
   ])('an answer $answer', async ({ pieces: sent, whileStreaming, atEnd }) => {
     const logic = await started();
     const gate = new Gate();
-    home.model.answer('问题', gated(sent, gate));
+    suite.home.model.answer('问题', gated(sent, gate));
 
     const answer = await ask(logic, '问题');
     await until(() => answer.text === sent.join(''), 'the pieces');
-    expect(device.speech.spoken()).toEqual(whileStreaming);
+    expect(suite.device.speech.spoken()).toEqual(whileStreaming);
 
     gate.open();
     await until(() => answer.last === true, 'the end');
-    expect(device.speech.spoken()).toEqual(atEnd);
+    expect(suite.device.speech.spoken()).toEqual(atEnd);
     expect(logic.ttsText).toBe('');
   });
 
   it('start with the message id and push with "rid", Markdown symbols removed', async () => {
     const logic = await started();
-    home.model.answer(
+    suite.home.model.answer(
       '问题',
       pieces(['**试用期**最长不得超过6个月。', '工资不得低于转正工资的80%，', `${chars(60)}！`]),
     );
@@ -125,12 +109,14 @@ describe('spoken replies', () => {
     const answer = await ask(logic, '问题');
     await until(() => answer.last === true, 'the end');
 
-    const spoken = device.speech.calls.filter((c) => c.method === 'tts_start' || c.method === 'tts_push');
+    const spoken = suite.device.speech.calls.filter(
+      (c) => c.method === 'tts_start' || c.method === 'tts_push',
+    );
     expect(spoken.map((c) => [c.method, (c.arguments as { rid: string }).rid])).toEqual([
       ['tts_start', answer.id],
       ['tts_push', 'rid'],
     ]);
-    expect(device.speech.spoken().map((s) => s.txt)).toEqual([
+    expect(suite.device.speech.spoken().map((s) => s.txt)).toEqual([
       '试用期最长不得超过6个月。',
       `工资不得低于转正工资的80%，${chars(60)}！`,
     ]);
@@ -138,11 +124,11 @@ describe('spoken replies', () => {
 
   it('go on from a failed answer: the next answer starts nothing and is pushed at its end', async () => {
     const logic = await started();
-    home.model.answer('第一问', async function* () {
+    suite.home.model.answer('第一问', async function* () {
       yield { kind: 'content', text: first };
       throw new Error('cut');
     });
-    home.model.answer('第二问', pieces(['好的，没问题。']));
+    suite.home.model.answer('第二问', pieces(['好的，没问题。']));
 
     const failed = await ask(logic, '第一问');
     await until(() => failed.error === true, 'the failure');
@@ -150,7 +136,7 @@ describe('spoken replies', () => {
 
     const next = await ask(logic, '第二问');
     await until(() => next.last === true, 'the end');
-    expect(device.speech.spoken()).toEqual([start(first), push('好的，没问题。')]);
+    expect(suite.device.speech.spoken()).toEqual([start(first), push('好的，没问题。')]);
     expect(logic.ttsText).toBe('');
   });
 });
@@ -160,7 +146,7 @@ describe('the sound switch', () => {
     const logic = await started(false);
     expect(logic.state.sound).toBe(false);
     const gate = new Gate();
-    home.model.answer('问题', async function* (request) {
+    suite.home.model.answer('问题', async function* (request) {
       yield { kind: 'reasoning', text: '想一想' };
       yield { kind: 'content', text: first };
       yield { kind: 'content', text: rest(60) };
@@ -171,23 +157,23 @@ describe('the sound switch', () => {
     await until(() => answer.text === first + rest(60), 'the pieces');
 
     expect(logic.ttsText).toBe(first + rest(60));
-    expect(device.speech.spoken()).toEqual([]);
-    expect(device.speech.callsOf('tts_start_engine')).toHaveLength(3);
+    expect(suite.device.speech.spoken()).toEqual([]);
+    expect(suite.device.speech.callsOf('tts_start_engine')).toHaveLength(3);
     gate.open();
     await until(() => answer.last === true, 'the end');
-    expect(device.speech.spoken()).toEqual([]);
+    expect(suite.device.speech.spoken()).toEqual([]);
   });
 
   it('turned off during an answer silences at once; turned on again it speaks only later pieces', async () => {
     const logic = await started();
     const gates = [new Gate(), new Gate()];
-    home.model.answer('问题', staged([[first], [rest(60)], [`${chars(60)}！`]], gates));
+    suite.home.model.answer('问题', staged([[first], [rest(60)], [`${chars(60)}！`]], gates));
     const answer = await ask(logic, '问题');
     await until(() => answer.text === first, 'the first piece');
 
-    device.speech.clear();
+    suite.device.speech.clear();
     logic.onSound();
-    expect(device.speech.calls.map((c) => c.method)).toEqual(['tts_stop_engine']);
+    expect(suite.device.speech.calls.map((c) => c.method)).toEqual(['tts_stop_engine']);
     expect(logic.state.sound).toBe(false);
     expect(DatabaseUtil.getSound()).toBe(false);
 
@@ -199,14 +185,14 @@ describe('the sound switch', () => {
     expect(DatabaseUtil.getSound()).toBe(true);
     gates[1]!.open();
     await until(() => answer.last === true, 'the end');
-    expect(device.speech.spoken()).toEqual([push(`${chars(60)}！`)]);
+    expect(suite.device.speech.spoken()).toEqual([push(`${chars(60)}！`)]);
   });
 });
 
 describe('speech set-up', () => {
   it('initialises both services with the fallbacks when the server has no credentials', async () => {
-    await device.started();
-    const initCalls = device.speech.calls.filter((c) => c.method.endsWith('_init'));
+    await suite.device.started();
+    const initCalls = suite.device.speech.calls.filter((c) => c.method.endsWith('_init'));
     expect(initCalls.map((c) => [c.method, c.arguments])).toEqual([
       ['tts_init', { appid: Settings.speechAppId, token: 'token', cluster: 'volcano_tts' }],
       ['asr_init', { appKey: 'appKey', token: 'token  ' }],
@@ -224,25 +210,27 @@ describe('speech set-up', () => {
     };
     const other = await startHomeServer({ speech: credentials });
     try {
-      await device.finish();
-      device = new HomeDevice(other.server.apiBase);
-      await device.prepare({ satoken: other.token });
-      await device.started();
-      expect(device.speech.calls.filter((c) => c.method.endsWith('_init')).map((c) => c.arguments)).toEqual([
+      await suite.device.finish();
+      suite.device = new HomeDevice(other.server.apiBase);
+      await suite.device.prepare({ satoken: other.token });
+      await suite.device.started();
+      expect(
+        suite.device.speech.calls.filter((c) => c.method.endsWith('_init')).map((c) => c.arguments),
+      ).toEqual([
         { appid: '', token: 'tts-secret', cluster: 'c2' },
         { appKey: 'k1', token: '' },
       ]);
     } finally {
-      await device.finish();
+      await suite.device.finish();
       await other.server.close();
     }
   });
 
   it('stops before listening when a service cannot initialise', async () => {
-    device.speech.fail('asr_init');
-    const logic = await device.started();
-    expect(device.speech.listening('ALIBABA_ASR_EVENT')).toBe(false);
-    expect(device.speech.listening('SPEECH_TTS_EVENT')).toBe(false);
+    suite.device.speech.fail('asr_init');
+    const logic = await suite.device.started();
+    expect(suite.device.speech.listening('ALIBABA_ASR_EVENT')).toBe(false);
+    expect(suite.device.speech.listening('SPEECH_TTS_EVENT')).toBe(false);
     // The conversation itself goes on.
     expect(logic.state.messages.at(-1)?.last).toBe(true);
   });
@@ -257,10 +245,10 @@ describe('recognised speech', () => {
     { event: { txt: '不是 JSON 文本' }, questions: [] },
   ])('the event $event asks $questions', async ({ event, questions }) => {
     const logic = await started();
-    await until(() => device.speech.listening('ALIBABA_ASR_EVENT'), 'the subscription');
+    await until(() => suite.device.speech.listening('ALIBABA_ASR_EVENT'), 'the subscription');
     const before = logic.state.messages.length;
 
-    device.speech.emit('ALIBABA_ASR_EVENT', event);
+    suite.device.speech.emit('ALIBABA_ASR_EVENT', event);
 
     const added = logic.state.messages.slice(before);
     expect(added.filter((m) => m.role === 0).map((m) => m.text)).toEqual(questions);
@@ -269,26 +257,26 @@ describe('recognised speech', () => {
 
   it('turns two events into two questions, as typed, and none after the page has closed', async () => {
     const logic = await started();
-    await until(() => device.speech.listening('ALIBABA_ASR_EVENT'), 'the subscription');
-    const chats = device.chats.length;
+    await until(() => suite.device.speech.listening('ALIBABA_ASR_EVENT'), 'the subscription');
+    const chats = suite.device.chats.length;
 
-    device.speech.emit('ALIBABA_ASR_EVENT', '{"txt":"第一问"}');
-    device.speech.emit('ALIBABA_ASR_EVENT', '{"txt":"第二问"}');
-    expect(device.chats.slice(chats).map((c) => [c.type, c.content])).toEqual([
+    suite.device.speech.emit('ALIBABA_ASR_EVENT', '{"txt":"第一问"}');
+    suite.device.speech.emit('ALIBABA_ASR_EVENT', '{"txt":"第二问"}');
+    expect(suite.device.chats.slice(chats).map((c) => [c.type, c.content])).toEqual([
       [0, '第一问'],
       [0, '第二问'],
     ]);
 
     logic.onClose();
-    device.speech.emit('ALIBABA_ASR_EVENT', '{"txt":"第三问"}');
-    expect(device.chats.slice(chats)).toHaveLength(2);
+    suite.device.speech.emit('ALIBABA_ASR_EVENT', '{"txt":"第三问"}');
+    expect(suite.device.chats.slice(chats)).toHaveLength(2);
   });
 
   it('ignores the synthesiser events', async () => {
     const logic = await started();
-    await until(() => device.speech.listening('SPEECH_TTS_EVENT'), 'the subscription');
+    await until(() => suite.device.speech.listening('SPEECH_TTS_EVENT'), 'the subscription');
     const before = logic.state.revision;
-    for (const event of [1, 0, 'x']) device.speech.emit('SPEECH_TTS_EVENT', event);
+    for (const event of [1, 0, 'x']) suite.device.speech.emit('SPEECH_TTS_EVENT', event);
     expect(logic.state.revision).toBe(before);
   });
 });
