@@ -2,10 +2,11 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app/init/app';
 import { Initializer } from './app/init/initializer';
 import { StartFailureView } from './app/init/start_failure_view';
+import { openAddressRoute } from './app/router/address_route';
 import { AppPages, homePage, loginPage } from './app/router/app_pages';
 import { router } from './app/router/router';
 import { setUnauthorisedHandler } from './common/http/unauthorised';
-import { listenSystemBack, showPathInAddressBar } from './platform/system/history_back';
+import { listenSystemBack, routeOfHash, showPathInAddressBar } from './platform/system/history_back';
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
@@ -27,8 +28,11 @@ async function main(): Promise<void> {
   router.onChange((top) => {
     if (top?.name) showPathInAddressBar(top.name);
   });
-  listenSystemBack(() => router.systemBack());
+  // A link naming a page opens it over the start page, so back leads to the start page.
+  const linked = routeOfHash(location.hash);
+  listenSystemBack(() => router.systemBack(), openAddressRoute);
   router.offAllNamed(App.initRoute());
+  openAddressRoute(linked);
   root.render(<App />);
 }
 

@@ -122,6 +122,18 @@ describe('Router', () => {
     expect(dialogs.isOpen).toBe(false);
   });
 
+  it.each([
+    ['/a', true, ['/a']],
+    ['/b', true, ['/a', '/b']],
+    ['/c', false, ['/a', '/b']],
+  ])('backTo %s closes the pages above it (found: %s)', (path, found, expected) => {
+    const router = routerWithPages();
+    router.toNamed('/a');
+    router.toNamed('/b');
+    expect(router.backTo(path)).toBe(found);
+    expect(names(router)).toEqual(expected);
+  });
+
   it('shows a plain page for an unknown path', () => {
     const router = routerWithPages();
     router.toNamed('/missing');

@@ -66,6 +66,11 @@ export class Router {
     return this.top?.name ?? '';
   }
 
+  /** Whether `path` is in the route table. */
+  isRoute(path: string): boolean {
+    return this.routes.has(path);
+  }
+
   /** Pushes the page of `path` on top. */
   toNamed(path: string): void {
     this.replaceStack(0, path);
@@ -80,6 +85,14 @@ export class Router {
   offAllNamed(path: string): void {
     dialogs.closeAll();
     this.replaceStack(this.stack.length, path);
+  }
+
+  /** Closes the pages above the newest page of `path`; false when no page of `path` is open. */
+  backTo(path: string): boolean {
+    const index = this.stack.findLastIndex((entry) => entry.name === path);
+    if (index < 0) return false;
+    if (index < this.stack.length - 1) this.replaceStack(this.stack.length - 1 - index);
+    return true;
   }
 
   /** Pushes an unnamed page; resolves when it leaves the stack. */

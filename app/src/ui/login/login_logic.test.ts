@@ -197,4 +197,16 @@ describe('page life', () => {
     new LoginLogic().onReady();
     expect(clause).toHaveBeenCalledTimes(opened);
   });
+
+  it('keeps the consent dialog until the login page is the one shown', () => {
+    installTestSettings({ welcome: true });
+    const clause = vi.spyOn(Toast, 'clause').mockImplementation(() => {});
+    router.toNamed('/about');
+    new LoginLogic().onReady();
+    expect(clause).not.toHaveBeenCalled();
+    router.back();
+    router.toNamed('/about');
+    router.back();
+    expect(clause).toHaveBeenCalledTimes(1);
+  });
 });

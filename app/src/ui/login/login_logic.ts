@@ -18,6 +18,7 @@ export class LoginLogic implements Controller {
   private readonly api = new ApiClient();
   private timer: Cancel | undefined;
   private stopListening: (() => void) | undefined;
+  private stopWaitingForTop: (() => void) | undefined;
 
   constructor() {
     makeObservable<LoginLogic, 'tick'>(this, {
@@ -34,13 +35,27 @@ export class LoginLogic implements Controller {
   }
 
   onReady(): void {
-    if (DatabaseUtil.getWelcome()) Toast.clause();
+    if (DatabaseUtil.getWelcome()) this.whenOnTop(() => Toast.clause());
   }
 
   onClose(): void {
     this.timer?.();
     this.timer = undefined;
     this.stopListening?.();
+    this.stopWaitingForTop?.();
+  }
+
+  /** A link may have opened another page over this one; the consent waits until this page shows. */
+  private whenOnTop(run: () => void): void {
+    if (router.current === '/login') {
+      run();
+      return;
+    }
+    this.stopWaitingForTop = router.onChange((top) => {
+      if (top?.name !== '/login') return;
+      this.stopWaitingForTop?.();
+      run();
+    });
   }
 
   /** Any 11 characters pass: the field itself takes at most 11. */
