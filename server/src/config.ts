@@ -61,7 +61,8 @@ const defaults: ServerConfig = {
   demoDelayMs: 50,
   appDir: path.resolve(import.meta.dirname, '../../app/dist'),
   smsProvider: 'console',
-  smsResendSeconds: 60,
+  // Below the app's 59 s countdown, so the code button that comes back always gets a code.
+  smsResendSeconds: 55,
   smsPhoneHourlyLimit: 5,
   smsPhoneDailyLimit: 10,
   smsAddressHourlyLimit: 30,

@@ -112,13 +112,21 @@ describe('code countdown', () => {
     expect(logic.state.countdown).toBe(57);
   });
 
-  it('keeps counting when the code request fails', () => {
-    HttpClient.configure({ baseUrl: 'http://127.0.0.1:9/api/' });
+  it.each([
+    ['refused', () => server.apiBase, '请输入正确的手机号', '1370000000x'],
+    ['unreachable', () => 'http://127.0.0.1:9/api/', '网络未连接，请检查后重试', '13700000003'],
+  ])('shows why a %s code request failed and ends the countdown', async (_case, base, message, phone) => {
+    const toast = vi.spyOn(Toast, 'show');
+    HttpClient.configure({ baseUrl: base() });
     try {
-      const logic = logicWith('13700000003');
+      const logic = logicWith(phone);
       logic.onShowTimer();
+      expect(logic.state.counting).toBe(true);
+      await until(() => !logic.state.counting);
+      expect(toast.mock.calls).toEqual([[message]]);
+      expect(logic.state.countdown).toBe(59);
       vi.advanceTimersByTime(3000);
-      expect([logic.state.counting, logic.state.countdown]).toEqual([true, 56]);
+      expect(logic.state.countdown).toBe(59);
     } finally {
       HttpClient.configure({ baseUrl: server.apiBase });
     }

@@ -21,12 +21,13 @@ export class LoginLogic implements Controller {
   private stopWaitingForTop: (() => void) | undefined;
 
   constructor() {
-    makeObservable<LoginLogic, 'tick'>(this, {
+    makeObservable<LoginLogic, 'tick' | 'endCountdown'>(this, {
       verifyPhone: action,
       verifyCode: action,
       onShowTimer: action,
       onChanged: action,
       tick: action,
+      endCountdown: action,
     });
   }
 
@@ -79,9 +80,16 @@ export class LoginLogic implements Controller {
     this.timer = Timer.periodic(1000, () => this.tick());
   }
 
-  /** Fire and forget: a failed request shows nothing and the countdown goes on. */
+  /**
+   * Not awaited. A refused or failed request says why and ends the countdown, so the user knows no
+   * code is coming and can ask again at once.
+   */
   appCode(): void {
-    this.api.code(new CodeRequest(this.state.phoneController.text)).catch(() => {});
+    this.api.code(new CodeRequest(this.state.phoneController.text)).catch((error: unknown) => {
+      if (error instanceof ApiException) Toast.show(error.message);
+      else console.error('code request failed', error);
+      this.endCountdown();
+    });
   }
 
   onLogin(): Promise<void> {
@@ -133,11 +141,13 @@ export class LoginLogic implements Controller {
 
   private tick(): void {
     this.state.countdown -= 1;
-    if (this.state.countdown < 1) {
-      this.state.counting = false;
-      this.state.countdown = countdownStart;
-      this.timer?.();
-      this.timer = undefined;
-    }
+    if (this.state.countdown < 1) this.endCountdown();
+  }
+
+  private endCountdown(): void {
+    this.state.counting = false;
+    this.state.countdown = countdownStart;
+    this.timer?.();
+    this.timer = undefined;
   }
 }
