@@ -2,6 +2,7 @@
 // tests can press and release the recogniser as the hold-to-talk button does.
 import { DatabaseUtil } from '../../../app/src/app/database/database_util';
 import { LightStorage } from '../../../app/src/app/database/light_storage';
+import { registerWebHosts } from '../../../app/src/platform/web/register';
 import { HomeLogic } from '../../../app/src/ui/home/home_logic';
 import type { SpeechHarness } from '../speech_harness_api';
 
@@ -18,6 +19,8 @@ const harness: SpeechHarness = {
     await storage.init();
     DatabaseUtil.storage = storage;
     DatabaseUtil.setToken(token);
+    // As start-up does before any page.
+    registerWebHosts();
     logic = new HomeLogic();
     // As onInit, but waiting for the speech set-up so the test knows when to press.
     void logic.initDatabase().catch(() => {});

@@ -1,13 +1,20 @@
 import { lockPortrait } from '../../platform/system/orientation';
 import { setSystemBars } from '../../platform/system/system_bars';
+import { registerWebHosts } from '../../platform/web/register';
 import { DatabaseUtil } from '../database/database_util';
 import { LightStorage } from '../database/light_storage';
 
 /** What must be ready before the first page is shown. */
 export const Initializer = {
   async init(): Promise<void> {
+    Initializer.plugins();
     Initializer.systemUi();
     await Promise.all([Initializer.portrait(), Initializer.database()]);
+  },
+
+  /** The native channels are served by the browser's own services where no native shell serves them. */
+  plugins(): void {
+    registerWebHosts();
   },
 
   /** Light bars with dark icons, as the pages' light backgrounds expect. */

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeSpeechHost } from '../../../test/fake_speech_host';
 import { voices } from '../../app/config/voices';
 import { ChannelError, setMethodCallHandler } from '../../platform/channel';
-import { HomeState } from '../../ui/home/home_state';
 import { HomeSpeechTtsService } from './home_speech_tts_service';
 import { SpeechTtsPlugin } from './speech_tts_plugin';
 
@@ -11,7 +10,7 @@ let service: HomeSpeechTtsService;
 
 beforeEach(() => {
   host = new FakeSpeechHost().install();
-  service = new HomeSpeechTtsService(new SpeechTtsPlugin(), new HomeState());
+  service = new HomeSpeechTtsService(new SpeechTtsPlugin(), () => voices[0]!);
 });
 afterEach(() => host.uninstall());
 

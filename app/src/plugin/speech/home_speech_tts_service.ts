@@ -1,5 +1,4 @@
-import { voices } from '../../app/config/voices';
-import type { HomeState } from '../../ui/home/home_state';
+import type { Voice } from '../../app/config/voices';
 import type { SpeechTtsPlugin } from './speech_tts_plugin';
 
 /** Markdown marks that a synthesiser would read out; Chinese punctuation is not among them. */
@@ -9,7 +8,8 @@ const markdownSymbols = /[#*_[\]()~`>+\-=|{}!.]/g;
 export class HomeSpeechTtsService {
   constructor(
     readonly plugin: SpeechTtsPlugin,
-    private readonly state: HomeState,
+    /** The voice to speak with, read at every start and push so a new choice applies at once. */
+    private readonly voice: () => Voice,
   ) {}
 
   async onInit(appid: string, cluster: string, token: string): Promise<void> {
@@ -18,13 +18,13 @@ export class HomeSpeechTtsService {
 
   async onStart(rid: string, text: string): Promise<void> {
     if (text === '') return;
-    const voice = voices[this.state.voiceIndex]!;
+    const voice = this.voice();
     await this.plugin.start(rid, voice.name, voice.voice, voice.cluster, this.filterMarkdownSymbols(text));
   }
 
   async onPush(text: string): Promise<void> {
     if (text === '') return;
-    const voice = voices[this.state.voiceIndex]!;
+    const voice = this.voice();
     await this.plugin.push(voice.name, voice.voice, voice.cluster, this.filterMarkdownSymbols(text));
   }
 

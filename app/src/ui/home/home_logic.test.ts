@@ -4,7 +4,7 @@ import { AppDatabase } from '../../common/dao/app_database';
 import type { Message } from '../../common/models/message';
 import { SSEMsg } from '../../common/models/sse_msg';
 import { HomeLogic } from './home_logic';
-import { errorText, partialSaveMs } from './home_logic_saver';
+import { errorText, partialSaveMs } from './logic/message_saver';
 
 const suite = homeSuite();
 

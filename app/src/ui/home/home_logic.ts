@@ -1,4 +1,5 @@
 import { Settings } from '../../app/config/settings';
+import { voices } from '../../app/config/voices';
 import { DatabaseUtil } from '../../app/database/database_util';
 import type { Controller } from '../../app/init/registry';
 import { router } from '../../app/router/router';
@@ -9,28 +10,23 @@ import { Chat } from '../../common/models/chat';
 import { Entity } from '../../common/models/entity';
 import type { Id } from '../../common/models/id';
 import { Message } from '../../common/models/message';
-import { Session } from '../../common/models/session';
 import type { SSEMsg } from '../../common/models/sse_msg';
 import type { Token } from '../../common/models/token';
 import { SSEClient } from '../../common/sse/sse_client';
 import { IdUtil } from '../../common/util/id_util';
-import { TimeUtil } from '../../common/util/time_util';
-import { Timer } from '../../common/util/timer';
 import { Toast } from '../../common/util/toast_util';
-import type { Subscription } from '../../platform/channel';
 import { hideKeyboard } from '../../platform/keyboard';
-import { registerWebHosts } from '../../platform/web/register';
 import { AlibabaASRPlugin } from '../../plugin/alibaba/alibaba_asr_plugin';
 import { HomeAlibabaAsrService } from '../../plugin/alibaba/home_alibaba_asr_service';
 import { HomeSpeechTtsService } from '../../plugin/speech/home_speech_tts_service';
 import { SpeechTtsPlugin } from '../../plugin/speech/speech_tts_plugin';
-import { Late } from './home_logic_late';
-import { errorText, MessageSaver } from './home_logic_saver';
 import { HomeState } from './home_state';
-
-/** Where a session row without `exp` counts as having expired. */
-const missingExp = '2025-06-20 00:00:00';
-const punctuationMarks = new Set(['.', ',', '!', '?', ';', ':', '。', '，', '！', '？', '；', '：']);
+import { Disposables } from './logic/disposables';
+import { Late } from './logic/late';
+import { errorText, MessageSaver } from './logic/message_saver';
+import { Sessions } from './logic/sessions';
+import { isPunctuationEnd, SpokenReply } from './logic/spoken_reply';
+import { Turns } from './logic/turns';
 
 export interface HomeLogicOptions {
   /** Base address of the chat stream; the build's API base when omitted. */
@@ -44,29 +40,38 @@ export interface UploadItem {
 
 function ignore(): void {}
 
-/** The conversation controller: turns questions into turns and stream events into answers. */
+/**
+ * The conversation controller. It keeps the operations the screen and the speech and media
+ * services call, and hands the work to collaborators with one job each (see `logic/`).
+ */
 export class HomeLogic implements Controller {
   readonly apiClient: ApiClient;
   readonly sseClient: SSEClient;
   readonly state = new HomeState();
-  /** The part of the current answer already handed to the synthesiser. */
-  ttsText = '';
 
   private readonly lateAsr = new Late<HomeAlibabaAsrService>('alibabaAsrService');
   private readonly lateTts = new Late<HomeSpeechTtsService>('speechTtsService');
   private readonly lateDatabase = new Late<AppDatabase>('database');
+  /** What ends with the page: timers, subscriptions, streams, waiting saves. */
+  private readonly disposables = new Disposables();
+  private readonly turns = new Turns(this.state);
   private readonly saver = new MessageSaver(async () => (await this.lateDatabase.whenSet()).messageDao);
-  /** Reply ids whose answer placeholder is waiting for the end of its stream. */
-  private readonly answering = new Set<string>();
-  /** The answer the synthesiser follows: the one started last. */
-  private speechRid: string | undefined;
-  private readonly subscriptions: Subscription[] = [];
-  /** Set when the page goes away; set-up still under way then stops short of its effects. */
-  private closed = false;
+  private readonly spoken = new SpokenReply({
+    start: (rid, text) => this.onTTSStart(rid, text),
+    push: (text) => this.onTTSPush(text),
+  });
+  private readonly sessions = new Sessions({
+    state: this.state,
+    database: () => this.lateDatabase.whenSet(),
+    requestSession: async () => (await this.onSession())?.id ?? undefined,
+  });
 
   constructor(options: HomeLogicOptions = {}) {
     this.apiClient = new ApiClient();
     this.sseClient = new SSEClient({ baseUrl: options.streamBaseUrl });
+    // The page goes away: its answers stop where they are and are kept as cut off.
+    this.disposables.add(() => this.saver.flush());
+    this.disposables.add(() => this.sseClient.close());
   }
 
   get alibabaAsrService(): HomeAlibabaAsrService {
@@ -87,6 +92,13 @@ export class HomeLogic implements Controller {
   set database(value: AppDatabase) {
     this.lateDatabase.set(value);
   }
+  /** The part of the current answer already handed to the synthesiser. */
+  get ttsText(): string {
+    return this.spoken.ttsText;
+  }
+  set ttsText(value: string) {
+    this.spoken.ttsText = value;
+  }
 
   onInit(): void {
     void this.onQuestion();
@@ -98,12 +110,8 @@ export class HomeLogic implements Controller {
   /** Left for the version check. */
   onReady(): void {}
 
-  /** The page goes away: its answers stop where they are and are kept as cut off. */
   onClose(): void {
-    this.closed = true;
-    for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
-    this.sseClient.close();
-    this.saver.flush();
+    this.disposables.dispose();
   }
 
   /** Tells the views that read the plain fields of the state to redraw. */
@@ -136,35 +144,35 @@ export class HomeLogic implements Controller {
 
   user(rid: string, type: number, { content, img }: { content?: string; img?: string } = {}): void {
     const message = new Message(rid, this.state.sid, content, { type, img, role: 0, loading: false });
-    this.state.messages.push(message);
+    this.turns.add(message);
     this.saveMsg(message);
-    this.state.positions.set(rid, this.state.messages.length);
     this.hideKeyboard();
     this.assistant(rid);
   }
 
   assistant(rid: string): void {
-    this.state.messages.push(new Message(rid, this.state.sid, '', { role: 1, loading: true }));
-    this.state.positions.set(rid, this.state.messages.length);
-    this.follow(rid);
+    const overtaken = this.spoken.following;
+    this.turns.add(new Message(rid, this.state.sid, '', { role: 1, loading: true }));
+    this.spoken.follow(rid, this.turns.isAnswering(overtaken));
+    this.turns.startAnswer(rid);
     this.jumpTo();
     this.update();
   }
 
   listen(msg: SSEMsg): void {
     this.onTTSStartEngin();
-    const m = this.messageOf(msg.mid);
+    const m = this.turns.messageOf(msg.mid);
     if (!m) return;
     m.loading = false;
     m.status = msg.type;
     if (msg.type === 1) {
       m.text = (m.text ?? '') + (msg.content ?? '');
-      if (msg.mid === this.speechRid) this.speak(m);
+      if (msg.mid === this.spoken.following) this.spoken.grew(m);
     } else {
       m.reasoning += msg.reasoning ?? '';
       m.jumpTo();
     }
-    if (msg.mid !== undefined && this.answering.has(msg.mid)) this.saver.saveLater(m);
+    if (this.turns.isAnswering(msg.mid)) this.saver.saveLater(m);
     this.jumpTo();
     this.update();
   }
@@ -173,9 +181,9 @@ export class HomeLogic implements Controller {
   stop(msg: SSEMsg, rid: string | undefined = msg.mid): void {
     const messages = this.state.messages;
     if (messages.length === 0) return;
-    const target = this.ended(rid);
+    const target = this.turns.end(rid);
     if (!target) return;
-    const busy = this.stillAnswering();
+    const busy = this.turns.stillAnswering();
     for (const m of messages) {
       if (busy.has(m)) continue;
       m.status = msg.type;
@@ -184,7 +192,9 @@ export class HomeLogic implements Controller {
     }
     const final = messages[messages.length - 1]!;
     if (!busy.has(final)) final.last = true;
-    if (rid === this.speechRid || target !== this.messageOf(rid)) this.closeSpeech(target.text ?? '');
+    if (rid === this.spoken.following || target !== this.turns.messageOf(rid)) {
+      this.spoken.ended(target.text ?? '');
+    }
     target.stop();
     this.jumpTo();
     this.update();
@@ -194,7 +204,7 @@ export class HomeLogic implements Controller {
   /** The failure of the answer of `rid`; the event's own text is not shown. */
   error(msg: SSEMsg, rid: string | undefined = msg.mid): void {
     if (this.state.messages.length === 0) return;
-    const target = this.ended(rid);
+    const target = this.turns.end(rid);
     if (!target) return;
     target.loading = false;
     target.error = true;
@@ -206,7 +216,7 @@ export class HomeLogic implements Controller {
 
   jumpTo(): void {
     const holder = this.state.scrollController;
-    Timer.after(100, () => {
+    this.disposables.after(100, () => {
       if (holder.attached) holder.animateTo('end', 500);
     });
   }
@@ -235,42 +245,19 @@ export class HomeLogic implements Controller {
     this.state.set({ sound: DatabaseUtil.getSound() });
     this.database = await AppDatabase.init();
     await this.session();
-    const restored = await this.getMsg(this.state.sid);
-    this.keepEarlyTurns(restored);
+    this.turns.putBefore(await this.getMsg(this.state.sid));
     this.update();
     this.jumpTo();
-    if (this.closed) return;
+    if (this.disposables.disposed) return;
     this.welcome();
   }
 
-  async session(): Promise<void> {
-    const rows = await this.database.sessionDao.getAll();
-    const row = rows[0];
-    if (!row) {
-      await this.createSid();
-      return;
-    }
-    const expiry = TimeUtil.timeParse(row.exp ?? missingExp);
-    if (Date.now() > expiry.getTime()) {
-      await this.nextSid();
-      return;
-    }
-    this.state.set({ sid: row.id ?? IdUtil.id() });
+  session(): Promise<void> {
+    return this.sessions.restore(() => this.nextSid());
   }
 
-  async createSid(): Promise<void> {
-    const exp = TimeUtil.getFormattedDate();
-    let id: string | undefined;
-    try {
-      id = (await this.onSession())?.id ?? undefined;
-    } catch {
-      return;
-    }
-    if (!id) return;
-    this.database.sessionDao
-      .insertSession(new Session({ id, userid: 1, username: 'x', createTime: 'xxx', exp }))
-      .catch(ignore);
-    this.state.set({ sid: id });
+  createSid(): Promise<void> {
+    return this.sessions.create();
   }
 
   async onSession(): Promise<Id | undefined> {
@@ -278,22 +265,17 @@ export class HomeLogic implements Controller {
   }
 
   async nextSid(): Promise<void> {
-    const database = await this.lateDatabase.whenSet();
-    database.sessionDao.deleteAll().catch(ignore);
-    database.messageDao.deleteAll().catch(ignore);
-    this.state.positions.clear();
+    await this.sessions.forget();
     // Answers still streaming lost their messages with the old conversation.
-    this.answering.clear();
+    this.turns.clear();
     this.saver.cancelAll();
     await this.createSid();
     this.state.messages = await this.getMsg(this.state.sid);
     this.update();
   }
 
-  async getMsg(sid: string): Promise<Message[]> {
-    const messages = await this.database.messageDao.getMessageBySid(sid);
-    for (const m of messages.slice(0, -1)) m.last = false;
-    return messages;
+  getMsg(sid: string): Promise<Message[]> {
+    return this.sessions.messagesOf(sid);
   }
 
   saveMsg(message: Message): void {
@@ -307,7 +289,7 @@ export class HomeLogic implements Controller {
     this.chat(new Chat({ token, sid: this.state.sid, type: 0, content: '你好', rid }));
   }
 
-  // ---- Image and voice questions ----
+  // ---- Image questions ----
 
   async onCamera(): Promise<void> {
     Toast.show('暂不可用');
@@ -325,8 +307,10 @@ export class HomeLogic implements Controller {
     return this.uploadAll(files);
   }
 
+  // ---- Voice questions ----
+
   alibabaListen(): void {
-    this.subscriptions.push(
+    this.disposables.listen(
       this.alibabaAsrService.plugin.listen((event) => {
         const txt = recognisedText(event);
         if (txt) this.onChat(txt);
@@ -358,16 +342,16 @@ export class HomeLogic implements Controller {
   }
 
   user2(rid: string): void {
-    this.state.messages.push(new Message(rid, this.state.sid, '', { type: 0, role: 0, loading: true }));
-    this.state.messages.at(-1)!.img = undefined;
-    this.state.positions.set(rid, this.state.messages.length);
+    const placeholder = new Message(rid, this.state.sid, '', { type: 0, role: 0, loading: true });
+    placeholder.img = undefined;
+    this.turns.add(placeholder);
     this.hideKeyboard();
     this.update();
     this.jumpTo();
   }
 
   voiceSuccess(rid: string, text: string): void {
-    const m = this.messageOf(rid);
+    const m = this.turns.messageOf(rid);
     if (!m) return;
     m.loading = false;
     m.error = false;
@@ -378,7 +362,7 @@ export class HomeLogic implements Controller {
   }
 
   voiceError(rid: string): void {
-    const m = this.messageOf(rid);
+    const m = this.turns.messageOf(rid);
     if (!m) return;
     m.loading = false;
     m.error = true;
@@ -390,8 +374,10 @@ export class HomeLogic implements Controller {
 
   async initService(): Promise<void> {
     this.alibabaAsrService = new HomeAlibabaAsrService(new AlibabaASRPlugin());
-    this.speechTtsService = new HomeSpeechTtsService(new SpeechTtsPlugin(), this.state);
-    registerWebHosts();
+    this.speechTtsService = new HomeSpeechTtsService(
+      new SpeechTtsPlugin(),
+      () => voices[this.state.voiceIndex] ?? voices[0]!,
+    );
     const token = await this.onOpiToken();
     await this.speechTtsService.onInit(
       token.doubaoAppid ?? Settings.speechAppId,
@@ -399,7 +385,7 @@ export class HomeLogic implements Controller {
       token.doubaoToken ?? 'token',
     );
     await this.alibabaAsrService.onInit(token.app ?? 'appKey', token.token ?? 'token  ');
-    if (this.closed) return;
+    if (this.disposables.disposed) return;
     this.ttsListen();
     this.alibabaListen();
   }
@@ -412,7 +398,7 @@ export class HomeLogic implements Controller {
 
   ttsListen(): void {
     // The synthesiser reports its progress as integers; the screen has no use for them.
-    this.subscriptions.push(this.speechTtsService.plugin.listen(ignore));
+    this.disposables.listen(this.speechTtsService.plugin.listen(ignore));
   }
 
   onSound(): void {
@@ -439,78 +425,7 @@ export class HomeLogic implements Controller {
   }
 
   isPunctuationEnd(text: string, minLength: number): boolean {
-    if (text === '') return false;
-    return punctuationMarks.has(text.at(-1)!) && text.length >= minLength;
-  }
-
-  // ---- Inner steps ----
-
-  /** The message of the turn `rid`, when it is still in the list. */
-  private messageOf(rid: string | undefined): Message | undefined {
-    if (rid === undefined) return undefined;
-    const position = this.state.positions.get(rid);
-    if (position === undefined || position < 1) return undefined;
-    return this.state.messages[position - 1];
-  }
-
-  /**
-   * Marks the stream of `rid` as ended and picks the message its end or failure applies to: its own
-   * answer; when that is gone, the final message as long as no other answer is still streaming.
-   */
-  private ended(rid: string | undefined): Message | undefined {
-    if (rid !== undefined) this.answering.delete(rid);
-    const own = this.messageOf(rid);
-    if (own) return own;
-    if (this.answering.size > 0) return undefined;
-    return this.state.messages.at(-1);
-  }
-
-  private stillAnswering(): Set<Message> {
-    const busy = new Set<Message>();
-    for (const rid of this.answering) {
-      const m = this.messageOf(rid);
-      if (m) busy.add(m);
-    }
-    return busy;
-  }
-
-  /** A new answer starts: it is tracked until its end, and the synthesiser follows it. */
-  private follow(rid: string): void {
-    // An answer overtaken while it was still being read has been silenced by the new question.
-    if (this.speechRid !== undefined && this.answering.has(this.speechRid)) this.ttsText = '';
-    this.answering.add(rid);
-    this.speechRid = rid;
-  }
-
-  /** Hands the next sentence-ended piece of `m`'s text to the synthesiser. */
-  private speak(m: Message): void {
-    const text = m.text ?? '';
-    if (this.isPunctuationEnd(text, 6) && this.ttsText === '') {
-      this.ttsText = text;
-      this.onTTSStart(m.id ?? '', text);
-    } else if (this.ttsText !== '') {
-      const rest = text.replace(this.ttsText, '');
-      if (this.isPunctuationEnd(rest, 60)) {
-        this.ttsText = text;
-        this.onTTSPush(rest);
-      }
-    }
-  }
-
-  /** Speaks what is left of an answer that has ended. */
-  private closeSpeech(text: string): void {
-    this.onTTSPush(text.replace(this.ttsText, ''));
-    this.ttsText = '';
-  }
-
-  /** Restored messages go first; a question asked while they loaded stays after them. */
-  private keepEarlyTurns(restored: Message[]): void {
-    const early = this.state.messages;
-    this.state.messages = [...restored, ...early];
-    if (early.length === 0) return;
-    for (const [rid, position] of this.state.positions) {
-      this.state.positions.set(rid, position + restored.length);
-    }
+    return isPunctuationEnd(text, minLength);
   }
 
   private async uploadAll(items: readonly UploadItem[]): Promise<Message> {

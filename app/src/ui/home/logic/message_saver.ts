@@ -1,5 +1,5 @@
-import { Message } from '../../common/models/message';
-import { type Cancel, Timer } from '../../common/util/timer';
+import { Message } from '../../../common/models/message';
+import { type Cancel, Timer } from '../../../common/util/timer';
 
 /** What the saver needs of the message table. */
 export interface MessageStore {

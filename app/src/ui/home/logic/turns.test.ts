@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { Message } from '../../../common/models/message';
+import { HomeState } from '../home_state';
+import { Turns } from './turns';
+
+const question = (rid: string) => new Message(rid, 's', `问${rid}`, { role: 0, loading: false });
+const answer = (rid: string) => new Message(rid, 's', '', { role: 1 });
+
+/** A list with the turns `rids`, each a question and its streaming answer. */
+function streaming(...rids: string[]): { state: HomeState; turns: Turns } {
+  const state = new HomeState();
+  const turns = new Turns(state);
+  for (const rid of rids) {
+    turns.add(question(rid));
+    turns.add(answer(rid));
+    turns.startAnswer(rid);
+  }
+  return { state, turns };
+}
+
+describe('the turns of overlapping answers', () => {
+  it('point each reply id at the message added for it last', () => {
+    const { state, turns } = streaming('a', 'b');
+    expect(state.positions).toEqual(
+      new Map([
+        ['a', 2],
+        ['b', 4],
+      ]),
+    );
+    expect(turns.messageOf('a')).toBe(state.messages[1]);
+    expect(turns.messageOf('nobody')).toBeUndefined();
+  });
+
+  it('give an ending stream its own answer and leave the other streaming', () => {
+    const { state, turns } = streaming('a', 'b');
+    expect(turns.end('a')).toBe(state.messages[1]);
+    expect(turns.isAnswering('a')).toBe(false);
+    expect([...turns.stillAnswering()]).toEqual([state.messages[3]]);
+  });
+
+  it.each([
+    { case: 'another answer still streams', others: ['b'], target: undefined },
+    { case: 'nothing else streams', others: [], target: 'final' },
+  ])('give a stream whose turn is gone nothing, unless $case', ({ others, target }) => {
+    const { state, turns } = streaming(...others);
+    state.messages.push(question('old'));
+    expect(turns.end('gone')).toBe(target === 'final' ? state.messages.at(-1) : undefined);
+  });
+
+  it('keep a turn begun while stored messages loaded after them, still found by its id', () => {
+    const { state, turns } = streaming('early');
+    turns.putBefore([question('x'), answer('x')]);
+    expect(state.messages.map((m) => m.id)).toEqual(['x', 'x', 'early', 'early']);
+    expect(turns.messageOf('early')).toBe(state.messages[3]);
+  });
+
+  it('find nothing and track no stream once the conversation is emptied', () => {
+    const { state, turns } = streaming('a');
+    turns.clear();
+    state.messages = [];
+    expect(turns.messageOf('a')).toBeUndefined();
+    expect(turns.isAnswering('a')).toBe(false);
+  });
+});
