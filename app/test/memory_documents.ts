@@ -16,6 +16,14 @@ export class MemoryDocuments implements DocumentStore {
     if (!blob) throw new Error(`文件不存在：${path}`);
     return new File([blob], name, { type: blob.type });
   }
+
+  async list(): Promise<string[]> {
+    return [...this.files.keys()].map(pathOf);
+  }
+
+  async remove(path: string): Promise<void> {
+    this.files.delete(nameOf(path));
+  }
 }
 
 /** Puts a fresh in-memory documents directory behind `Documents` and returns it. */

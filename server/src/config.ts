@@ -25,6 +25,8 @@ export interface ServerConfig {
   modelBaseUrl: string;
   modelApiKey: string;
   modelName: string;
+  /** The `openai` model reads pictures, so image questions hand them over inline. */
+  modelVision: boolean;
   /** Pause between two pieces of the built-in model, in milliseconds. */
   demoDelayMs: number;
   /** Where the built app lies; the server serves it at "/". */
@@ -58,6 +60,7 @@ const defaults: ServerConfig = {
   modelBaseUrl: 'https://api.openai.com/v1',
   modelApiKey: '',
   modelName: 'gpt-4o-mini',
+  modelVision: false,
   demoDelayMs: 50,
   appDir: path.resolve(import.meta.dirname, '../../app/dist'),
   smsProvider: 'console',
@@ -123,6 +126,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     modelBaseUrl: env.MODEL_BASE_URL || defaults.modelBaseUrl,
     modelApiKey: env.MODEL_API_KEY ?? defaults.modelApiKey,
     modelName: env.MODEL_NAME || defaults.modelName,
+    modelVision: env.MODEL_VISION === '1',
     demoDelayMs: int(env.DEMO_DELAY_MS, defaults.demoDelayMs),
     appDir: env.TOVALY_APP_DIR ? path.resolve(env.TOVALY_APP_DIR) : defaults.appDir,
     smsProvider: sms,

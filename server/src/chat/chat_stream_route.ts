@@ -5,6 +5,7 @@ import type { ServerContext } from '../context';
 import { ApiError, codes } from '../http/envelope';
 import { findOwnFile, idOfDestination } from '../user/upload_store';
 import { type ChatRequest, parseChatRequest } from './chat_request';
+import { questionPictures } from './question_pictures';
 import { claimSession, recentTurns } from './session_store';
 import { SseWriter } from './sse_writer';
 
@@ -36,6 +37,7 @@ async function answer(ctx: ServerContext, request: FastifyRequest, reply: Fastif
     const events = ctx.model.stream({
       type: chat.type,
       content: chat.content,
+      pictures: chat.type === 2 ? questionPictures(ctx, request.userId, chat.content) : undefined,
       history,
       signal: abort.signal,
     });

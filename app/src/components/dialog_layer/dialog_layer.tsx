@@ -11,12 +11,14 @@ interface OpenDialog {
   key: number;
   render: (handle: DialogHandle) => ReactNode;
   maskOpacity: number;
+  closeOnMask: boolean;
   handle: DialogHandle;
 }
 
 /**
  * The modal dialogs over all pages. They are opened imperatively (controllers raise them without
- * holding React state); a tap on the mask does not close them and neither does the system back.
+ * holding React state); a tap on the mask closes only those opened with `closeOnMask`, and the
+ * system back closes none.
  */
 class DialogStore {
   open: OpenDialog[] = [];
@@ -32,10 +34,14 @@ class DialogStore {
   }
 
   /** Opens a dialog centred over a dark mask; `maskOpacity` from 0 to 1. */
-  show(render: (handle: DialogHandle) => ReactNode, maskOpacity = 0.5): DialogHandle {
+  show(
+    render: (handle: DialogHandle) => ReactNode,
+    maskOpacity = 0.5,
+    { closeOnMask = false }: { closeOnMask?: boolean } = {},
+  ): DialogHandle {
     const key = this.nextKey++;
     const handle: DialogHandle = { close: () => this.remove(key) };
-    this.open.push({ key, render, maskOpacity, handle });
+    this.open.push({ key, render, maskOpacity, closeOnMask, handle });
     return handle;
   }
 
@@ -58,11 +64,17 @@ export const DialogLayer = observer(function DialogLayer() {
   return (
     <>
       {dialogs.open.map((dialog) => (
-        // The mask swallows taps: a tap outside the dialog does not close it.
+        // The mask swallows taps; only a dialog that asks for it closes on one.
+        // biome-ignore lint/a11y/noStaticElementInteractions: the mask is no control; the dialog's own buttons are
+        // biome-ignore lint/a11y/useKeyWithClickEvents: a mask tap has no keyboard counterpart
         <div
           key={dialog.key}
           className="app-dialog-mask"
+          data-testid="dialog-mask"
           style={{ background: `rgba(0, 0, 0, ${dialog.maskOpacity})` }}
+          onClick={(event) => {
+            if (dialog.closeOnMask && event.target === event.currentTarget) dialog.handle.close();
+          }}
         >
           <div className="app-dialog" role="dialog" aria-modal="true">
             {dialog.render(dialog.handle)}

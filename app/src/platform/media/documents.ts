@@ -5,6 +5,10 @@
 export interface DocumentStore {
   write(name: string, blob: Blob): Promise<string>;
   read(path: string): Promise<File>;
+  /** The paths of every file in the folder. */
+  list(): Promise<string[]>;
+  /** Deletes the file; a file that is already gone is no failure. */
+  remove(path: string): Promise<void>;
 }
 
 const folder = 'documents';
@@ -52,19 +56,50 @@ class OriginPrivateDocuments implements DocumentStore {
     const handle = await (await this.open()).getFileHandle(nameOf(path));
     return handle.getFile();
   }
+
+  async list(): Promise<string[]> {
+    const paths: string[] = [];
+    // The typings of this TypeScript version leave out the folder's async iteration.
+    const directory = (await this.open()) as FileSystemDirectoryHandle & {
+      entries(): AsyncIterable<[string, FileSystemHandle]>;
+    };
+    for await (const [name, handle] of directory.entries()) {
+      if (handle.kind === 'file') paths.push(pathOf(name));
+    }
+    return paths;
+  }
+
+  async remove(path: string): Promise<void> {
+    try {
+      await (await this.open()).removeEntry(nameOf(path));
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+    }
+  }
 }
 
 let store: DocumentStore | undefined;
 
+function current(): DocumentStore {
+  store ??= new OriginPrivateDocuments();
+  return store;
+}
+
 export const Documents = {
   write(name: string, blob: Blob): Promise<string> {
-    store ??= new OriginPrivateDocuments();
-    return store.write(name, blob);
+    return current().write(name, blob);
   },
 
   read(path: string): Promise<File> {
-    store ??= new OriginPrivateDocuments();
-    return store.read(path);
+    return current().read(path);
+  },
+
+  list(): Promise<string[]> {
+    return current().list();
+  },
+
+  remove(path: string): Promise<void> {
+    return current().remove(path);
   },
 
   /** Puts another store behind the directory, where the platform has no file system (Node tests). */

@@ -5,6 +5,8 @@ import {
   setMethodCallHandler,
   setStreamHandler,
 } from '../channel';
+import { permissionChannelName } from '../permissions/permissions';
+import { WebPermissionHost } from '../permissions/web_permission_host';
 import { WebAsrHost } from './web_asr_host';
 import { WebTtsHost } from './web_tts_host';
 
@@ -21,8 +23,10 @@ function serve(methodChannel: string, eventChannel: string, host: () => Host): v
   setStreamHandler(eventChannel, events);
 }
 
-/** Serves the speech channels with the browser's own services; calling it again changes nothing. */
+/** Serves the named channels with the browser's own services; calling it again changes nothing. */
 export function registerWebHosts(): void {
   serve('SPEECH_TTS_CHANNEL', 'SPEECH_TTS_EVENT', () => new WebTtsHost());
   serve('ALIBABA_ASR_CHANNEL', 'ALIBABA_ASR_EVENT', () => new WebAsrHost());
+  if (!hasMethodCallHandler(permissionChannelName))
+    setMethodCallHandler(permissionChannelName, new WebPermissionHost().handle);
 }

@@ -10,6 +10,7 @@ export function createModelProvider(config: ServerConfig): ModelProvider {
         baseUrl: config.modelBaseUrl,
         apiKey: config.modelApiKey,
         model: config.modelName,
+        vision: config.modelVision,
       });
     case 'demo':
       return new DemoModelProvider(config.demoDelayMs);

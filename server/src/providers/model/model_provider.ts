@@ -4,10 +4,18 @@ export interface ChatTurn {
   answer: string;
 }
 
+/** One uploaded picture of an image question, as stored. */
+export interface QuestionPicture {
+  mime: string;
+  bytes: Buffer;
+}
+
 export interface ModelRequest {
   /** 0 for a text question, 2 for an image question (content lists the uploaded files). */
   type: number;
   content: string;
+  /** Reads the pictures of an image question; only a provider that shows them to its model calls it. */
+  pictures?: () => Promise<QuestionPicture[]>;
   /** Earlier turns of the same session, oldest first. */
   history: ChatTurn[];
   /** Aborted when the client goes away; a provider stops its upstream call at once. */

@@ -7,6 +7,8 @@ export interface OpenAiSettings {
   baseUrl: string;
   apiKey: string;
   model: string;
+  /** The model reads pictures: an image question's pictures go along inline. */
+  vision?: boolean;
 }
 
 /** Any OpenAI-compatible chat completions endpoint, streamed. */
@@ -45,16 +47,22 @@ export class OpenAiModelProvider implements ModelProvider {
     }
   }
 
-  private post(request: ModelRequest, signal: AbortSignal): Promise<Response> {
+  private async post(request: ModelRequest, signal: AbortSignal): Promise<Response> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Accept: 'text/event-stream',
     };
     if (this.settings.apiKey !== '') headers.Authorization = `Bearer ${this.settings.apiKey}`;
+    const pictures =
+      this.settings.vision && request.type === 2 && request.pictures ? await request.pictures() : undefined;
     return fetch(this.url, {
       method: 'POST',
       headers,
-      body: JSON.stringify({ model: this.settings.model, stream: true, messages: chatMessages(request) }),
+      body: JSON.stringify({
+        model: this.settings.model,
+        stream: true,
+        messages: chatMessages(request, pictures),
+      }),
       signal,
     });
   }

@@ -1,0 +1,13 @@
+import { Documents } from '../../platform/media/documents';
+
+/** A file in the app's documents directory, known by its path there. */
+export interface DocumentFile {
+  path: string;
+}
+
+export const FileUtil = {
+  /** Writes the bytes to the documents directory under `name` (replacing a file of that name). */
+  async saveToTemp(name: string, bytes: Blob): Promise<DocumentFile> {
+    return { path: await Documents.write(name, bytes) };
+  },
+};
