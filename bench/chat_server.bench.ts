@@ -99,7 +99,9 @@ async function startTovaly(): Promise<{ port: number; users: Credentials[] }> {
   )();
   db.close();
 
-  const app = await buildServer({ config: { dataDir, demoDelayMs: pieceDelayMs }, logger: false });
+  // Every stream comes from this machine's one address, so the connection caps make room for all.
+  const caps = { maxConnections: streams + warmups + 100, maxConnectionsPerAddress: streams + warmups + 100 };
+  const app = await buildServer({ config: { dataDir, demoDelayMs: pieceDelayMs, ...caps }, logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('server has no port');

@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
+import type { Server } from 'node:http';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify';
 import { registerAsrRoutes } from './asr/asr_routes';
 import { registerAuthRoutes } from './auth/auth_routes';
 import { createAuthenticate } from './auth/authenticate';
@@ -12,6 +13,8 @@ import { TurnWriter } from './chat/turn_writer';
 import { configWith, type ServerConfig } from './config';
 import type { ServerContext } from './context';
 import { openDatabase } from './db/database';
+import { bodyDeadline } from './http/body_deadline';
+import { capConnections } from './http/connection_caps';
 import { handleError } from './http/error_handler';
 import { RateLimiter } from './http/rate_limiter';
 import { securityHeaders } from './http/security_headers';
@@ -39,16 +42,30 @@ export interface BuildOptions {
   logger?: boolean | LogSink;
 }
 
+const jsonBodyLimit = 64 * 1024;
+
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = configWith(options.config);
   const now = options.now ?? Date.now;
-  const fastifyOptions: FastifyServerOptions = {
+  const fastifyOptions: FastifyHttpOptions<Server> = {
     logger: loggerOptions(options.logger ?? false),
     routerOptions: { ignoreDuplicateSlashes: true },
     // Open answer streams would hold a shutdown until their clients leave.
     forceCloseConnections: true,
+    // JSON bodies of the app are a few KB; uploads set their own limit.
+    bodyLimit: jsonBodyLimit,
+    // The route limits of `bodyDeadline` are the real ones; these stop what lies outside any route.
+    requestTimeout: config.uploadTimeoutMs,
+    http: {
+      headersTimeout: config.bodyTimeoutMs,
+      connectionsCheckingInterval: Math.min(config.bodyTimeoutMs, 5_000),
+    },
   };
   const app = Fastify(fastifyOptions);
+  capConnections(app.server, {
+    total: config.maxConnections,
+    perAddress: config.maxConnectionsPerAddress,
+  });
   const db = openDatabase(config.dataDir);
   app.addHook('onClose', async () => db.close());
 
@@ -72,6 +89,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   acceptEmptyJson(app);
   app.decorateRequest('userId', 0);
   app.addHook('onRequest', securityHeaders);
+  app.addHook(
+    'onRequest',
+    bodyDeadline({ bodyMs: config.bodyTimeoutMs, largeBodyMs: config.uploadTimeoutMs }),
+  );
   app.setErrorHandler(handleError);
   const authenticate = createAuthenticate(ctx);
   registerAuthRoutes(app, ctx, authenticate);

@@ -50,6 +50,14 @@ export interface ServerConfig {
   chatHistoryTurns: number;
   /** Pause after which an idle stream gets a comment line, so proxies keep it open. */
   streamHeartbeatMs: number;
+  /** Time a request's headers, and then a JSON body, each have to arrive in full. */
+  bodyTimeoutMs: number;
+  /** Time the body of an upload has to arrive in full. */
+  uploadTimeoutMs: number;
+  /** Open connections in all; keep it below the process's open-file limit. */
+  maxConnections: number;
+  /** Open connections from one client address (a trusted proxy's own are not capped). */
+  maxConnectionsPerAddress: number;
 }
 
 const defaults: ServerConfig = {
@@ -79,6 +87,10 @@ const defaults: ServerConfig = {
   feedbackRequestsPerMinute: 10,
   chatHistoryTurns: 6,
   streamHeartbeatMs: 15_000,
+  bodyTimeoutMs: 30_000,
+  uploadTimeoutMs: 120_000,
+  maxConnections: 900,
+  maxConnectionsPerAddress: 64,
 };
 
 const speechVariables: Record<keyof SpeechCredentials, string> = {
@@ -101,6 +113,11 @@ function int(value: string | undefined, fallback: number): number {
   const parsed = Number.parseInt(value, 10);
   if (!Number.isFinite(parsed) || parsed < 0) throw new Error(`not a whole number: ${value}`);
   return parsed;
+}
+
+/** A setting given in seconds, kept in milliseconds. */
+function seconds(value: string | undefined, fallbackMs: number): number {
+  return int(value, fallbackMs / 1000) * 1000;
 }
 
 function speechFrom(env: NodeJS.ProcessEnv): SpeechCredentials {
@@ -144,6 +161,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     feedbackRequestsPerMinute: int(env.FEEDBACK_REQUESTS_PER_MINUTE, defaults.feedbackRequestsPerMinute),
     chatHistoryTurns: int(env.CHAT_HISTORY_TURNS, defaults.chatHistoryTurns),
     streamHeartbeatMs: defaults.streamHeartbeatMs,
+    bodyTimeoutMs: seconds(env.BODY_TIMEOUT_SECONDS, defaults.bodyTimeoutMs),
+    uploadTimeoutMs: seconds(env.UPLOAD_TIMEOUT_SECONDS, defaults.uploadTimeoutMs),
+    maxConnections: int(env.MAX_CONNECTIONS, defaults.maxConnections),
+    maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, defaults.maxConnectionsPerAddress),
   };
 }
 

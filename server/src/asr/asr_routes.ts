@@ -7,7 +7,7 @@ import { ApiError, codes, ok } from '../http/envelope';
 import { findOwnFile, idOfDestination, readStoredFile } from '../user/upload_store';
 
 export function registerAsrRoutes(app: FastifyInstance, ctx: ServerContext, authenticate: Authenticate) {
-  app.post('/api/wx/asr', { preHandler: authenticate }, async (request) => {
+  app.post('/api/wx/asr', { onRequest: authenticate }, async (request) => {
     const asr = ctx.asr;
     if (!asr) throw new ApiError(codes.unavailable, '语音识别服务未配置');
     const { audio } = bodyOf(request);

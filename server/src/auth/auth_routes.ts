@@ -67,7 +67,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, aut
     });
   });
 
-  app.post('/api/app/auth/logoff', { preHandler: authenticate }, async (request) => {
+  app.post('/api/app/auth/logoff', { onRequest: authenticate }, async (request) => {
     const files = uploadIdsOf(ctx.db, request.userId);
     deleteAccount(ctx.db, request.userId);
     await removeStoredFiles(ctx.uploadsDir, files);

@@ -3,7 +3,10 @@ import type { ServerContext } from '../context';
 import { ApiError, codes } from '../http/envelope';
 import { resolveToken } from './tokens';
 
-/** A preHandler that lets only a live `satoken` through and records whose it is. */
+/**
+ * An onRequest hook that lets only a live `satoken` through and records whose it is; it runs before
+ * the body is read, so a stranger's body is never buffered.
+ */
 export type Authenticate = (request: FastifyRequest) => Promise<void>;
 
 export function createAuthenticate(ctx: ServerContext): Authenticate {

@@ -8,11 +8,11 @@ import { createSession } from './session_store';
 export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext, authenticate: Authenticate) {
   const lastSelection = new Map<number, string>();
 
-  app.post('/api/app/chat/session', { preHandler: authenticate }, async (request) =>
+  app.post('/api/app/chat/session', { onRequest: authenticate }, async (request) =>
     ok({ id: createSession(ctx.db, request.userId, ctx.now()) }),
   );
 
-  app.post('/api/app/chat/question', { preHandler: authenticate }, async (request) => {
+  app.post('/api/app/chat/question', { onRequest: authenticate }, async (request) => {
     const { picked, key } = pickQuestions(lastSelection.get(request.userId));
     lastSelection.set(request.userId, key);
     if (lastSelection.size > 10_000) lastSelection.clear();
@@ -20,5 +20,5 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext, aut
   });
 
   // Only the credentials that are configured go out; the rest stay absent.
-  app.post('/api/app/chat/token', { preHandler: authenticate }, async () => ok({ ...ctx.config.speech }));
+  app.post('/api/app/chat/token', { onRequest: authenticate }, async () => ok({ ...ctx.config.speech }));
 }

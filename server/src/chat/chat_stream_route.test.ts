@@ -181,9 +181,11 @@ describe('chat stream', () => {
       body: JSON.stringify({ sid, type: 0, content: '问', rid: 'r' }),
     });
     expect(response.status).toBe(200);
+    // The token is checked before the body is read, so the event cannot name the request's rid;
+    // the stream client takes an event without an id as the request's own.
     if (accept === 'text/event-stream')
       expect(streamEvents(await response.text())).toEqual([
-        { id: 'r', type: -100, content: '登录已失效，请重新登录', error: '401' },
+        { type: -100, content: '登录已失效，请重新登录', error: '401' },
       ]);
     else expect(await response.json()).toMatchObject({ code: 401 });
   });

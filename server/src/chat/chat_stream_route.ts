@@ -71,7 +71,7 @@ export function registerChatStreamRoute(
   ctx: ServerContext,
   authenticate: Authenticate,
 ) {
-  app.post('/api/app/chat/v2', { preHandler: authenticate }, async (request, reply) => {
+  app.post('/api/app/chat/v2', { onRequest: authenticate }, async (request, reply) => {
     const chat = parseChatRequest(request.body);
     const userId = request.userId;
     if (!claimSession(ctx.db, userId, chat.sid, ctx.now()))

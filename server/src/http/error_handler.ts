@@ -24,6 +24,11 @@ export function refuse(request: FastifyRequest, reply: FastifyReply, code: numbe
 
 export function handleError(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof ApiError) return refuse(request, reply, error.code, error.message);
+  if (request.raw.destroyed) {
+    // The client went away (or was dropped) while its body arrived: nobody is left to answer.
+    request.log.info({ reason: error.message }, 'request abandoned');
+    return;
+  }
   const status = error.statusCode ?? codes.internal;
   if (status >= 500) {
     request.log.error({ err: error }, 'request failed');

@@ -40,11 +40,13 @@ export async function registerUserRoutes(
   authenticate: Authenticate,
 ) {
   await app.register(multipart, {
-    limits: { fileSize: maxUploadBytes, files: 1, fields: 10, parts: 11 },
+    limits: { fileSize: maxUploadBytes, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
     throwFileSizeLimit: true,
   });
 
-  app.post('/api/app/user/upload', { preHandler: authenticate }, async (request) => {
+  // An upload's body may take longer to arrive than a JSON body.
+  const uploadRoute = { onRequest: authenticate, config: { largeBody: true } };
+  app.post('/api/app/user/upload', uploadRoute, async (request) => {
     limitPerUser(ctx, 'upload', request.userId);
     if (!request.isMultipart()) throw new ApiError(codes.badRequest, '请以表单方式上传文件');
     let bytes: Buffer | undefined;
@@ -70,7 +72,7 @@ export async function registerUserRoutes(
 
   app.get<{ Params: { id: string } }>(
     '/api/app/user/file/:id',
-    { preHandler: authenticate },
+    { onRequest: authenticate },
     async (request, reply) => {
       const file = findOwnFile(ctx.db, request.userId, request.params.id);
       if (!file) throw new ApiError(codes.notFound, '文件不存在');
@@ -83,7 +85,7 @@ export async function registerUserRoutes(
     },
   );
 
-  app.post('/api/app/user/feedback', { preHandler: authenticate }, async (request) => {
+  app.post('/api/app/user/feedback', { onRequest: authenticate }, async (request) => {
     const { text, images } = bodyOf(request);
     const typed = typeof text === 'string' ? text.trim() : '';
     if (typed === '') throw new ApiError(codes.badRequest, '请填写反馈内容');
