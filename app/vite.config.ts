@@ -10,6 +10,8 @@ export default defineConfig({
       // never loses the lazily loaded scripts of its own build.
       registerType: 'prompt',
       injectRegister: 'script-defer',
+      // The icons are in the file list below already; listed twice, the precache refuses to install.
+      includeManifestIcons: false,
       manifest: {
         name: 'Tovaly',
         short_name: 'Tovaly',
@@ -30,6 +32,9 @@ export default defineConfig({
         // The offline shell: the app's own files, the SQLite engine included.
         globPatterns: ['**/*.{js,css,html,svg,png,webp,wasm}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // Only names with a content hash may skip the revision check; the artwork under
+        // assets/imgs keeps its name across versions.
+        dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
         navigateFallback: 'index.html',
         // Server answers and the maker's documents always come from the network.
         navigateFallbackDenylist: [/^\/api\//, /^\/law\//],
