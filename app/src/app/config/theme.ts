@@ -66,6 +66,8 @@ export interface TextTheme {
   bodyMedium: TextStyle;
   labelLarge: TextStyle;
   displayMedium: TextStyle;
+  headlineLarge: TextStyle;
+  headlineMedium: TextStyle;
 }
 
 export interface ThemeData {
@@ -86,6 +88,8 @@ export const defaultTextTheme: TextTheme = {
   bodyMedium: { size: 14, weight: 400 },
   labelLarge: { size: 14, weight: 500 },
   displayMedium: { size: 45, weight: 400 },
+  headlineLarge: { size: 32, weight: 400 },
+  headlineMedium: { size: 28, weight: 400 },
 };
 
 const c = (value: number) => new Color(value >>> 0);

@@ -1,9 +1,12 @@
-/** The lifecycle a controller may take part in while it sits in the registry. */
-export interface Controller {
+/**
+ * The lifecycle a controller may take part in while it sits in the registry. Every hook is
+ * optional, and a controller that needs none of them is still a controller.
+ */
+export type Controller = object & {
   onInit?(): void;
   onReady?(): void;
   onClose?(): void;
-}
+};
 
 // biome-ignore lint/suspicious/noExplicitAny: constructor parameters of any controller
 export type ControllerKey<T> = abstract new (...args: any[]) => T;

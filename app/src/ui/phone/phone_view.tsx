@@ -1,5 +1,16 @@
-import { PlaceholderView } from '../../components/placeholder/placeholder_view';
+import { usePageController } from '../../components/use_page_controller';
+import { PhoneAppBar } from './phone_app_bar';
+import { PhoneKeyboard } from './phone_keyboard';
+import { PhoneLogic } from './phone_logic';
+import './phone.css';
 
+/** The phone translation preview: a keypad that only collects keys, and a call button to come. */
 export function PhoneView() {
-  return <PlaceholderView title="电话翻译" />;
+  const logic = usePageController(PhoneLogic, () => new PhoneLogic());
+  return (
+    <div className="phone-page">
+      <PhoneAppBar />
+      <PhoneKeyboard logic={logic} />
+    </div>
+  );
 }

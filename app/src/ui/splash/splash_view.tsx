@@ -1,5 +1,11 @@
-import { PlaceholderView } from '../../components/placeholder/placeholder_view';
+import { SplashBody } from './splash_body';
+import './splash.css';
 
+/** The onboarding page: three whole-screen cards leading to the login page. */
 export function SplashView() {
-  return <PlaceholderView title="欢迎使用" />;
+  return (
+    <div className="splash-page">
+      <SplashBody />
+    </div>
+  );
 }

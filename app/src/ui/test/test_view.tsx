@@ -1,5 +1,14 @@
-import { PlaceholderView } from '../../components/placeholder/placeholder_view';
+import { usePageController } from '../../components/use_page_controller';
+import { SlideTransitionExample } from './slide_transition_example';
+import { TestLogic } from './test_logic';
+import './test.css';
 
+/** A small demonstration page: a sliding switch between two boxes. */
 export function TestView() {
-  return <PlaceholderView title="测试" />;
+  usePageController(TestLogic, () => new TestLogic());
+  return (
+    <div className="test-page">
+      <SlideTransitionExample />
+    </div>
+  );
 }
