@@ -2,7 +2,7 @@ import { action, makeObservable } from 'mobx';
 import { createElement } from 'react';
 import { DatabaseUtil } from '../../app/database/database_util';
 import type { Controller } from '../../app/init/registry';
-import { router } from '../../app/router/router';
+import { type PageEntry, router } from '../../app/router/router';
 import { ApiClient } from '../../common/api/api_client';
 import { ApiException } from '../../common/http/api_exception';
 import { CodeRequest } from '../../common/models/code_request';
@@ -20,7 +20,8 @@ export class LoginLogic implements Controller {
   private stopListening: (() => void) | undefined;
   private stopWaitingForTop: (() => void) | undefined;
 
-  constructor() {
+  /** `page` is the route entry of the page this controller serves, when it has one. */
+  constructor(private readonly page: PageEntry | null = null) {
     makeObservable<LoginLogic, 'tick' | 'endCountdown'>(this, {
       verifyPhone: action,
       verifyCode: action,
@@ -46,14 +47,19 @@ export class LoginLogic implements Controller {
     this.stopWaitingForTop?.();
   }
 
-  /** A link may have opened another page over this one; the consent waits until this page shows. */
+  /**
+   * A link may have opened another page over this one; the consent waits until this page shows.
+   * Another login page may replace the one over this page, so "this page" is its own entry.
+   */
   private whenOnTop(run: () => void): void {
-    if (router.current === '/login') {
+    const isThisPage = (top: PageEntry | undefined) =>
+      this.page ? top === this.page : top?.name === '/login';
+    if (isThisPage(router.top)) {
       run();
       return;
     }
     this.stopWaitingForTop = router.onChange((top) => {
-      if (top?.name !== '/login') return;
+      if (!isThisPage(top)) return;
       this.stopWaitingForTop?.();
       run();
     });

@@ -1,3 +1,4 @@
+import { usePageEntry } from '../../app/router/page_context';
 import { u } from '../../components/units';
 import { usePageController } from '../../components/use_page_controller';
 import { LoginBody } from './login_body';
@@ -8,7 +9,8 @@ import './login.css';
 
 /** The login page: header band, inputs and buttons, then the agreement line. */
 export function LoginView() {
-  const logic = usePageController(LoginLogic, () => new LoginLogic());
+  const entry = usePageEntry();
+  const logic = usePageController(LoginLogic, () => new LoginLogic(entry));
   return (
     <div className="login-page">
       <LoginHeader />

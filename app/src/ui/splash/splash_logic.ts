@@ -19,9 +19,13 @@ export class SplashLogic {
     this.state.pageController.follow(index);
   }
 
-  /** Onboarding has been seen: the login page replaces this one, so back does not return here. */
+  /**
+   * Onboarding has been seen: the login page replaces this one, so back does not return here.
+   * An address can open the cards over a start page that is itself the login page, so the whole
+   * stack is replaced; replacing the top alone would leave two login pages, each with its dialog.
+   */
   toLogin(): void {
     DatabaseUtil.setSplash();
-    router.offNamed('/login');
+    router.offAllNamed('/login');
   }
 }
