@@ -18,6 +18,8 @@ import { capConnections } from './http/connection_caps';
 import { handleError } from './http/error_handler';
 import { RateLimiter } from './http/rate_limiter';
 import { securityHeaders } from './http/security_headers';
+import { LawLibrary } from './law/corpus/law_library';
+import { registerLawCheckRoute } from './law/law_check_route';
 import { registerLawRoutes } from './law/law_routes';
 import { registerUserRoutes } from './user/user_routes';
 import './http/request_user';
@@ -68,20 +70,27 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
   const db = openDatabase(config.dataDir);
   app.addHook('onClose', async () => db.close());
+  const laws = new LawLibrary(config.lawIndexDir ?? config.dataDir, {
+    info: (message) => app.log.info(message),
+    error: (message, error) => app.log.error({ err: error }, message),
+  });
+  app.addHook('onClose', async () => laws.close());
 
   const ctx: ServerContext = {
     config,
     db,
     now,
     sms: options.sms ?? createSmsProvider(config),
-    model: options.model ?? createModelProvider(config),
+    model: options.model ?? createModelProvider(config, laws),
     asr: options.asr,
     uploadsDir: path.join(config.dataDir, 'uploads'),
     limits: {
       chat: new RateLimiter(config.chatRequestsPerMinute, now),
       upload: new RateLimiter(config.uploadRequestsPerMinute, now),
       feedback: new RateLimiter(config.feedbackRequestsPerMinute, now),
+      lawCheck: new RateLimiter(config.lawCheckRequestsPerMinute, now),
     },
+    laws,
     streams: new StreamSlots(config.chatStreamsPerUser),
     turns: new TurnWriter(db),
   };
@@ -101,6 +110,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await registerUserRoutes(app, ctx, authenticate);
   registerAsrRoutes(app, ctx, authenticate);
   registerLawRoutes(app, config);
+  registerLawCheckRoute(app, ctx, authenticate);
   await registerApp(app, config.appDir);
   return app;
 }

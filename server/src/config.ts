@@ -58,6 +58,9 @@ export interface ServerConfig {
   maxConnections: number;
   /** Open connections from one client address (a trusted proxy's own are not capped). */
   maxConnectionsPerAddress: number;
+  lawCheckRequestsPerMinute: number;
+  /** Folder of the statute file built from the shipped corpus; the data folder when unset. */
+  lawIndexDir?: string;
 }
 
 const defaults: ServerConfig = {
@@ -91,6 +94,7 @@ const defaults: ServerConfig = {
   uploadTimeoutMs: 120_000,
   maxConnections: 900,
   maxConnectionsPerAddress: 64,
+  lawCheckRequestsPerMinute: 60,
 };
 
 const speechVariables: Record<keyof SpeechCredentials, string> = {
@@ -165,6 +169,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadTimeoutMs: seconds(env.UPLOAD_TIMEOUT_SECONDS, defaults.uploadTimeoutMs),
     maxConnections: int(env.MAX_CONNECTIONS, defaults.maxConnections),
     maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, defaults.maxConnectionsPerAddress),
+    lawCheckRequestsPerMinute: int(env.LAW_CHECK_REQUESTS_PER_MINUTE, defaults.lawCheckRequestsPerMinute),
+    lawIndexDir: env.TOVALY_LAW_INDEX_DIR ? path.resolve(env.TOVALY_LAW_INDEX_DIR) : undefined,
   };
 }
 

@@ -3,6 +3,7 @@ import type { TurnWriter } from './chat/turn_writer';
 import type { ServerConfig } from './config';
 import type { Db } from './db/database';
 import type { RateLimiter } from './http/rate_limiter';
+import type { LawLibrary } from './law/corpus/law_library';
 import type { AsrProvider } from './providers/asr/asr_provider';
 import type { ModelProvider } from './providers/model/model_provider';
 import type { SmsProvider } from './providers/sms/sms_provider';
@@ -17,7 +18,9 @@ export interface ServerContext {
   /** Absent when no recognition service is configured. */
   asr?: AsrProvider;
   uploadsDir: string;
-  limits: { chat: RateLimiter; upload: RateLimiter; feedback: RateLimiter };
+  limits: { chat: RateLimiter; upload: RateLimiter; feedback: RateLimiter; lawCheck: RateLimiter };
+  /** The statute index; it may still be building on a first start. */
+  laws: LawLibrary;
   streams: StreamSlots;
   turns: TurnWriter;
 }

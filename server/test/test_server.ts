@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type BuildOptions, buildServer } from '../src/app';
+import { sharedLawDir } from './law_corpus';
 import { RecordingSms } from './recording_sms';
 
 export interface TestServer {
@@ -26,16 +27,20 @@ const relaxedLimits: BuildOptions['config'] = {
   chatRequestsPerMinute: 100_000,
   uploadRequestsPerMinute: 100_000,
   feedbackRequestsPerMinute: 100_000,
+  lawCheckRequestsPerMinute: 100_000,
 };
 
-/** Starts the real server on a free loopback port with a fresh data folder and an instant demo model. */
+/**
+ * Starts the real server on a free loopback port with a fresh data folder and an instant demo model;
+ * the statute file is the one all tests share.
+ */
 export async function startTestServer(options: BuildOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tovaly-'));
   const sms = new RecordingSms();
   const app = await buildServer({
     sms,
     ...options,
-    config: { dataDir, demoDelayMs: 0, ...relaxedLimits, ...options.config },
+    config: { dataDir, lawIndexDir: sharedLawDir, demoDelayMs: 0, ...relaxedLimits, ...options.config },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

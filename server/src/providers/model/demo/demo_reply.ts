@@ -34,7 +34,7 @@ const welcome = [
 /** Topic answers depend on nothing else, so each is composed once and shared by every stream. */
 const topicAnswers = new Map<string, DemoReply>();
 
-function topicAnswer(topic: LegalTopic, fromHistory: boolean): DemoReply {
+export function topicAnswer(topic: LegalTopic, fromHistory: boolean): DemoReply {
   const key = `${topic.id}:${fromHistory}`;
   const known = topicAnswers.get(key);
   if (known) return known;

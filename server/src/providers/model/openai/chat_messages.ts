@@ -1,5 +1,6 @@
+import type { RetrievedArticle } from '../../../law/retrieval/article_search';
 import type { ModelRequest, QuestionPicture } from '../model_provider';
-import { systemPrompt } from './system_prompt';
+import { promptWithArticles } from './system_prompt';
 
 export type ContentPart = { type: 'text'; text: string } | { type: 'image_url'; image_url: { url: string } };
 
@@ -37,10 +38,17 @@ function shownQuestion(pictures: QuestionPicture[]): ContentPart[] {
   ];
 }
 
-/** `pictures`: the image question's pictures when the model is to see them. */
-export function chatMessages(request: ModelRequest, pictures?: QuestionPicture[]): ChatMessage[] {
+/**
+ * `articles`: the statute articles found for the question; `pictures`: the image question's pictures
+ * when the model is to see them.
+ */
+export function chatMessages(
+  request: ModelRequest,
+  articles: readonly RetrievedArticle[] = [],
+  pictures?: QuestionPicture[],
+): ChatMessage[] {
   return [
-    { role: 'system', content: systemPrompt },
+    { role: 'system', content: promptWithArticles(articles) },
     ...request.history.flatMap((turn): ChatMessage[] => [
       { role: 'user', content: turn.question },
       { role: 'assistant', content: turn.answer },

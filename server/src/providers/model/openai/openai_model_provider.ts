@@ -1,3 +1,5 @@
+import type { ArticleRetriever } from '../../../law/retrieval/article_retriever';
+import type { RetrievedArticle } from '../../../law/retrieval/article_search';
 import type { ModelEvent, ModelProvider, ModelRequest } from '../model_provider';
 import { chatMessages } from './chat_messages';
 import { chunkEvents, dataPayloads } from './completion_chunks';
@@ -9,6 +11,8 @@ export interface OpenAiSettings {
   model: string;
   /** The model reads pictures: an image question's pictures go along inline. */
   vision?: boolean;
+  /** Finds the statute articles the model answers from; without one it answers from what it knows. */
+  retriever?: ArticleRetriever;
 }
 
 /** Any OpenAI-compatible chat completions endpoint, streamed. */
@@ -47,6 +51,15 @@ export class OpenAiModelProvider implements ModelProvider {
     }
   }
 
+  /** Retrieval helps an answer but never stops one. */
+  private articles(request: ModelRequest): RetrievedArticle[] {
+    try {
+      return this.settings.retriever?.articlesFor(request) ?? [];
+    } catch {
+      return [];
+    }
+  }
+
   private async post(request: ModelRequest, signal: AbortSignal): Promise<Response> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
@@ -61,7 +74,7 @@ export class OpenAiModelProvider implements ModelProvider {
       body: JSON.stringify({
         model: this.settings.model,
         stream: true,
-        messages: chatMessages(request, pictures),
+        messages: chatMessages(request, this.articles(request), pictures),
       }),
       signal,
     });

@@ -1,0 +1,157 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sharedLawIndex } from '../../../test/law_corpus';
+import type { LawIndex } from '../corpus/law_index';
+import { CitationChecker } from './citation_check';
+import type { CheckedCitation } from './citation_resolver';
+
+let index: LawIndex;
+let checker: CitationChecker;
+
+beforeAll(async () => {
+  index = await sharedLawIndex();
+  checker = new CitationChecker(index);
+});
+afterAll(() => index.close());
+
+type Expected = Pick<CheckedCitation, 'cited' | 'title' | 'article' | 'status'>;
+
+const labour = '中华人民共和国劳动合同法';
+const civil = '中华人民共和国民法典';
+const criminal = '中华人民共和国刑法';
+
+function brief(citations: CheckedCitation[]): Expected[] {
+  return citations.map(({ cited, title, article, status }) => ({ cited, title, article, status }));
+}
+
+describe('citations in answer sentences', () => {
+  const cases: [string, string, Expected[]][] = [
+    [
+      'a short title in book marks',
+      '根据《劳动合同法》第四十七条，经济补偿按工作年限计算。',
+      [{ cited: '《劳动合同法》第四十七条', title: labour, article: '第四十七条', status: '现行有效' }],
+    ],
+    [
+      'a law the Civil Code repealed, with the country name',
+      '依照《中华人民共和国合同法》第五十二条，该合同无效。',
+      [
+        {
+          cited: '《中华人民共和国合同法》第五十二条',
+          title: '中华人民共和国合同法',
+          article: '第五十二条',
+          status: '已废止',
+        },
+      ],
+    ],
+    [
+      'an article beyond the end of the law',
+      '《劳动合同法》第二百条规定了加班费。',
+      [{ cited: '《劳动合同法》第二百条', title: labour, article: '第二百条', status: '条文不存在' }],
+    ],
+    [
+      'Arabic and Chinese numbers of one Civil Code article, bare and in book marks',
+      '民法典第1079条规定了诉讼离婚；《民法典》第一千零七十九条还列出了调解无效的情形。',
+      [{ cited: '民法典第1079条', title: civil, article: '第一千零七十九条', status: '现行有效' }],
+    ],
+    [
+      '"同法" referring back to the last law named',
+      '《劳动合同法》第十条要求订立书面劳动合同，同法第八十二条规定了二倍工资。',
+      [
+        { cited: '《劳动合同法》第十条', title: labour, article: '第十条', status: '现行有效' },
+        { cited: '同法第八十二条', title: labour, article: '第八十二条', status: '现行有效' },
+      ],
+    ],
+    [
+      'an added article "之一", present and absent',
+      '醉驾适用《刑法》第一百三十三条之一，而不是刑法第十四条之一。',
+      [
+        {
+          cited: '《刑法》第一百三十三条之一',
+          title: criminal,
+          article: '第一百三十三条之一',
+          status: '现行有效',
+        },
+        { cited: '刑法第十四条之一', title: criminal, article: '第十四条之一', status: '条文不存在' },
+      ],
+    ],
+    [
+      'a range spelt out into its articles',
+      '过失性辞退和经济性裁员见《劳动合同法》第三十九条至第四十一条。',
+      ['第三十九条', '第四十条', '第四十一条'].map((article) => ({
+        cited: '《劳动合同法》第三十九条至第四十一条',
+        title: labour,
+        article,
+        status: '现行有效' as const,
+      })),
+    ],
+    [
+      'a local regulation',
+      '《上海市住房租赁条例》第十条对押金有规定。',
+      [
+        {
+          cited: '《上海市住房租赁条例》第十条',
+          title: '上海市住房租赁条例',
+          article: '第十条',
+          status: '未收录',
+        },
+      ],
+    ],
+    ['no citation at all', '您可以先与对方协商，协商不成再向法院起诉。第一步是收集证据。', []],
+    [
+      'a list of articles of one law, with a paragraph and an item',
+      '见中华人民共和国劳动合同法第38条第一款第二项、第四十六条和第八十七条。',
+      [
+        {
+          cited: '中华人民共和国劳动合同法第38条第一款第二项',
+          title: labour,
+          article: '第三十八条',
+          status: '现行有效',
+        },
+        { cited: '第四十六条', title: labour, article: '第四十六条', status: '现行有效' },
+        { cited: '第八十七条', title: labour, article: '第八十七条', status: '现行有效' },
+      ],
+    ],
+    [
+      'a part of the Civil Code between title and article',
+      '《民法典》婚姻家庭编第一千零八十四条规定离婚后父母对子女仍有抚养义务。',
+      [
+        {
+          cited: '《民法典》婚姻家庭编第一千零八十四条',
+          title: civil,
+          article: '第一千零八十四条',
+          status: '现行有效',
+        },
+      ],
+    ],
+    [
+      'an interpretation of a repealed law, and a bare repealed title',
+      '《最高人民法院关于适用〈中华人民共和国担保法〉若干问题的解释》第一百一十八条和婚姻法第三十二条都已失效。',
+      [
+        {
+          cited: '《最高人民法院关于适用〈中华人民共和国担保法〉若干问题的解释》第一百一十八条',
+          title: '最高人民法院关于适用《中华人民共和国担保法》若干问题的解释',
+          article: '第一百一十八条',
+          status: '已废止',
+        },
+        { cited: '婚姻法第三十二条', title: '中华人民共和国婚姻法', article: '第三十二条', status: '已废止' },
+      ],
+    ],
+  ];
+
+  it.each(cases)('%s', (_name, text, expected) => {
+    expect(brief(checker.check(text))).toEqual(expected);
+  });
+
+  it('answers the text and the version of an article in force, and none for the others', () => {
+    const [found, missing, repealed, unknown] = checker.check(
+      '《劳动合同法》第四十七条；《劳动合同法》第二百条；《合同法》第五十二条；《上海市住房租赁条例》第十条',
+    );
+    expect(found.content).toContain('经济补偿按劳动者在本单位工作的年限，每满一年支付一个月工资的标准');
+    expect(found.version).toBe('2012-12-28');
+    expect(missing).toMatchObject({ version: '2012-12-28' });
+    expect(missing.content).toBeUndefined();
+    expect(repealed.content).toBeUndefined();
+    expect(repealed.note).toContain('民法典');
+    expect(unknown.content).toBeUndefined();
+    expect(unknown.version).toBeUndefined();
+  });
+});

@@ -1,0 +1,27 @@
+/**
+ * The statute file the server builds from the shipped corpus. Only the current version of each title is
+ * kept: a citation is always checked against the text in force. The Civil Code's parts share one `law`
+ * row, as its articles are numbered 1 to 1260 across them.
+ */
+export const corpusSchema = `
+CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE law (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL UNIQUE,
+  folder TEXT NOT NULL,
+  version TEXT,
+  articles INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE article (
+  id INTEGER PRIMARY KEY,
+  law_id INTEGER NOT NULL REFERENCES law (id),
+  n INTEGER NOT NULL,
+  sub TEXT NOT NULL,
+  no TEXT NOT NULL,
+  chapter TEXT NOT NULL,
+  text TEXT NOT NULL
+);
+CREATE INDEX article_number ON article (law_id, n, sub);
+-- Contentless: the text lives in article once; a match answers the article's rowid.
+CREATE VIRTUAL TABLE article_fts USING fts5 (heading, text, content = '', tokenize = 'trigram');
+`;

@@ -1,0 +1,68 @@
+import type Database from 'better-sqlite3';
+
+/** One title of the corpus in its current version. */
+export interface LawRecord {
+  id: number;
+  title: string;
+  folder: string;
+  /** The version's date, "YYYY-MM-DD"; null when the corpus gives none. */
+  version: string | null;
+  /** How many articles the corpus holds; 0 for texts kept without articles (the criminal law amendments). */
+  articles: number;
+}
+
+export interface ArticleRecord {
+  id: number;
+  lawId: number;
+  /** As the law writes it: "第四十七条", "第十四条之一". */
+  no: string;
+  chapter: string;
+  text: string;
+}
+
+/** Read access to a built statute file. */
+export class LawIndex {
+  readonly laws: readonly LawRecord[];
+  private readonly byId: Map<number, LawRecord>;
+  private readonly articleStatement: Database.Statement<[number, number, string], ArticleRecord>;
+  private readonly articlesStatement: Database.Statement<[string], ArticleRecord>;
+  private readonly searchStatement: Database.Statement<[string, number], { id: number }>;
+
+  constructor(private readonly db: Database.Database) {
+    this.laws = db
+      .prepare<[], LawRecord>('SELECT id, title, folder, version, articles FROM law ORDER BY id')
+      .all();
+    this.byId = new Map(this.laws.map((law) => [law.id, law]));
+    const columns = 'id, law_id AS lawId, no, chapter, text';
+    this.articleStatement = db.prepare(
+      `SELECT ${columns} FROM article WHERE law_id = ? AND n = ? AND sub = ?`,
+    );
+    this.articlesStatement = db.prepare(
+      `SELECT ${columns} FROM article WHERE id IN (SELECT value FROM json_each(?))`,
+    );
+    // The heading (title and chapter) weighs more than a word of the text.
+    this.searchStatement = db.prepare(
+      'SELECT rowid AS id FROM article_fts WHERE article_fts MATCH ? ORDER BY bm25(article_fts, 3.0, 1.0) LIMIT ?',
+    );
+  }
+
+  law(id: number): LawRecord | undefined {
+    return this.byId.get(id);
+  }
+
+  article(lawId: number, n: number, sub: string): ArticleRecord | undefined {
+    return this.articleStatement.get(lawId, n, sub);
+  }
+
+  /** The best matches of a full-text query, best first. */
+  search(match: string, limit: number): ArticleRecord[] {
+    const ids = this.searchStatement.all(match, limit).map((row) => row.id);
+    if (ids.length === 0) return [];
+    const byId = new Map(this.articlesStatement.all(JSON.stringify(ids)).map((row) => [row.id, row]));
+    return ids.map((id) => byId.get(id)).filter((row) => row !== undefined);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}

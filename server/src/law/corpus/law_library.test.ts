@@ -1,0 +1,109 @@
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { quietLog } from '../../../test/law_corpus';
+import { LawLibrary } from './law_library';
+
+let dir: string;
+const libraries: LawLibrary[] = [];
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'tovaly-law-library-'));
+});
+afterEach(() => {
+  for (const library of libraries.splice(0)) library.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const labourLaw = {
+  title: '中华人民共和国劳动合同法',
+  folder: '社会法',
+  date: '2012-12-28',
+  info: [],
+  current: true,
+  articles: [
+    { no: '第四十七条', n: 47, chapter: '第四章', text: '经济补偿按劳动者在本单位工作的年限支付。' },
+  ],
+};
+const civilCodeParts = ['总则', '合同编'].map((part, i) => ({
+  title: '中华人民共和国民法典',
+  part,
+  folder: '民法典',
+  info: ['2020年5月28日 第十三届全国人民代表大会第三次会议通过', '2021年1月1日 施行'],
+  current: true,
+  articles: [{ no: i === 0 ? '第一条' : '第四百六十三条', n: i === 0 ? 1 : 463, text: `${part}的条文。` }],
+}));
+const olderVersion = { ...labourLaw, date: '2007-06-29', current: false, articles: [] };
+
+/** A gzipped corpus of the given lines in the test folder. */
+function corpus(name: string, lines: object[]): string {
+  const file = path.join(dir, name);
+  writeFileSync(file, gzipSync(lines.map((line) => JSON.stringify(line)).join('\n')));
+  return file;
+}
+
+function library(source: string): LawLibrary {
+  const opened = new LawLibrary(path.join(dir, 'index'), quietLog, source);
+  libraries.push(opened);
+  return opened;
+}
+
+function statuteFiles(): string[] {
+  return readdirSync(path.join(dir, 'index'));
+}
+
+describe('the statute file', () => {
+  it('is built once per corpus version, with the current versions and the Civil Code as one law', async () => {
+    const source = corpus('a.jsonl.gz', [olderVersion, labourLaw, ...civilCodeParts]);
+    const first = library(source);
+    const index = await first.ready();
+    expect(first.built).toMatchObject({ laws: 2, articles: 3 });
+    expect(index.laws.map(({ title, version, articles }) => ({ title, version, articles }))).toEqual([
+      { title: '中华人民共和国劳动合同法', version: '2012-12-28', articles: 1 },
+      { title: '中华人民共和国民法典', version: '2021-01-01', articles: 2 },
+    ]);
+    const civil = index.laws[1].id;
+    expect(index.article(civil, 463, '')?.text).toBe('合同编的条文。');
+    first.close();
+
+    const second = library(source);
+    await second.ready();
+    expect(second.built).toBeUndefined();
+    expect(statuteFiles()).toHaveLength(1);
+  });
+
+  it('is built anew for a changed corpus, and the old one goes', async () => {
+    await library(corpus('a.jsonl.gz', [labourLaw])).ready();
+    const [before] = statuteFiles();
+    const changed = library(corpus('b.jsonl.gz', [labourLaw, ...civilCodeParts]));
+    expect((await changed.ready()).laws).toHaveLength(2);
+    expect(statuteFiles()).toHaveLength(1);
+    expect(statuteFiles()[0]).not.toBe(before);
+  });
+
+  it('is built again when the file under its name is damaged', async () => {
+    const source = corpus('a.jsonl.gz', [labourLaw]);
+    const first = library(source);
+    await first.ready();
+    first.close();
+    writeFileSync(path.join(dir, 'index', statuteFiles()[0]), 'not a database');
+    const again = library(source);
+    expect((await again.ready()).laws).toHaveLength(1);
+    expect(again.built).toBeDefined();
+  });
+
+  it('finds articles by words of three characters or more, heading included', async () => {
+    const index = await library(corpus('a.jsonl.gz', [labourLaw, ...civilCodeParts])).ready();
+    expect(index.search('"经济补偿"', 8).map((article) => article.no)).toEqual(['第四十七条']);
+    expect(index.search('"劳动合同法"', 8).map((article) => article.no)).toEqual(['第四十七条']);
+  });
+
+  it('fails its readiness, not the server, when the corpus cannot be read', async () => {
+    const broken = path.join(dir, 'broken.jsonl.gz');
+    writeFileSync(broken, gzipSync('{"title": '));
+    await expect(library(broken).ready()).rejects.toThrow();
+    expect(readdirSync(path.join(dir, 'index'))).toEqual([]);
+  });
+});

@@ -1,0 +1,98 @@
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { type BuildReport, buildCorpusFile } from './corpus_builder';
+import { LawIndex } from './law_index';
+
+/** The corpus shipped with the server. */
+export const shippedCorpus = path.resolve(import.meta.dirname, '../../../corpus/laws.jsonl.gz');
+
+export interface LibraryLog {
+  info(message: string): void;
+  error(message: string, error: unknown): void;
+}
+
+/** The statute file of one corpus version: its name carries the corpus's hash. */
+export function corpusFileName(source: string): { hash: string; name: string } {
+  const hash = createHash('sha256').update(readFileSync(source)).digest('hex').slice(0, 16);
+  return { hash, name: `laws-${hash}.sqlite` };
+}
+
+/** The file's index when it is a complete build of this corpus; undefined for anything else. */
+function openIndex(file: string, hash: string): LawIndex | undefined {
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(file, { readonly: true, fileMustExist: true });
+    const stored = db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'hash'").get();
+    if (stored?.value === hash) return new LawIndex(db);
+  } catch {
+    // A damaged or foreign file is built again.
+  }
+  db?.close();
+  return undefined;
+}
+
+/** Files of earlier corpus versions are left behind when the corpus changes; they go once a new one is in. */
+function removeOtherVersions(dir: string, keep: string): void {
+  for (const name of readdirSync(dir))
+    if (/^laws-[0-9a-f]{16}\.sqlite$/.test(name) && name !== keep)
+      rmSync(path.join(dir, name), { force: true });
+}
+
+/**
+ * The statute index of the server. A start opens the file built for this corpus at once; without one
+ * it builds it in the background (some seconds, once per corpus version) and `ready()` waits for it.
+ */
+export class LawLibrary {
+  private index: LawIndex | undefined;
+  private closed = false;
+  private readonly opening: Promise<LawIndex>;
+  /** How the file came to be there, for the log and the benchmark. */
+  built: BuildReport | undefined;
+
+  constructor(dir: string, log: LibraryLog, source: string = shippedCorpus) {
+    this.opening = this.open(dir, source, log);
+    // A failed build is reported where the index is asked for; this only keeps it from going unhandled.
+    this.opening.catch((error: unknown) => log.error('法条库建立失败', error));
+  }
+
+  private async open(dir: string, source: string, log: LibraryLog): Promise<LawIndex> {
+    mkdirSync(dir, { recursive: true });
+    const { hash, name } = corpusFileName(source);
+    const file = path.join(dir, name);
+    const ready = existsSync(file) ? openIndex(file, hash) : undefined;
+    if (ready) return this.keep(ready);
+    log.info('正在建立法条库（每个法条版本只需一次）…');
+    this.built = await buildCorpusFile(source, file, hash);
+    log.info(
+      `法条库已建立：${this.built.laws} 部法律法规，${this.built.articles} 条，用时 ${Math.round(this.built.ms)} ms`,
+    );
+    removeOtherVersions(dir, name);
+    const index = openIndex(file, hash);
+    if (!index) throw new Error(`statute file ${file} does not carry hash ${hash}`);
+    return this.keep(index);
+  }
+
+  private keep(index: LawIndex): LawIndex {
+    if (this.closed) index.close();
+    else this.index = index;
+    return index;
+  }
+
+  /** The index, once it is open; rejects when it could not be built. */
+  ready(): Promise<LawIndex> {
+    return this.opening;
+  }
+
+  /** The index when it is already open, without waiting. */
+  now(): LawIndex | undefined {
+    return this.index;
+  }
+
+  close(): void {
+    this.closed = true;
+    this.index?.close();
+    this.index = undefined;
+  }
+}

@@ -1,0 +1,66 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { newSession, postChat } from '../../../test/api_calls';
+import { type FakeOpenAiServer, startFakeOpenAi } from '../../../test/fake_openai_server';
+import { signIn } from '../../../test/sign_in';
+import { startTestServer, type TestServer } from '../../../test/test_server';
+
+let fake: FakeOpenAiServer;
+let server: TestServer;
+let token: string;
+
+beforeAll(async () => {
+  fake = await startFakeOpenAi();
+  server = await startTestServer({ config: { modelProvider: 'openai', modelBaseUrl: fake.baseUrl } });
+  token = await signIn(server);
+});
+afterAll(async () => {
+  await server.close();
+  await fake.close();
+});
+beforeEach(() => {
+  fake.requests.length = 0;
+  fake.reply = { kind: 'stream', content: ['好的。'] };
+});
+
+/** Asks through the real chat stream and answers the system prompt the model received. */
+async function promptFor(question: string, sid?: string): Promise<string> {
+  const session = sid ?? (await newSession(server, token));
+  const response = await postChat(server, token, {
+    sid: session,
+    type: 0,
+    content: question,
+    rid: randomUUID(),
+  });
+  await response.text();
+  const system = fake.requests.at(-1)?.body.messages?.[0];
+  expect(system?.role).toBe('system');
+  return system?.content ?? '';
+}
+
+describe('articles handed to the model', () => {
+  it.each([
+    ['an unpaid deposit', '房东不退押金怎么办？', ['《中华人民共和国民法典》第七百三十三条']],
+    [
+      'a work injury',
+      '我在工地上干活受伤了，能算工伤吗？',
+      ['《工伤保险条例》第十四条', '《工伤保险条例》第十五条'],
+    ],
+    ['unpaid wages', '公司拖欠我三个月工资不发', ['《中华人民共和国劳动争议调解仲裁法》']],
+  ])('%s: the relevant articles are in the system prompt', async (_name, question, expected) => {
+    const prompt = await promptFor(question);
+    for (const article of expected) expect(prompt).toContain(article);
+    expect(prompt).toContain('12348');
+    expect(prompt.match(/^【《/gm)?.length).toBeLessThanOrEqual(8);
+  });
+
+  it('a follow-up that names no topic still gets the articles of the previous question', async () => {
+    const sid = await newSession(server, token);
+    await promptFor('房东不退押金怎么办？', sid);
+    expect(await promptFor('那我接下来该怎么做？', sid)).toContain('租赁');
+  });
+
+  it('a greeting gets the plain prompt', async () => {
+    expect(await promptFor('你好')).not.toContain('【《');
+  });
+});
