@@ -25,6 +25,7 @@ import { registerUserRoutes } from './user/user_routes';
 import './http/request_user';
 import { type LogSink, loggerOptions } from './http/logger_options';
 import type { AsrProvider } from './providers/asr/asr_provider';
+import { createAsrProvider } from './providers/asr/create_asr_provider';
 import { createModelProvider } from './providers/model/create_model_provider';
 import type { ModelProvider } from './providers/model/model_provider';
 import { createSmsProvider } from './providers/sms/create_sms_provider';
@@ -36,7 +37,7 @@ export interface BuildOptions {
   sms?: SmsProvider;
   /** Replaces the configured model provider. */
   model?: ModelProvider;
-  /** A speech recognition service; without one "/wx/asr" answers that none is configured. */
+  /** Replaces the configured speech recognition service. */
   asr?: AsrProvider;
   /** Milliseconds since the epoch; tests move it to cross expiry limits. */
   now?: () => number;
@@ -82,7 +83,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     now,
     sms: options.sms ?? createSmsProvider(config),
     model: options.model ?? createModelProvider(config, laws),
-    asr: options.asr,
+    asr: options.asr ?? createAsrProvider(config),
     uploadsDir: path.join(config.dataDir, 'uploads'),
     limits: {
       chat: new RateLimiter(config.chatRequestsPerMinute, now),

@@ -48,6 +48,13 @@ export interface ServerConfig {
   feedbackRequestsPerMinute: number;
   /** How many earlier turns of a session the model sees. */
   chatHistoryTurns: number;
+  /** `none`: "/wx/asr" answers that no recognition is configured; `openai`: any OpenAI-compatible transcriptions endpoint. */
+  asrProvider: 'none' | 'openai';
+  asrBaseUrl: string;
+  asrApiKey: string;
+  asrModel: string;
+  /** How long one recognition may take before the request is answered with a failure. */
+  asrTimeoutMs: number;
   /** Pause after which an idle stream gets a comment line, so proxies keep it open. */
   streamHeartbeatMs: number;
   /** Time a request's headers, and then a JSON body, each have to arrive in full. */
@@ -95,6 +102,11 @@ const defaults: ServerConfig = {
   maxConnections: 900,
   maxConnectionsPerAddress: 64,
   lawCheckRequestsPerMinute: 60,
+  asrProvider: 'none',
+  asrBaseUrl: 'https://api.openai.com/v1',
+  asrApiKey: '',
+  asrModel: 'whisper-1',
+  asrTimeoutMs: 30_000,
 };
 
 const speechVariables: Record<keyof SpeechCredentials, string> = {
@@ -137,6 +149,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const provider = env.MODEL_PROVIDER ?? defaults.modelProvider;
   if (provider !== 'demo' && provider !== 'openai')
     throw new Error(`MODEL_PROVIDER must be demo or openai, not ${provider}`);
+  const asr = env.ASR_PROVIDER || defaults.asrProvider;
+  if (asr !== 'none' && asr !== 'openai') throw new Error(`ASR_PROVIDER must be none or openai, not ${asr}`);
   const sms = env.SMS_PROVIDER || defaults.smsProvider;
   if (sms !== 'console') throw new Error(`SMS_PROVIDER must be console, not ${sms}`);
   return {
@@ -171,6 +185,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, defaults.maxConnectionsPerAddress),
     lawCheckRequestsPerMinute: int(env.LAW_CHECK_REQUESTS_PER_MINUTE, defaults.lawCheckRequestsPerMinute),
     lawIndexDir: env.TOVALY_LAW_INDEX_DIR ? path.resolve(env.TOVALY_LAW_INDEX_DIR) : undefined,
+    asrProvider: asr,
+    asrBaseUrl: env.ASR_BASE_URL || defaults.asrBaseUrl,
+    asrApiKey: env.ASR_API_KEY ?? defaults.asrApiKey,
+    asrModel: env.ASR_MODEL || defaults.asrModel,
+    asrTimeoutMs: seconds(env.ASR_TIMEOUT_SECONDS, defaults.asrTimeoutMs),
   };
 }
 

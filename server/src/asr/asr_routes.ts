@@ -5,6 +5,7 @@ import type { ServerContext } from '../context';
 import { bodyOf } from '../http/body';
 import { ApiError, codes, ok } from '../http/envelope';
 import { findOwnFile, idOfDestination, readStoredFile } from '../user/upload_store';
+import { RecognitionTimeout, recogniseWithin } from './recognition';
 
 export function registerAsrRoutes(app: FastifyInstance, ctx: ServerContext, authenticate: Authenticate) {
   app.post('/api/wx/asr', { onRequest: authenticate }, async (request) => {
@@ -14,12 +15,17 @@ export function registerAsrRoutes(app: FastifyInstance, ctx: ServerContext, auth
     const id = typeof audio === 'string' ? idOfDestination(audio.trim()) : undefined;
     const file = id === undefined ? undefined : findOwnFile(ctx.db, request.userId, id);
     if (file?.kind !== 'audio') throw new ApiError(codes.badRequest, '录音不存在或已失效，请重新录制');
+    let text: string;
     try {
-      const text = await asr.recognise(await readStoredFile(ctx.uploadsDir, file.id), file.mime);
-      return ok({ id: randomUUID(), text });
+      const bytes = await readStoredFile(ctx.uploadsDir, file.id);
+      text = await recogniseWithin(asr, bytes, file.mime, ctx.config.asrTimeoutMs);
     } catch (error) {
       request.log.error({ err: error }, 'recognition failed');
+      if (error instanceof RecognitionTimeout)
+        throw new ApiError(codes.unavailable, '语音识别超时，请稍后再试');
       throw new ApiError(codes.unavailable, '语音识别失败，请稍后再试');
     }
+    if (text.trim() === '') throw new ApiError(codes.badRequest, '没有听清，请再说一遍');
+    return ok({ id: randomUUID(), text });
   });
 }

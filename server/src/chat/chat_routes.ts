@@ -19,6 +19,9 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext, aut
     return ok(picked.map((index) => ({ id: index + 1, content: suggestedQuestions[index] })));
   });
 
-  // Only the credentials that are configured go out; the rest stay absent.
-  app.post('/api/app/chat/token', { onRequest: authenticate }, async () => ok({ ...ctx.config.speech }));
+  // Only the credentials that are configured go out; the rest stay absent. `serverAsr` tells a
+  // device without a recogniser of its own that it may send its recordings to "/wx/asr".
+  app.post('/api/app/chat/token', { onRequest: authenticate }, async () =>
+    ok({ ...ctx.config.speech, ...(ctx.asr ? { serverAsr: true } : {}) }),
+  );
 }

@@ -3,15 +3,18 @@ import { FakeSpeechHost } from '../../../test/fake_speech_host';
 import { hasMethodCallHandler, MethodChannel, setMethodCallHandler, setStreamHandler } from '../channel';
 import { registerWebHosts } from './register';
 
+const methodChannels = ['SPEECH_TTS_CHANNEL', 'ALIBABA_ASR_CHANNEL', 'AUDIO_RECORDER_CHANNEL'];
+
 afterEach(() => {
-  for (const name of ['SPEECH_TTS_CHANNEL', 'ALIBABA_ASR_CHANNEL']) setMethodCallHandler(name, null);
-  for (const name of ['SPEECH_TTS_EVENT', 'ALIBABA_ASR_EVENT']) setStreamHandler(name, null);
+  for (const name of methodChannels) setMethodCallHandler(name, null);
+  for (const name of ['SPEECH_TTS_EVENT', 'ALIBABA_ASR_EVENT', 'AUDIO_RECORDER_EVENT'])
+    setStreamHandler(name, null);
 });
 
 describe('registerWebHosts', () => {
-  it('serves both speech channels', () => {
+  it('serves both speech channels and the recorder', () => {
     registerWebHosts();
-    expect(['SPEECH_TTS_CHANNEL', 'ALIBABA_ASR_CHANNEL'].map(hasMethodCallHandler)).toEqual([true, true]);
+    expect(methodChannels.map(hasMethodCallHandler)).toEqual([true, true, true]);
   });
 
   it('leaves a host that was there first in place, however often it runs', async () => {

@@ -7,7 +7,9 @@ import {
 } from '../channel';
 import { permissionChannelName } from '../permissions/permissions';
 import { WebPermissionHost } from '../permissions/web_permission_host';
+import { recorderChannel, recorderEventChannel } from '../media/audio_recorder';
 import { WebAsrHost } from './web_asr_host';
+import { WebRecorderHost } from './web_recorder_host';
 import { WebTtsHost } from './web_tts_host';
 
 interface Host {
@@ -29,4 +31,5 @@ export function registerWebHosts(): void {
   serve('ALIBABA_ASR_CHANNEL', 'ALIBABA_ASR_EVENT', () => new WebAsrHost());
   if (!hasMethodCallHandler(permissionChannelName))
     setMethodCallHandler(permissionChannelName, new WebPermissionHost().handle);
+  serve(recorderChannel, recorderEventChannel, () => new WebRecorderHost());
 }

@@ -1,4 +1,5 @@
 /** A speech recognition service: the recorded audio in, the recognised text out. */
 export interface AsrProvider {
-  recognise(audio: Buffer, mime: string): Promise<string>;
+  /** `signal` ends the call early (the server's time limit); a provider may ignore it. */
+  recognise(audio: Buffer, mime: string, signal?: AbortSignal): Promise<string>;
 }

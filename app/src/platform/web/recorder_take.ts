@@ -1,0 +1,148 @@
+import type { RecorderEvent } from '../media/audio_recorder';
+import { Documents } from '../media/documents';
+import { LoudnessMeter } from '../media/loudness_meter';
+import { type RecordingFormat, recordingFormat } from '../media/recording_format';
+
+const progressMs = 50;
+const levelMs = 100;
+
+function stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}
+
+/**
+ * One take of the browser's recorder: the microphone stream, a MediaRecorder writing it, and a
+ * loudness meter on the same stream. The microphone is let go as soon as the take ends, however
+ * it ends.
+ */
+export class RecorderTake {
+  private stream: MediaStream | undefined;
+  private recorder: MediaRecorder | undefined;
+  private format: RecordingFormat | undefined;
+  private meter: LoudnessMeter | undefined;
+  private readonly chunks: Blob[] = [];
+  private readonly timers: number[] = [];
+  private starting: Promise<boolean> | undefined;
+  private ended = false;
+
+  constructor(
+    private readonly id: number,
+    private readonly sampleRate: number,
+    private readonly report: (event: RecorderEvent) => void,
+  ) {}
+
+  /** True once recording runs; false when the take was released before the microphone was ready. */
+  start(): Promise<boolean> {
+    this.starting ??= this.open();
+    return this.starting;
+  }
+
+  /** Ends the take and writes it to the documents folder; the file's path, or null when nothing was recorded. */
+  async stop(): Promise<string | null> {
+    const recorder = this.recorder;
+    if (!recorder || this.ended) {
+      this.release();
+      return null;
+    }
+    this.ended = true;
+    this.stopReports();
+    const stopped = new Promise<void>((resolve) => {
+      recorder.onstop = () => resolve();
+    });
+    if (recorder.state !== 'inactive') recorder.stop();
+    await stopped;
+    this.freeMicrophone();
+    this.report({ id: this.id, kind: 'state', state: 'stopped' });
+    const blob = new Blob(this.chunks, { type: recorder.mimeType || this.format!.mimeType });
+    this.chunks.length = 0;
+    if (blob.size === 0) return null;
+    return Documents.write(`voice_${Date.now()}_${this.id}.${this.format!.extension}`, blob);
+  }
+
+  /** Drops the take without writing anything. */
+  release(): void {
+    const wasRunning = !this.ended && this.recorder !== undefined;
+    this.ended = true;
+    this.stopReports();
+    if (this.recorder && this.recorder.state !== 'inactive') {
+      this.recorder.ondataavailable = null;
+      this.recorder.stop();
+    }
+    this.chunks.length = 0;
+    this.freeMicrophone();
+    if (wasRunning) this.report({ id: this.id, kind: 'state', state: 'stopped' });
+  }
+
+  private async open(): Promise<boolean> {
+    const format = recordingFormat((type) => MediaRecorder.isTypeSupported(type));
+    const stream = await navigator.mediaDevices.getUserMedia({
+      audio: { sampleRate: this.sampleRate, channelCount: 1 },
+    });
+    if (this.ended) {
+      stopTracks(stream);
+      return false;
+    }
+    this.stream = stream;
+    this.format = format;
+    try {
+      this.recorder = await this.record(stream, format);
+    } catch (error) {
+      this.freeMicrophone();
+      throw error;
+    }
+    if (this.ended) {
+      this.release();
+      return false;
+    }
+    this.meter = this.openMeter(stream);
+    this.startReports();
+    this.report({ id: this.id, kind: 'state', state: 'recording' });
+    return true;
+  }
+
+  private async record(stream: MediaStream, format: RecordingFormat): Promise<MediaRecorder> {
+    const recorder = new MediaRecorder(stream, { mimeType: format.mimeType });
+    recorder.ondataavailable = (event) => {
+      if (event.data.size > 0) this.chunks.push(event.data);
+    };
+    await new Promise<void>((resolve, reject) => {
+      recorder.onstart = () => resolve();
+      recorder.onerror = (event) => reject((event as ErrorEvent).error ?? new Error('录音失败'));
+      recorder.start();
+    });
+    return recorder;
+  }
+
+  /** Loudness only draws the bars; a browser that cannot measure it still records. */
+  private openMeter(stream: MediaStream): LoudnessMeter | undefined {
+    try {
+      return new LoudnessMeter(stream);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private startReports(): void {
+    let ticks = 0;
+    this.timers.push(
+      window.setInterval(() => {
+        ticks++;
+        this.report({ id: this.id, kind: 'progress', micros: ticks * progressMs * 1000 });
+      }, progressMs),
+      window.setInterval(() => {
+        this.report({ id: this.id, kind: 'level', level: this.meter?.read() ?? 0 });
+      }, levelMs),
+    );
+  }
+
+  private stopReports(): void {
+    for (const timer of this.timers.splice(0)) window.clearInterval(timer);
+  }
+
+  private freeMicrophone(): void {
+    this.meter?.close();
+    this.meter = undefined;
+    if (this.stream) stopTracks(this.stream);
+    this.stream = undefined;
+  }
+}
