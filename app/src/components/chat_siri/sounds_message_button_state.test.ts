@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeRecorderHost } from '../../../test/fake_recorder_host';
 import { FakeSpeechHost } from '../../../test/fake_speech_host';
 import { installTestSettings } from '../../../test/test_settings';
+import { PermissionUtil } from '../../common/util/permission_util';
 import { Toast } from '../../common/util/toast_util';
 import { AlibabaASRPlugin } from '../../plugin/alibaba/alibaba_asr_plugin';
 import { HomeAlibabaAsrService } from '../../plugin/alibaba/home_alibaba_asr_service';
 import { RecordingMaskOverlayData } from '../recording_status_mask/recording_mask_overlay_data';
 import { longPressTimeoutMs } from './long_press';
-import * as permission from './record_permission';
 import { SoundsMessageButtonState } from './sounds_message_button_state';
 import { SoundsMessageStatus } from './sounds_message_status';
 
@@ -31,6 +31,7 @@ beforeEach(() => {
   toasts = [];
   available = true;
   vi.spyOn(Toast, 'show').mockImplementation((text) => void toasts.push(text));
+  vi.spyOn(PermissionUtil, 'record').mockResolvedValue(true);
   const asr = new HomeAlibabaAsrService(new AlibabaASRPlugin());
   button = new SoundsMessageButtonState(
     {
@@ -76,7 +77,7 @@ describe('the hold-to-talk button', () => {
 
   it('a finger lifted while the permission check runs never starts a take', async () => {
     let answer: (granted: boolean) => void = () => {};
-    vi.spyOn(permission, 'recordPermission').mockReturnValue(
+    vi.spyOn(PermissionUtil, 'record').mockReturnValue(
       new Promise((resolve) => {
         answer = resolve;
       }),

@@ -1,12 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
 import { DatabaseUtil } from '../../app/database/database_util';
 import { SendContentType } from '../../common/models/send_content_type';
+import { PermissionUtil } from '../../common/util/permission_util';
 import { Toast } from '../../common/util/toast_util';
 import type { HomeAlibabaAsrService } from '../../plugin/alibaba/home_alibaba_asr_service';
 import { PolymerData } from '../recording_status_mask/polymer_state';
 import type { RecordingMaskOverlayData } from '../recording_status_mask/recording_mask_overlay_data';
 import { LongPressGesture, type LongPressHandlers } from './long_press';
-import { recordPermission } from './record_permission';
 import { SoundsMessageStatus } from './sounds_message_status';
 import { SoundsRecorderController, wholeSeconds } from './sounds_recorder_controller';
 
@@ -103,7 +103,7 @@ export class SoundsMessageButtonState {
     }
     const press = ++this.presses;
     this.checking = press;
-    const granted = await recordPermission();
+    const granted = await PermissionUtil.record();
     if (this.checking !== press) return;
     this.checking = undefined;
     if (!granted) return;

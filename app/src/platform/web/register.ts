@@ -5,9 +5,9 @@ import {
   setMethodCallHandler,
   setStreamHandler,
 } from '../channel';
+import { recorderChannel, recorderEventChannel } from '../media/audio_recorder';
 import { permissionChannelName } from '../permissions/permissions';
 import { WebPermissionHost } from '../permissions/web_permission_host';
-import { recorderChannel, recorderEventChannel } from '../media/audio_recorder';
 import { WebAsrHost } from './web_asr_host';
 import { WebRecorderHost } from './web_recorder_host';
 import { WebTtsHost } from './web_tts_host';
