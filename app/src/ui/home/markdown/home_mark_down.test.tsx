@@ -1,7 +1,8 @@
 import { cleanup, render, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HomeMarkDown } from './home_mark_down';
 import { HomeMarkDownReasoning } from './home_mark_down_reasoning';
+import { loadMarkdownRenderer } from './markdown_loader';
 
 const unsafe = [
   '[点我](javascript:alert(1))',
@@ -33,6 +34,7 @@ async function rendered(ui: React.ReactElement): Promise<HTMLElement> {
   return container;
 }
 
+beforeAll(() => loadMarkdownRenderer());
 afterEach(cleanup);
 
 describe('HomeMarkDown', () => {
@@ -74,9 +76,13 @@ describe('HomeMarkDown', () => {
     expect(texts).toEqual(['事实', '分析<br>结论']);
   });
 
-  it('shows the plain text until the renderer has loaded', () => {
-    const { container } = render(<HomeMarkDown text="**粗体**" />);
-    const plain = container.querySelector('.md-plain');
-    if (plain) expect(plain.textContent).toBe('**粗体**');
+  it('shows the plain text until the renderer has loaded', async () => {
+    // A fresh copy of the view, whose renderer no earlier test has loaded yet.
+    vi.resetModules();
+    const fresh = await import('./home_mark_down');
+    const { container } = render(<fresh.HomeMarkDown text="**粗体**" />);
+    expect(container.querySelector('.md-plain')?.textContent).toBe('**粗体**');
+    await waitFor(() => expect(container.querySelector('strong')?.textContent).toBe('粗体'));
+    expect(container.querySelector('.md-plain')).toBeNull();
   });
 });

@@ -2,6 +2,8 @@
 export interface MarkdownBlock {
   start: number;
   text: string;
+  /** Set on a last block whose code fence is not closed yet: all text after it belongs to it. */
+  open?: true;
 }
 
 const FENCE_OPEN = /^ {0,3}(`{3,}|~{3,})/;
@@ -53,7 +55,11 @@ export function splitBlocks(text: string, from = 0): MarkdownBlock[] {
     if (newline < 0) break;
     lineStart = newline + 1;
   }
-  if (blockStart >= 0) blocks.push({ start: blockStart, text: text.slice(blockStart, contentEnd) });
+  if (blockStart >= 0) {
+    const last: MarkdownBlock = { start: blockStart, text: text.slice(blockStart, contentEnd) };
+    if (fence !== null) last.open = true;
+    blocks.push(last);
+  }
   return blocks;
 }
 

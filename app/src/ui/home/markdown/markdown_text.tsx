@@ -1,4 +1,5 @@
 import { type ComponentType, memo, useRef } from 'react';
+import type { BlockNotes, DocumentNotes } from './document_notes';
 import { BlockSplitter } from './markdown_blocks';
 import { useMarkdownRenderer } from './markdown_loader';
 import type { MarkdownVariant } from './markdown_renderer';
@@ -7,33 +8,37 @@ import './home_markdown.css';
 /** Blocks are drawn in groups of this many, so a redraw visits only the group still growing. */
 const GROUP = 16;
 
-type BlockView = ComponentType<{ text: string; variant: MarkdownVariant }>;
+type BlockView = ComponentType<{ text: string; variant: MarkdownVariant; notes: BlockNotes }>;
 
 interface GroupProps {
   texts: string[];
+  notes: BlockNotes[];
   variant: MarkdownVariant;
   Block: BlockView;
 }
 
 const BlockGroup = memo(
-  function BlockGroup({ texts, variant, Block }: GroupProps) {
+  function BlockGroup({ texts, notes, variant, Block }: GroupProps) {
     return (
       <div className="md-group">
         {texts.map((text, index) => (
           // Blocks only ever grow at the end, so a block's place is its identity.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
           <div key={index} className="md-block">
-            <Block text={text} variant={variant} />
+            <Block text={text} variant={variant} notes={notes[index]!} />
           </div>
         ))}
       </div>
     );
   },
+  // The blocks compare their notes themselves; a group is visited again when any notes changed.
   (before, after) =>
     before.variant === after.variant &&
     before.Block === after.Block &&
     before.texts.length === after.texts.length &&
-    before.texts.every((text, index) => text === after.texts[index]),
+    before.texts.every(
+      (text, index) => text === after.texts[index] && before.notes[index] === after.notes[index],
+    ),
 );
 
 /**
@@ -43,19 +48,33 @@ const BlockGroup = memo(
 export function MarkdownText(props: { text: string; variant: MarkdownVariant; className: string }) {
   const renderer = useMarkdownRenderer();
   const splitter = useRef<BlockSplitter | null>(null);
+  const notesOf = useRef<DocumentNotes | null>(null);
   splitter.current ??= new BlockSplitter();
   if (!renderer) return <div className={`${props.className} md-plain`}>{props.text}</div>;
+  notesOf.current ??= new renderer.DocumentNotes();
   const blocks = splitter.current.split(props.text);
-  const groups: string[][] = [];
+  const notes = notesOf.current.of(blocks);
+  const Block = renderer.MarkdownBlockView;
+  const groups: GroupProps[] = [];
   for (let start = 0; start < blocks.length; start += GROUP) {
-    groups.push(blocks.slice(start, start + GROUP).map((block) => block.text));
+    groups.push({
+      texts: blocks.slice(start, start + GROUP).map((block) => block.text),
+      notes: notes.blocks.slice(start, start + GROUP),
+      variant: props.variant,
+      Block,
+    });
   }
   return (
     <div className={props.className}>
-      {groups.map((texts, index) => (
+      {groups.map((group, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: groups follow the blocks, which only grow at the end
-        <BlockGroup key={index} texts={texts} variant={props.variant} Block={renderer.MarkdownBlockView} />
+        <BlockGroup key={index} {...group} />
       ))}
+      {notes.footnotes ? (
+        <div className="md-block">
+          <Block text="" variant={props.variant} notes={notes.footnotes} />
+        </div>
+      ) : null}
     </div>
   );
 }
