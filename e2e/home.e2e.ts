@@ -311,16 +311,27 @@ test.describe('conversation page', () => {
     await expect(field).toHaveValue('   ');
 
     // Sending with the panel open closes it and empties the field.
-    await page.getByRole('button', { name: '更多' }).isHidden();
+    await field.fill('');
+    await page.getByRole('button', { name: '更多' }).click();
+    await expect(album).toBeVisible();
+    await field.fill('   ');
+    await expect(page.getByRole('button', { name: '更多' })).toBeHidden();
     await page.getByRole('button', { name: '发送' }).click();
     await expect(questions(page)).toHaveCount(1);
     await expect(field).toHaveValue('');
+    await expect(album).toBeHidden();
     await expect(page.getByRole('button', { name: '更多' })).toBeVisible();
+    await expect.poll(heightOf).toBeCloseTo(100, 0);
 
     // The typed text survives a trip to voice mode.
     await field.fill('合同');
     await page.getByRole('button', { name: '切换到语音输入' }).click();
     await expect(page.getByText('按住 说话')).toBeVisible();
+    const look = await page.locator('.home-hold-to-talk').evaluate((button) => {
+      const style = getComputedStyle(button);
+      return [style.fontSize, style.fontWeight, style.columnGap, style.color];
+    });
+    expect(look).toEqual(['18px', '700', '10px', 'rgb(0, 0, 0)']);
     await page.getByRole('button', { name: '切换到文字输入' }).click();
     await expect(field).toHaveValue('合同');
   });

@@ -1,17 +1,18 @@
 // A page with the conversation list alone, driven event by event from the benchmark.
 import { runInAction } from 'mobx';
-import { observer } from 'mobx-react-lite';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import Markdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { Message } from '../../app/src/common/models/message';
+import { useObserved } from '../../app/src/common/util/use_observed';
 import { HomeBody } from '../../app/src/ui/home/body/home_body';
 import { MessageList } from '../../app/src/ui/home/body/message_list';
+import { HomeContext } from '../../app/src/ui/home/home_context';
 import type { HomeLogic } from '../../app/src/ui/home/home_logic';
 import { HomeState } from '../../app/src/ui/home/home_state';
 import { loadMarkdownRenderer } from '../../app/src/ui/home/markdown/markdown_loader';
-import '../../app/src/ui/home/home.css';
+import '../../app/src/ui/home/home_view.css';
 
 type Mode = 'blocks' | 'naive' | 'once';
 
@@ -24,12 +25,12 @@ const logic = {
 } as unknown as HomeLogic;
 
 /** The same list, but the streaming answer is parsed whole on every event. */
-const NaiveBody = observer(function NaiveBody() {
-  state.revision;
+function NaiveBody() {
+  useObserved(() => state.revision);
   return (
     <div className="home-body">
       <div className="home-body-scroll">
-        <MessageList messages={state.messages.slice(0, -1)} logic={logic} />
+        <MessageList messages={state.messages.slice(0, -1)} />
         <div className="home-item home-ai">
           <div className="home-answer">
             <div className="home-md">
@@ -42,7 +43,7 @@ const NaiveBody = observer(function NaiveBody() {
       </div>
     </div>
   );
-});
+}
 
 const root = createRoot(document.getElementById('root')!);
 
@@ -72,7 +73,13 @@ async function setup(mode: Mode, earlier: number): Promise<void> {
     state.messages.push(new Message('a', 's', '', { role: 1, loading: true, status: 1 }));
     state.revision++;
   });
-  flushSync(() => root.render(mode === 'naive' ? <NaiveBody /> : <HomeBody logic={logic} state={state} />));
+  flushSync(() =>
+    root.render(
+      <HomeContext.Provider value={logic}>
+        {mode === 'naive' ? <NaiveBody /> : <HomeBody />}
+      </HomeContext.Provider>,
+    ),
+  );
   // Let the lazily shown pieces settle before timing.
   await new Promise((resolve) => setTimeout(resolve, 50));
 }

@@ -2,17 +2,20 @@ import { useEffect, useState } from 'react';
 import { type Controller, type ControllerKey, registry } from '../app/init/registry';
 
 /**
- * Makes the page's controller when the page is created, registers it while the page is mounted
- * and removes it (running its onClose) when the page is disposed. A newer page of the same kind
- * may already have replaced it; that one is left alone.
+ * The one way a page owns its controller. When the page is created it takes the controller its
+ * route's binding left waiting (made now, at this first lookup), or else registers the one
+ * `create` makes, in place of one an older page of the same kind still holds. When the page is
+ * disposed it removes its controller, running its onClose, unless a newer page has replaced it.
  */
 export function usePageController<T extends Controller>(key: ControllerKey<T>, create: () => T): T {
-  const [controller] = useState(create);
-  useEffect(() => {
-    registry.put(key, controller);
-    return () => {
-      if (registry.isRegistered(key) && registry.find(key) === controller) registry.delete(key);
-    };
-  }, [key, controller]);
+  const [controller] = useState(() =>
+    registry.isWaiting(key) ? registry.find(key) : registry.put(key, create()),
+  );
+  useEffect(
+    () => () => {
+      if (registry.holds(key, controller)) registry.delete(key);
+    },
+    [key, controller],
+  );
   return controller;
 }

@@ -50,6 +50,16 @@ class Registry {
     return this.put(key, factory() as T);
   }
 
+  /** Whether a factory for `key` waits for its first lookup. */
+  isWaiting<T>(key: ControllerKey<T>): boolean {
+    return this.factories.has(key);
+  }
+
+  /** Whether `instance` is the controller made for `key` (a waiting factory is not run). */
+  holds<T>(key: ControllerKey<T>, instance: T): boolean {
+    return this.instances.get(key) === instance;
+  }
+
   /** Removes the controller of `key` (running its onClose) and any pending factory. */
   delete<T>(key: ControllerKey<T>): boolean {
     this.factories.delete(key);

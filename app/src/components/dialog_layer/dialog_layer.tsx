@@ -33,10 +33,10 @@ class DialogStore {
     });
   }
 
-  /** Opens a dialog centred over a dark mask; `maskOpacity` from 0 to 1. */
+  /** Opens a dialog centred over a black mask; `maskOpacity` from 0 to 1, the modal default 46 %. */
   show(
     render: (handle: DialogHandle) => ReactNode,
-    maskOpacity = 0.5,
+    maskOpacity = 0.46,
     { closeOnMask = false }: { closeOnMask?: boolean } = {},
   ): DialogHandle {
     const key = this.nextKey++;

@@ -1,5 +1,4 @@
 import type { Message } from '../../../common/models/message';
-import type { HomeLogic } from '../home_logic';
 import { HomeMarkDown } from '../markdown/home_mark_down';
 import { HomeMarkDownReasoning } from '../markdown/home_mark_down_reasoning';
 import { HomeBodyChat } from './home_body_chat';
@@ -20,7 +19,7 @@ function AssistantStatus0(props: { message: Message }) {
   );
 }
 
-function AssistantStatus1(props: { message: Message; logic: HomeLogic }) {
+function AssistantStatus1(props: { message: Message }) {
   const { message } = props;
   const text = message.text ?? '';
   if (!message.loading && text === '') return null;
@@ -30,24 +29,35 @@ function AssistantStatus1(props: { message: Message; logic: HomeLogic }) {
       {message.loading ? (
         <HomeBodyChat.assistantAnimation />
       ) : message.last ? (
-        <HomeBodyChat.assistantFooter message={message} logic={props.logic} />
+        <HomeBodyChat.assistantFooter message={message} />
       ) : null}
     </>
   );
 }
 
+/** What a cut or failed answer had received stays on screen, the failure line under it. */
+function AssistantFailed(props: { message: Message }) {
+  const text = props.message.text ?? '';
+  return (
+    <>
+      {text === '' ? null : <HomeMarkDown text={text} />}
+      <HomeBodyChat.assistantError message={props.message} />
+    </>
+  );
+}
+
 /** An answer of the assistant, on the left, in whatever phase it is. */
-export function AiItem(props: { message: Message; logic: HomeLogic }) {
+export function AiItem(props: { message: Message }) {
   const { message } = props;
   return (
     <div className="home-item home-ai">
       <div className="home-answer">
         {message.error ? (
-          <HomeBodyChat.assistantError message={message} />
+          <AssistantFailed message={message} />
         ) : message.status === 0 ? (
           <AssistantStatus0 message={message} />
         ) : (
-          <AssistantStatus1 message={message} logic={props.logic} />
+          <AssistantStatus1 message={message} />
         )}
       </div>
     </div>

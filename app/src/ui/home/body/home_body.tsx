@@ -1,19 +1,20 @@
-import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useObserved } from '../../../common/util/use_observed';
 import { HomeBodyCard } from '../card/home_body_card';
-import type { HomeLogic } from '../home_logic';
-import type { HomeState } from '../home_state';
+import { useHomeLogic } from '../home_context';
 import { Icon } from '../icons';
 import { EndFollower } from './end_follower';
 import { MessageList } from './message_list';
+import './home_body.css';
 
 /**
  * The scrolling area: the welcome card, then one item per message. It redraws when the
  * controller calls `update()`; each item redraws only if its message changed.
  */
-export const HomeBody = observer(function HomeBody(props: { logic: HomeLogic; state: HomeState }) {
-  const { logic, state } = props;
-  state.revision;
+export function HomeBody() {
+  const state = useHomeLogic().state;
+  // The list fields are plain: each update() of the controller draws them again.
+  useObserved(() => state.revision);
   const messages = state.messages;
   const [following, setFollowing] = useState(true);
   const follower = useRef<EndFollower | null>(null);
@@ -56,8 +57,8 @@ export const HomeBody = observer(function HomeBody(props: { logic: HomeLogic; st
         onPointerDown={input}
         onKeyDown={input}
       >
-        <HomeBodyCard logic={logic} state={state} />
-        <MessageList messages={messages} logic={logic} />
+        <HomeBodyCard />
+        <MessageList messages={messages} />
       </section>
       {following ? null : (
         <button type="button" className="home-back-to-end" onClick={backToEnd}>
@@ -67,4 +68,4 @@ export const HomeBody = observer(function HomeBody(props: { logic: HomeLogic; st
       )}
     </div>
   );
-});
+}

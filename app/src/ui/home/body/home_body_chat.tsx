@@ -2,6 +2,7 @@ import { DotLoading } from 'antd-mobile';
 import type { Message } from '../../../common/models/message';
 import { Toast } from '../../../common/util/toast_util';
 import { Clipboard } from '../../../platform/clipboard';
+import { useHomeLogic } from '../home_context';
 import type { HomeLogic } from '../home_logic';
 import { Icon } from '../icons';
 import { sendReport } from './report_answer';
@@ -25,8 +26,9 @@ function readAloud(message: Message, logic: HomeLogic): void {
 }
 
 /** Copy, read aloud and report, under the final answer. */
-function AssistantFooter(props: { message: Message; logic: HomeLogic }) {
-  const { message, logic } = props;
+function AssistantFooter(props: { message: Message }) {
+  const { message } = props;
+  const logic = useHomeLogic();
   return (
     <div className="home-answer-footer">
       <div className="home-accent-line home-accent-line-2" />

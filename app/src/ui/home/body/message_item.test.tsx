@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Message, type MessageOptions } from '../../../common/models/message';
+import { HomeContext } from '../home_context';
 import type { HomeLogic } from '../home_logic';
 import { loadMarkdownRenderer } from '../markdown/markdown_loader';
 import { MessageItem } from './message_item';
@@ -23,8 +24,15 @@ function message(text: string | undefined, options: MessageOptions, reasoning = 
 
 async function draw(made: Message) {
   await loadMarkdownRenderer();
-  const { container } = render(<MessageItem message={made} logic={recordingLogic().logic} />);
+  const { container } = render(<MessageItem message={made} />, { wrapper: page(recordingLogic().logic) });
   return container;
+}
+
+/** The conversation page around an item, with its controller. */
+function page(logic: HomeLogic) {
+  return ({ children }: { children: React.ReactNode }) => (
+    <HomeContext.Provider value={logic}>{children}</HomeContext.Provider>
+  );
 }
 
 afterEach(cleanup);
@@ -70,8 +78,8 @@ describe('MessageItem', () => {
         error: true,
         errorMsg: '网络错误，请稍后重试。。。',
       }),
-      ['网络错误，请稍后重试。。。'],
-      ['可以', '复制'],
+      ['可以', '网络错误，请稍后重试。。。'],
+      ['复制'],
     ],
     [
       'failed question',
@@ -92,6 +100,25 @@ describe('MessageItem', () => {
     for (const wanted of shown) expect(text.includes(wanted) || labels.includes(wanted), wanted).toBe(true);
     for (const unwanted of absent)
       expect(text.includes(unwanted) || labels.includes(unwanted), unwanted).toBe(false);
+  });
+
+  it('shows what a failed answer had received, then the failure line under it', async () => {
+    const container = await draw(
+      message('## 处理步骤\n\n1. 收集证据', {
+        role: 1,
+        status: 1,
+        error: true,
+        errorMsg: '网络错误，请稍后重试。。。',
+      }),
+    );
+    await waitFor(() => expect(container.querySelector('.md-plain')).toBeNull());
+    const answer = container.querySelector('.home-answer')!;
+    expect([...answer.children].map((child) => child.className)).toEqual([
+      'home-md',
+      'home-answer-error home-body-medium',
+    ]);
+    expect(answer.querySelector('h2')?.textContent).toBe('处理步骤');
+    expect(answer.lastElementChild?.textContent).toBe('网络错误，请稍后重试。。。');
   });
 
   it.each([
@@ -126,10 +153,10 @@ describe('MessageItem', () => {
     const { logic, calls } = recordingLogic();
     await loadMarkdownRenderer();
     render(
-      <MessageItem
-        message={message('答案全文', { role: 1, loading: false, status: -1, last: true })}
-        logic={logic}
-      />,
+      <MessageItem message={message('答案全文', { role: 1, loading: false, status: -1, last: true })} />,
+      {
+        wrapper: page(logic),
+      },
     );
     fireEvent.click(screen.getByRole('button', { name: '朗读' }));
     expect(calls).toEqual(['stop', 'engine', 'start:r1:答案全文']);
@@ -139,10 +166,10 @@ describe('MessageItem', () => {
     const made = message('', { role: 1, loading: true, status: 1 });
     const { logic } = recordingLogic();
     await loadMarkdownRenderer();
-    const { rerender, container } = render(<MessageItem message={made} logic={logic} />);
+    const { rerender, container } = render(<MessageItem message={made} />, { wrapper: page(logic) });
     made.loading = false;
     made.text = '第一段';
-    rerender(<MessageItem message={made} logic={logic} />);
+    rerender(<MessageItem message={made} />);
     await waitFor(() => expect(container.textContent).toContain('第一段'));
     expect(container.textContent).not.toContain('正在思考中');
   });

@@ -1,6 +1,5 @@
 import { memo } from 'react';
 import type { Message } from '../../../common/models/message';
-import type { HomeLogic } from '../home_logic';
 import { AiItem } from './ai_item';
 import { UserItem } from './user_item';
 
@@ -29,16 +28,15 @@ export function sameSnapshot(a: Snapshot, b: Snapshot): boolean {
 
 interface ItemProps extends Snapshot {
   message: Message;
-  logic: HomeLogic;
 }
 
 function Item(props: ItemProps) {
-  const { message, logic } = props;
+  const { message } = props;
   switch (message.role) {
     case 0:
       return <UserItem message={message} />;
     case 1:
-      return <AiItem message={message} logic={logic} />;
+      return <AiItem message={message} />;
     case 2:
       return (
         <div className="home-item home-divider">
@@ -54,13 +52,10 @@ function Item(props: ItemProps) {
 
 const MemoItem = memo(
   Item,
-  (before, after) =>
-    before.message === after.message && before.logic === after.logic && sameSnapshot(before, after),
+  (before, after) => before.message === after.message && sameSnapshot(before, after),
 );
 
 /** One message of the list, drawn again only when its fields changed since the last redraw. */
-export function MessageItem(props: { message: Message; logic: HomeLogic; snapshot?: Snapshot }) {
-  return (
-    <MemoItem message={props.message} logic={props.logic} {...(props.snapshot ?? snapshot(props.message))} />
-  );
+export function MessageItem(props: { message: Message; snapshot?: Snapshot }) {
+  return <MemoItem message={props.message} {...(props.snapshot ?? snapshot(props.message))} />;
 }

@@ -1,6 +1,5 @@
 import { memo } from 'react';
 import type { Message } from '../../../common/models/message';
-import type { HomeLogic } from '../home_logic';
 import { MessageItem, type Snapshot, sameSnapshot, snapshot } from './message_item';
 
 /** Messages are drawn in runs of this many, so a redraw visits only the run that changed. */
@@ -9,7 +8,6 @@ const RUN = 16;
 interface RunProps {
   messages: Message[];
   snapshots: Snapshot[];
-  logic: HomeLogic;
 }
 
 const Run = memo(
@@ -17,11 +15,10 @@ const Run = memo(
     return props.messages.map((message, index) => (
       // Messages are only appended, or all dropped together on a new conversation.
       // biome-ignore lint/suspicious/noArrayIndexKey: see above
-      <MessageItem key={index} message={message} logic={props.logic} snapshot={props.snapshots[index]} />
+      <MessageItem key={index} message={message} snapshot={props.snapshots[index]} />
     ));
   },
   (before, after) =>
-    before.logic === after.logic &&
     before.messages.length === after.messages.length &&
     before.messages.every(
       (message, index) =>
@@ -30,11 +27,11 @@ const Run = memo(
 );
 
 /** The items of the conversation; the cost of a redraw stays flat as the conversation grows. */
-export function MessageList(props: { messages: Message[]; logic: HomeLogic }) {
+export function MessageList(props: { messages: Message[] }) {
   const runs: RunProps[] = [];
   for (let start = 0; start < props.messages.length; start += RUN) {
     const messages = props.messages.slice(start, start + RUN);
-    runs.push({ messages, snapshots: messages.map(snapshot), logic: props.logic });
+    runs.push({ messages, snapshots: messages.map(snapshot) });
   }
   return runs.map((run, index) => (
     // biome-ignore lint/suspicious/noArrayIndexKey: runs follow the append-only list

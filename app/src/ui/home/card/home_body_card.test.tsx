@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Question } from '../../../common/models/question';
+import { HomeContext } from '../home_context';
 import type { HomeLogic } from '../home_logic';
 import { HomeState } from '../home_state';
 import { HomeBodyCard, WELCOME_TEXT, WELCOME_TITLE } from './home_body_card';
@@ -13,10 +14,15 @@ function page() {
   const asked: string[] = [];
   let refreshed = 0;
   const logic = {
+    state,
     onChat: (content: string) => asked.push(content),
     onQuestion: () => refreshed++,
   } as unknown as HomeLogic;
-  render(<HomeBodyCard logic={logic} state={state} />);
+  render(
+    <HomeContext.Provider value={logic}>
+      <HomeBodyCard />
+    </HomeContext.Provider>,
+  );
   const update = (questions: Question[]) =>
     act(() =>
       runInAction(() => {

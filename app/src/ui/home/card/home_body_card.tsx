@@ -1,16 +1,18 @@
-import { observer } from 'mobx-react-lite';
-import type { HomeLogic } from '../home_logic';
-import type { HomeState } from '../home_state';
+import { useObserved } from '../../../common/util/use_observed';
+import { useHomeLogic } from '../home_context';
 import { Icon } from '../icons';
+import './home_body_card.css';
 
 export const WELCOME_TITLE = '遇到什么法律问题呢？\n';
 export const WELCOME_TEXT =
   '我可以解释法律法规解答法律问题，根据您的问题，我能给你解答基础法律疑问。您在做出法律决策前，建议进一步咨询持牌律师或专业法律机构。请问您目前遇到了哪方面的法律问题，需要我为您初步解答？';
 
 /** The greeting on top of the list, with the first three suggested questions and "换一换". */
-export const HomeBodyCard = observer(function HomeBodyCard(props: { logic: HomeLogic; state: HomeState }) {
-  const { logic, state } = props;
-  state.revision;
+export function HomeBodyCard() {
+  const logic = useHomeLogic();
+  const state = logic.state;
+  // The suggestions are a plain field: each update() of the controller draws them again.
+  useObserved(() => state.revision);
   const questions = state.questions.slice(0, 3);
   return (
     <section className="home-card-block">
@@ -28,7 +30,7 @@ export const HomeBodyCard = observer(function HomeBodyCard(props: { logic: HomeL
             onClick={() => logic.onChat(question.content ?? '')}
           >
             <span className="home-question-text">{question.content ?? ''}</span>
-            <Icon name="arrowForward" size={16} color="#1c1b1c" />
+            <Icon name="arrowForward" size={16} color="#1c1b1c" className="home-question-arrow" />
           </button>
         ))}
       </div>
@@ -38,4 +40,4 @@ export const HomeBodyCard = observer(function HomeBodyCard(props: { logic: HomeL
       </button>
     </section>
   );
-});
+}

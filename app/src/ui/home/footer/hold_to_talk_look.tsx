@@ -1,14 +1,15 @@
 import { Toast } from '../../../common/util/toast_util';
-import type { HomeLogic } from '../home_logic';
+import { useHomeLogic } from '../home_context';
 
 /** Voice mode's button: "按住 说话" with the microphone. Recording is not wired yet. */
-export function HoldToTalkLook(props: { logic: HomeLogic }) {
+export function HoldToTalkLook() {
+  const logic = useHomeLogic();
   return (
     <button
       type="button"
       className="home-hold-to-talk"
       onPointerDown={() => {
-        props.logic.onTTSStopEngine();
+        logic.onTTSStopEngine();
         Toast.show('暂不可用');
       }}
       onContextMenu={(event) => event.preventDefault()}

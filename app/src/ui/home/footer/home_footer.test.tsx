@@ -1,17 +1,26 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Limits } from '../../../app/config/limits';
+import { HomeContext } from '../home_context';
 import type { HomeLogic } from '../home_logic';
 import { HomeState } from '../home_state';
-import { HomeFooter } from './home_footer';
+import { HomeFooter, TOGGLE_AFTER_SEND_MS } from './home_footer';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 function footer() {
   const state = new HomeState();
   state.set({ voiceMode: false });
   const asked: string[] = [];
-  const logic = { onChat: (text: string) => asked.push(text) } as unknown as HomeLogic;
-  render(<HomeFooter logic={logic} state={state} />);
+  const logic = { state, onChat: (text: string) => asked.push(text) } as unknown as HomeLogic;
+  render(
+    <HomeContext.Provider value={logic}>
+      <HomeFooter />
+    </HomeContext.Provider>,
+  );
   return { state, asked, field: screen.getByRole('textbox', { name: '输入问题' }) };
 }
 
@@ -44,5 +53,28 @@ describe('HomeFooter text field', () => {
     expect(asked).toEqual(['  押金  ']);
     expect([state.hasText, state.expanded, state.panelVisible]).toEqual([false, false, false]);
     expect(screen.getByRole('button', { name: '更多' })).toBeTruthy();
+  });
+
+  it('ignores a tap on the panel toggle that follows a send at once', () => {
+    const { state, field } = footer();
+    fireEvent.change(field, { target: { value: '合同' } });
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    fireEvent.click(screen.getByRole('button', { name: '更多' }));
+    expect([state.expanded, state.panelVisible]).toEqual([false, false]);
+    const later = performance.now() + TOGGLE_AFTER_SEND_MS;
+    vi.spyOn(performance, 'now').mockReturnValue(later);
+    fireEvent.click(screen.getByRole('button', { name: '更多' }));
+    expect(state.expanded).toBe(true);
+  });
+
+  it.each([
+    ['far from the limit', 1799, null],
+    ['near the limit', 1800, '1800/2000'],
+    ['at the limit', 2000, '2000/2000'],
+  ])('counts the question %s', (_name, length, counter) => {
+    const { field } = footer();
+    expect(field.getAttribute('maxlength')).toBe(String(Limits.maxQuestionLength));
+    fireEvent.change(field, { target: { value: '问'.repeat(length) } });
+    expect(document.querySelector('.home-text-count')?.textContent ?? null).toBe(counter);
   });
 });

@@ -1,70 +1,109 @@
-import { observer } from 'mobx-react-lite';
-import type { KeyboardEvent } from 'react';
+import { type KeyboardEvent, useRef } from 'react';
+import { Limits } from '../../../app/config/limits';
+import { useObserved } from '../../../common/util/use_observed';
+import { useHomeLogic } from '../home_context';
 import type { HomeLogic } from '../home_logic';
-import type { HomeState } from '../home_state';
 import { Icon } from '../icons';
 import { resetConversation } from '../reset_conversation';
 import { HoldToTalkLook } from './hold_to_talk_look';
+import './home_footer.css';
 
-interface Piece {
-  logic: HomeLogic;
-  state: HomeState;
+/**
+ * After a send the panel toggle takes the send button's place under the finger; a tap on it this
+ * soon is the second tap of a double tap on "发送", not a wish to open the panel.
+ */
+export const TOGGLE_AFTER_SEND_MS = 300;
+
+/** The question length counter shows from this much of the server's limit on. */
+const COUNT_FROM = 0.9;
+
+type Send = () => void;
+
+/** Sends the typed text as typed, and remembers when for the panel toggle. */
+function useSend(logic: HomeLogic): { send: Send; sentAt: () => number } {
+  const last = useRef(Number.NEGATIVE_INFINITY);
+  const send = () => {
+    const state = logic.state;
+    last.current = performance.now();
+    state.set({ hasText: false, panelVisible: false, expanded: false });
+    logic.onChat(state.textController.text);
+    state.textController.clear();
+  };
+  return { send, sentAt: () => last.current };
 }
 
-function send({ logic, state }: Piece): void {
-  state.set({ hasText: false, panelVisible: false, expanded: false });
-  logic.onChat(state.textController.text);
-  state.textController.clear();
+function LengthCounter(props: { length: number }) {
+  const max = Limits.maxQuestionLength;
+  if (props.length < max * COUNT_FROM) return null;
+  return (
+    <span
+      className={`home-text-count${props.length >= max ? ' home-text-count-full' : ''}`}
+      aria-live="polite"
+    >
+      {props.length}/{max}
+    </span>
+  );
 }
 
-const TextField = observer(function TextField(props: Piece) {
-  const { state } = props;
+function TextField(props: { send: Send }) {
+  const state = useHomeLogic().state;
+  const text = useObserved(() => state.textController.text);
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     // Enter that ends an input method's composition only picks the characters.
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
     event.preventDefault();
-    if (state.textController.text.trim() !== '') send(props);
+    if (state.textController.text.trim() !== '') props.send();
   };
   return (
-    <input
-      className="home-text-field"
-      type="text"
-      enterKeyHint="send"
-      autoComplete="on"
-      autoCorrect="on"
-      spellCheck
-      placeholder="有法律问题尽管问我哦"
-      aria-label="输入问题"
-      value={state.textController.text}
-      onChange={(event) => {
-        state.textController.set(event.target.value);
-        state.set({ hasText: event.target.value !== '' });
-      }}
-      onKeyDown={onKeyDown}
-    />
+    <>
+      <input
+        className="home-text-field"
+        type="text"
+        enterKeyHint="send"
+        autoComplete="on"
+        autoCorrect="on"
+        spellCheck
+        placeholder="有法律问题尽管问我哦"
+        aria-label="输入问题"
+        maxLength={Limits.maxQuestionLength}
+        value={text}
+        onChange={(event) => {
+          state.textController.set(event.target.value);
+          state.set({ hasText: event.target.value !== '' });
+        }}
+        onKeyDown={onKeyDown}
+      />
+      <LengthCounter length={text.length} />
+    </>
   );
-});
+}
 
-const PanelToggle = observer(function PanelToggle({ state }: Piece) {
+function PanelToggle(props: { sentAt: () => number }) {
+  const state = useHomeLogic().state;
+  const expanded = useObserved(() => state.expanded);
   return (
     <button
       type="button"
-      className={`home-panel-toggle${state.expanded ? ' home-panel-toggle-open' : ''}`}
-      aria-label={state.expanded ? '收起' : '更多'}
-      aria-expanded={state.expanded}
+      className={`home-panel-toggle${expanded ? ' home-panel-toggle-open' : ''}`}
+      aria-label={expanded ? '收起' : '更多'}
+      aria-expanded={expanded}
       onClick={() => {
+        if (performance.now() - props.sentAt() < TOGGLE_AFTER_SEND_MS) return;
         state.set({ expanded: !state.expanded });
         if (state.panelVisible) state.set({ panelVisible: false });
       }}
     >
-      <Icon name={state.expanded ? 'cancelSharp' : 'addCircleSharp'} size={24} color="#000" />
+      <Icon name={expanded ? 'cancelSharp' : 'addCircleSharp'} size={24} color="#000" />
     </button>
   );
-});
+}
 
-const ToolPanel = observer(function ToolPanel({ logic, state }: Piece) {
+function ToolPanel() {
+  const logic = useHomeLogic();
+  const state = logic.state;
+  const visible = useObserved(() => state.panelVisible);
   return (
-    <div className="home-tool-panel" hidden={!state.panelVisible}>
+    <div className="home-tool-panel" hidden={!visible}>
       <button
         type="button"
         className="home-tool"
@@ -86,14 +125,19 @@ const ToolPanel = observer(function ToolPanel({ logic, state }: Piece) {
       </button>
     </div>
   );
-});
+}
 
 /** The input bar: text or hold-to-talk, camera, send or the tool panel that folds out. */
-export const HomeFooter = observer(function HomeFooter(props: Piece) {
-  const { logic, state } = props;
+export function HomeFooter() {
+  const logic = useHomeLogic();
+  const state = logic.state;
+  const expanded = useObserved(() => state.expanded);
+  const voiceMode = useObserved(() => state.voiceMode);
+  const hasText = useObserved(() => state.hasText);
+  const { send, sentAt } = useSend(logic);
   return (
     <footer
-      className={`home-footer${state.expanded ? ' home-footer-expanded' : ''}`}
+      className={`home-footer${expanded ? ' home-footer-expanded' : ''}`}
       onTransitionEnd={(event) => {
         if (event.target === event.currentTarget && event.propertyName === 'height') {
           state.set({ panelVisible: state.expanded });
@@ -105,14 +149,12 @@ export const HomeFooter = observer(function HomeFooter(props: Piece) {
           <button
             type="button"
             className="home-mode-toggle"
-            aria-label={state.voiceMode ? '切换到文字输入' : '切换到语音输入'}
+            aria-label={voiceMode ? '切换到文字输入' : '切换到语音输入'}
             onClick={() => state.set({ voiceMode: !state.voiceMode })}
           >
-            <img src={state.voiceMode ? '/assets/imgs/chat1.svg' : '/assets/imgs/chat2.svg'} alt="" />
+            <img src={voiceMode ? '/assets/imgs/chat1.svg' : '/assets/imgs/chat2.svg'} alt="" />
           </button>
-          <div className="home-input">
-            {state.voiceMode ? <HoldToTalkLook logic={logic} /> : <TextField logic={logic} state={state} />}
-          </div>
+          <div className="home-input">{voiceMode ? <HoldToTalkLook /> : <TextField send={send} />}</div>
         </div>
         <div className="home-input-buttons">
           <button
@@ -123,16 +165,16 @@ export const HomeFooter = observer(function HomeFooter(props: Piece) {
           >
             <img src="/assets/imgs/chat3.svg" alt="" />
           </button>
-          {state.hasText ? (
-            <button type="button" className="home-send" aria-label="发送" onClick={() => send(props)}>
+          {hasText ? (
+            <button type="button" className="home-send" aria-label="发送" onClick={send}>
               <Icon name="arrowDownward" size={24} color="#fff" className="home-send-arrow" />
             </button>
           ) : (
-            <PanelToggle logic={logic} state={state} />
+            <PanelToggle sentAt={sentAt} />
           )}
         </div>
       </div>
-      <ToolPanel logic={logic} state={state} />
+      <ToolPanel />
     </footer>
   );
-});
+}

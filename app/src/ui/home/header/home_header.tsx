@@ -1,18 +1,19 @@
-import { observer } from 'mobx-react-lite';
-import type { HomeLogic } from '../home_logic';
-import type { HomeState } from '../home_state';
+import { useObserved } from '../../../common/util/use_observed';
+import { useHomeLogic } from '../home_context';
 import { Icon } from '../icons';
 import { resetConversation } from '../reset_conversation';
+import './home_header.css';
 
-const SoundToggle = observer(function SoundToggle(props: { logic: HomeLogic; state: HomeState }) {
-  const on = props.state.sound;
+function SoundToggle() {
+  const logic = useHomeLogic();
+  const on = useObserved(() => logic.state.sound);
   return (
     <button
       type="button"
       className="home-header-action"
       aria-label={on ? '关闭朗读' : '打开朗读'}
       aria-pressed={on}
-      onClick={() => props.logic.onSound()}
+      onClick={() => logic.onSound()}
     >
       <img
         className={`home-header-sound${on ? ' home-tint-black' : ''}`}
@@ -21,11 +22,11 @@ const SoundToggle = observer(function SoundToggle(props: { logic: HomeLogic; sta
       />
     </button>
   );
-});
+}
 
 /** The title bar: logo and title open "/about", then the sound toggle and the reset button. */
-export function HomeHeader(props: { logic: HomeLogic; state: HomeState }) {
-  const { logic, state } = props;
+export function HomeHeader() {
+  const logic = useHomeLogic();
   return (
     <header className="home-header">
       <button type="button" className="home-header-logo" aria-label="关于" onClick={() => logic.toAbout()}>
@@ -35,12 +36,12 @@ export function HomeHeader(props: { logic: HomeLogic; state: HomeState }) {
         <span className="home-header-name">Tovaly</span>
         <span className="home-header-note">本内容由AI生成</span>
       </button>
-      <SoundToggle logic={logic} state={state} />
+      <SoundToggle />
       <button
         type="button"
         className="home-header-action"
         aria-label="新对话"
-        onClick={() => resetConversation(logic, state)}
+        onClick={() => resetConversation(logic, logic.state)}
       >
         <Icon name="delete" size={26} color="#000" />
       </button>
