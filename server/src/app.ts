@@ -6,6 +6,9 @@ import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify'
 import { registerAsrRoutes } from './asr/asr_routes';
 import { registerAuthRoutes } from './auth/auth_routes';
 import { createAuthenticate } from './auth/authenticate';
+import { startCleanup } from './auth/expired_rows';
+import { KeyedHash } from './auth/keyed_hash';
+import { loadServerSecret } from './auth/server_secret';
 import { registerChatRoutes } from './chat/chat_routes';
 import { registerChatStreamRoute } from './chat/chat_stream_route';
 import { StreamSlots } from './chat/stream_slots';
@@ -18,6 +21,7 @@ import { capConnections } from './http/connection_caps';
 import { handleError } from './http/error_handler';
 import { RateLimiter } from './http/rate_limiter';
 import { securityHeaders } from './http/security_headers';
+import { trustedProxyMatcher } from './http/trusted_proxies';
 import { LawLibrary } from './law/corpus/law_library';
 import { registerLawCheckRoute } from './law/law_check_route';
 import { registerLawRoutes } from './law/law_routes';
@@ -50,11 +54,15 @@ const jsonBodyLimit = 64 * 1024;
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = configWith(options.config);
   const now = options.now ?? Date.now;
+  const isTrustedProxy = trustedProxyMatcher(config.trustProxy);
   const fastifyOptions: FastifyHttpOptions<Server> = {
     logger: loggerOptions(options.logger ?? false),
     routerOptions: { ignoreDuplicateSlashes: true },
     // Open answer streams would hold a shutdown until their clients leave.
     forceCloseConnections: true,
+    // The client address (for the per-address limits) comes from X-Forwarded-For only when the
+    // request reaches us through one of the configured proxies.
+    trustProxy: config.trustProxy.length > 0 ? (address: string) => isTrustedProxy(address) : false,
     // JSON bodies of the app are a few KB; uploads set their own limit.
     bodyLimit: jsonBodyLimit,
     // The route limits of `bodyDeadline` are the real ones; these stop what lies outside any route.
@@ -68,9 +76,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   capConnections(app.server, {
     total: config.maxConnections,
     perAddress: config.maxConnectionsPerAddress,
+    isShared: isTrustedProxy,
   });
   const db = openDatabase(config.dataDir);
-  app.addHook('onClose', async () => db.close());
+  const keyed = new KeyedHash(loadServerSecret(config.dataDir));
+  const stopCleanup = startCleanup(db, now, config.cleanupIntervalMs, app.log);
+  app.addHook('onClose', async () => {
+    stopCleanup();
+    db.close();
+  });
   const laws = new LawLibrary(config.lawIndexDir ?? config.dataDir, {
     info: (message) => app.log.info(message),
     error: (message, error) => app.log.error({ err: error }, message),
@@ -80,6 +94,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const ctx: ServerContext = {
     config,
     db,
+    keyed,
     now,
     sms: options.sms ?? createSmsProvider(config),
     model: options.model ?? createModelProvider(config, laws),

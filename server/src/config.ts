@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { parseTrustedProxies } from './http/trusted_proxies';
 
 /** Speech-service credentials handed to a signed-in app; an unset one stays out of the answer. */
 export interface SpeechCredentials {
@@ -37,6 +38,12 @@ export interface ServerConfig {
   smsPhoneHourlyLimit: number;
   smsPhoneDailyLimit: number;
   smsAddressHourlyLimit: number;
+  /** Codes to one phone from all addresses in any 24 hours, above the per-address limits. */
+  smsPhoneTotalDailyLimit: number;
+  /** Codes the whole server sends in any hour. */
+  smsTotalHourlyLimit: number;
+  /** Addresses and ranges of the proxies whose `X-Forwarded-For` names the client. */
+  trustProxy: string[];
   tokenTtlDays: number;
   appLatestVersion: string;
   /** Release notes with line breaks written as backslash and "n", as the app splits them. */
@@ -68,6 +75,8 @@ export interface ServerConfig {
   lawCheckRequestsPerMinute: number;
   /** Folder of the statute file built from the shipped corpus; the data folder when unset. */
   lawIndexDir?: string;
+  /** Pause between two clean-ups of expired tokens, codes and send-log rows. */
+  cleanupIntervalMs: number;
 }
 
 const defaults: ServerConfig = {
@@ -87,6 +96,9 @@ const defaults: ServerConfig = {
   smsPhoneHourlyLimit: 5,
   smsPhoneDailyLimit: 10,
   smsAddressHourlyLimit: 30,
+  smsPhoneTotalDailyLimit: 20,
+  smsTotalHourlyLimit: 1000,
+  trustProxy: [],
   tokenTtlDays: 30,
   appLatestVersion: '1.0.5',
   appLatestRemark: '',
@@ -107,6 +119,7 @@ const defaults: ServerConfig = {
   asrApiKey: '',
   asrModel: 'whisper-1',
   asrTimeoutMs: 30_000,
+  cleanupIntervalMs: 3_600_000,
 };
 
 const speechVariables: Record<keyof SpeechCredentials, string> = {
@@ -169,6 +182,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsPhoneHourlyLimit: int(env.SMS_PHONE_HOURLY_LIMIT, defaults.smsPhoneHourlyLimit),
     smsPhoneDailyLimit: int(env.SMS_PHONE_DAILY_LIMIT, defaults.smsPhoneDailyLimit),
     smsAddressHourlyLimit: int(env.SMS_ADDRESS_HOURLY_LIMIT, defaults.smsAddressHourlyLimit),
+    smsPhoneTotalDailyLimit: int(env.SMS_PHONE_TOTAL_DAILY_LIMIT, defaults.smsPhoneTotalDailyLimit),
+    smsTotalHourlyLimit: int(env.SMS_TOTAL_HOURLY_LIMIT, defaults.smsTotalHourlyLimit),
+    trustProxy: parseTrustedProxies(env.TRUST_PROXY ?? ''),
     tokenTtlDays: int(env.TOKEN_TTL_DAYS, defaults.tokenTtlDays),
     appLatestVersion: env.APP_LATEST_VERSION || defaults.appLatestVersion,
     appLatestRemark: (env.APP_LATEST_REMARK ?? defaults.appLatestRemark).replace(/\r?\n/g, '\\n'),
@@ -190,6 +206,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     asrApiKey: env.ASR_API_KEY ?? defaults.asrApiKey,
     asrModel: env.ASR_MODEL || defaults.asrModel,
     asrTimeoutMs: seconds(env.ASR_TIMEOUT_SECONDS, defaults.asrTimeoutMs),
+    cleanupIntervalMs: seconds(env.CLEANUP_INTERVAL_SECONDS, defaults.cleanupIntervalMs),
   };
 }
 

@@ -1,3 +1,4 @@
+import type { KeyedHash } from './auth/keyed_hash';
 import type { StreamSlots } from './chat/stream_slots';
 import type { TurnWriter } from './chat/turn_writer';
 import type { ServerConfig } from './config';
@@ -12,6 +13,8 @@ import type { SmsProvider } from './providers/sms/sms_provider';
 export interface ServerContext {
   config: ServerConfig;
   db: Db;
+  /** Keyed hashes under the server key (login codes, phone numbers of the code tables). */
+  keyed: KeyedHash;
   now: () => number;
   sms: SmsProvider;
   model: ModelProvider;

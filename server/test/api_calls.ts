@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import type { TestServer } from './test_server';
 
 export interface EnvelopeAnswer {
@@ -52,4 +53,38 @@ export function postChat(
 export async function newSession(server: TestServer, token: string): Promise<string> {
   const answer = await callApi(server, 'app/chat/session', {}, token);
   return (answer.data as { id: string }).id;
+}
+
+/**
+ * A JSON POST like `callApi`, sent from the given loopback address (any of 127.0.0.0/8) and with
+ * extra headers, so tests can play clients at different addresses and proxies.
+ */
+export function callApiFrom(
+  server: TestServer,
+  path: string,
+  body: unknown,
+  from: { localAddress: string; headers?: Record<string, string> },
+): Promise<EnvelopeAnswer & { status: number }> {
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      `${server.apiBase}${path}`,
+      {
+        method: 'POST',
+        localAddress: from.localAddress,
+        agent: false,
+        headers: { 'content-type': 'application/json', ...from.headers },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (part: string) => {
+          text += part;
+        });
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, ...JSON.parse(text) }));
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
 }

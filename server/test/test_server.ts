@@ -24,6 +24,8 @@ const relaxedLimits: BuildOptions['config'] = {
   smsPhoneHourlyLimit: 100_000,
   smsPhoneDailyLimit: 100_000,
   smsAddressHourlyLimit: 100_000,
+  smsPhoneTotalDailyLimit: 100_000,
+  smsTotalHourlyLimit: 100_000,
   chatRequestsPerMinute: 100_000,
   uploadRequestsPerMinute: 100_000,
   feedbackRequestsPerMinute: 100_000,
@@ -35,12 +37,14 @@ const relaxedLimits: BuildOptions['config'] = {
  * the statute file is the one all tests share.
  */
 export async function startTestServer(options: BuildOptions = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'tovaly-'));
+  // A data folder the caller names is the caller's to remove; a fresh one goes with the server.
+  const ownDir = options.config?.dataDir === undefined;
+  const dataDir = options.config?.dataDir ?? mkdtempSync(path.join(tmpdir(), 'tovaly-'));
   const sms = new RecordingSms();
   const app = await buildServer({
     sms,
     ...options,
-    config: { dataDir, lawIndexDir: sharedLawDir, demoDelayMs: 0, ...relaxedLimits, ...options.config },
+    config: { lawIndexDir: sharedLawDir, demoDelayMs: 0, ...relaxedLimits, ...options.config, dataDir },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -53,7 +57,7 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
     dataDir,
     async close() {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (ownDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

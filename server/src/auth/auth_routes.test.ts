@@ -12,7 +12,9 @@ const strictLimits = {
   smsResendSeconds: 60,
   smsPhoneHourlyLimit: 5,
   smsPhoneDailyLimit: 10,
+  smsPhoneTotalDailyLimit: 20,
   smsAddressHourlyLimit: 30,
+  smsTotalHourlyLimit: 1000,
 };
 
 let server: TestServer | undefined;

@@ -6,14 +6,16 @@ import { removeStoredFiles, uploadIdsOf } from '../user/upload_store';
 import { createAccount, deleteAccount } from './accounts';
 import type { Authenticate } from './authenticate';
 import { isMainlandMobile, maskPhone } from './phone';
-import { type CodeRefusal, checkCode, discardCode, issueCode } from './sms_codes';
+import { type CodePolicy, type CodeRefusal, checkCode, discardCode, issueCode } from './sms_codes';
 import { issueToken } from './tokens';
 
 const refusalMessages: Record<CodeRefusal, (retryAfterS: number) => string> = {
   too_soon: (s) => `验证码发送过于频繁，请${s}秒后再试`,
   phone_hourly: () => '该手机号获取验证码次数过多，请一小时后再试',
   phone_daily: () => '该手机号今日获取验证码次数已达上限，请明天再试',
+  phone_total: () => '该手机号今日获取验证码次数已达上限，请明天再试',
   address_hourly: () => '当前网络获取验证码次数过多，请稍后再试',
+  server_hourly: () => '当前获取验证码的人数过多，请稍后再试',
 };
 
 function formatTime(ms: number): string {
@@ -21,23 +23,25 @@ function formatTime(ms: number): string {
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, authenticate: Authenticate) {
-  const policy = {
+  const policy: CodePolicy = {
     resendSeconds: ctx.config.smsResendSeconds,
     phoneHourlyLimit: ctx.config.smsPhoneHourlyLimit,
     phoneDailyLimit: ctx.config.smsPhoneDailyLimit,
+    phoneTotalDailyLimit: ctx.config.smsPhoneTotalDailyLimit,
     addressHourlyLimit: ctx.config.smsAddressHourlyLimit,
+    totalHourlyLimit: ctx.config.smsTotalHourlyLimit,
   };
 
   // The answer never tells whether the phone already has an account.
   app.post('/api/app/auth/code', async (request) => {
     const { phone } = bodyOf(request);
     if (!isMainlandMobile(phone)) throw new ApiError(codes.badRequest, '请输入正确的手机号');
-    const issued = issueCode(ctx.db, phone, request.ip, ctx.now(), policy);
+    const issued = issueCode(ctx.db, ctx.keyed, phone, request.ip, ctx.now(), policy);
     if (!issued.ok) throw new ApiError(codes.tooMany, refusalMessages[issued.refusal](issued.retryAfterS));
     try {
       await ctx.sms.send(phone, issued.code);
     } catch (error) {
-      discardCode(ctx.db, phone);
+      discardCode(ctx.db, ctx.keyed, phone);
       request.log.error({ err: error, phone: maskPhone(phone) }, 'sms delivery failed');
       throw new ApiError(codes.unavailable, '验证码发送失败，请稍后再试');
     }
@@ -50,7 +54,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, aut
     if (typeof code !== 'string' || !/^\d{6}$/.test(code))
       throw new ApiError(codes.badRequest, '请输入6位数字验证码');
     const now = ctx.now();
-    const checked = checkCode(ctx.db, phone, code, now);
+    const checked = checkCode(ctx.db, ctx.keyed, phone, code, now);
     if (checked === 'wrong') throw new ApiError(codes.badRequest, '验证码错误');
     if (checked === 'invalid') throw new ApiError(codes.badRequest, '验证码已失效，请重新获取');
     const account = createAccount(ctx.db, phone, now);

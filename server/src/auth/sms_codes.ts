@@ -1,106 +1,122 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database';
+import type { KeyedHash } from './keyed_hash';
+import { countSends, lastSendTo, pruneSendLog, recordSend, sendLogKeepMs } from './sms_send_log';
 
 export const codeValidityMs = 10 * 60 * 1000;
 export const codeMaxFailures = 5;
 const hourMs = 60 * 60 * 1000;
-const dayMs = 24 * hourMs;
+const dayMs = sendLogKeepMs;
 
+/**
+ * Limits of code requests. The hourly and daily limits of a phone count per phone and client
+ * address, so requests from a stranger's address cannot use up the owner's; the phone's daily total
+ * over all addresses stays as a safety net against SMS bombing, and the server's hourly total caps
+ * what SMS cost.
+ */
 export interface CodePolicy {
   resendSeconds: number;
   phoneHourlyLimit: number;
   phoneDailyLimit: number;
+  phoneTotalDailyLimit: number;
   addressHourlyLimit: number;
+  totalHourlyLimit: number;
 }
 
-export type CodeRefusal = 'too_soon' | 'phone_hourly' | 'phone_daily' | 'address_hourly';
+export type CodeRefusal =
+  'too_soon' | 'phone_hourly' | 'phone_daily' | 'phone_total' | 'address_hourly' | 'server_hourly';
 
 export type CodeIssue = { ok: true; code: string } | { ok: false; refusal: CodeRefusal; retryAfterS: number };
 
 export type CodeCheck = 'ok' | 'wrong' | 'invalid';
 
-function digest(salt: string, phone: string, code: string): Buffer {
-  // The phone is part of the digest, so a code only ever opens the number it was sent to.
-  return createHash('sha256').update(`${salt}:${phone}:${code}`, 'utf8').digest();
+/** Codes are keyed to the server key and the phone, so a code only ever opens the number it was sent to. */
+function digest(keyed: KeyedHash, salt: string, phoneKey: string, code: string): Buffer {
+  return keyed.digest('sms code', `${salt}:${phoneKey}:${code}`);
 }
 
-function refusalFor(db: Db, phone: string, address: string, now: number, policy: CodePolicy) {
-  const last = db.prepare('SELECT MAX(sent_at) AS at FROM sms_sends WHERE phone = ?').get(phone) as {
-    at: number | null;
-  };
-  if (last.at !== null && now - last.at < policy.resendSeconds * 1000)
+function refusalFor(db: Db, phoneKey: string, address: string, now: number, policy: CodePolicy) {
+  const last = lastSendTo(db, phoneKey);
+  if (last !== undefined && now - last < policy.resendSeconds * 1000)
     return {
       refusal: 'too_soon' as const,
-      retryAfterS: Math.ceil((last.at + policy.resendSeconds * 1000 - now) / 1000),
+      retryAfterS: Math.ceil((last + policy.resendSeconds * 1000 - now) / 1000),
     };
-  const count = (column: 'phone' | 'address', value: string, sinceMs: number) =>
-    (
-      db
-        .prepare(`SELECT COUNT(*) AS n FROM sms_sends WHERE ${column} = ? AND sent_at > ?`)
-        .get(value, now - sinceMs) as {
-        n: number;
-      }
-    ).n;
-  if (count('phone', phone, hourMs) >= policy.phoneHourlyLimit)
-    return { refusal: 'phone_hourly' as const, retryAfterS: 3600 };
-  if (count('phone', phone, dayMs) >= policy.phoneDailyLimit)
-    return { refusal: 'phone_daily' as const, retryAfterS: 86400 };
-  if (count('address', address, hourMs) >= policy.addressHourlyLimit)
-    return { refusal: 'address_hourly' as const, retryAfterS: 3600 };
+  const limits: [CodeRefusal, number, Parameters<typeof countSends>[1], number][] = [
+    ['phone_hourly', policy.phoneHourlyLimit, { phoneKey, address }, hourMs],
+    ['phone_daily', policy.phoneDailyLimit, { phoneKey, address }, dayMs],
+    ['phone_total', policy.phoneTotalDailyLimit, { phoneKey }, dayMs],
+    ['address_hourly', policy.addressHourlyLimit, { address }, hourMs],
+    ['server_hourly', policy.totalHourlyLimit, {}, hourMs],
+  ];
+  for (const [refusal, limit, filter, windowMs] of limits)
+    if (countSends(db, filter, now - windowMs) >= limit) return { refusal, retryAfterS: windowMs / 1000 };
   return undefined;
 }
 
 /**
  * Makes a new 6-digit code for the phone when the send limits allow it; the new code replaces any
- * earlier one. Only its salted digest is stored.
+ * earlier one. Only its keyed digest is stored, under the phone's keyed hash.
  */
 export function issueCode(
   db: Db,
+  keyed: KeyedHash,
   phone: string,
   address: string,
   now: number,
   policy: CodePolicy,
 ): CodeIssue {
+  const phoneKey = keyed.phone(phone);
   return db.transaction((): CodeIssue => {
-    const refused = refusalFor(db, phone, address, now, policy);
+    const refused = refusalFor(db, phoneKey, address, now, policy);
     if (refused) return { ok: false, ...refused };
-    db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - dayMs);
-    db.prepare('INSERT INTO sms_sends (phone, address, sent_at) VALUES (?, ?, ?)').run(phone, address, now);
+    pruneSendLog(db, now - sendLogKeepMs);
+    recordSend(db, phoneKey, address, now);
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
     const salt = randomBytes(16).toString('hex');
     db.prepare(
-      `INSERT INTO sms_codes (phone, salt, hash, expires_at, failures) VALUES (?, ?, ?, ?, 0)
-       ON CONFLICT(phone) DO UPDATE SET salt = excluded.salt, hash = excluded.hash,
+      `INSERT INTO sms_codes (phone_key, salt, hash, expires_at, failures) VALUES (?, ?, ?, ?, 0)
+       ON CONFLICT(phone_key) DO UPDATE SET salt = excluded.salt, hash = excluded.hash,
          expires_at = excluded.expires_at, failures = 0`,
-    ).run(phone, salt, digest(salt, phone, code).toString('hex'), now + codeValidityMs);
+    ).run(phoneKey, salt, digest(keyed, salt, phoneKey, code).toString('hex'), now + codeValidityMs);
     return { ok: true, code };
   })();
 }
 
+function discardCodeOf(db: Db, phoneKey: string): void {
+  db.prepare('DELETE FROM sms_codes WHERE phone_key = ?').run(phoneKey);
+}
+
 /** Drops the phone's code, when it could not be delivered. */
-export function discardCode(db: Db, phone: string): void {
-  db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+export function discardCode(db: Db, keyed: KeyedHash, phone: string): void {
+  discardCodeOf(db, keyed.phone(phone));
 }
 
 /**
  * Checks a typed code. A right code is used up; a wrong one counts, and the fifth wrong try kills
  * the code. `invalid`: no live code for this phone (never sent, expired, used or killed).
  */
-export function checkCode(db: Db, phone: string, code: string, now: number): CodeCheck {
+export function checkCode(db: Db, keyed: KeyedHash, phone: string, code: string, now: number): CodeCheck {
+  const phoneKey = keyed.phone(phone);
   return db.transaction((): CodeCheck => {
     const row = db
-      .prepare('SELECT salt, hash, expires_at, failures FROM sms_codes WHERE phone = ?')
-      .get(phone) as { salt: string; hash: string; expires_at: number; failures: number } | undefined;
+      .prepare('SELECT salt, hash, expires_at, failures FROM sms_codes WHERE phone_key = ?')
+      .get(phoneKey) as { salt: string; hash: string; expires_at: number; failures: number } | undefined;
     if (!row || row.expires_at <= now || row.failures >= codeMaxFailures) {
-      if (row) discardCode(db, phone);
+      if (row) discardCodeOf(db, phoneKey);
       return 'invalid';
     }
-    if (timingSafeEqual(digest(row.salt, phone, code), Buffer.from(row.hash, 'hex'))) {
-      discardCode(db, phone);
+    if (timingSafeEqual(digest(keyed, row.salt, phoneKey, code), Buffer.from(row.hash, 'hex'))) {
+      discardCodeOf(db, phoneKey);
       return 'ok';
     }
-    if (row.failures + 1 >= codeMaxFailures) discardCode(db, phone);
-    else db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE phone = ?').run(phone);
+    if (row.failures + 1 >= codeMaxFailures) discardCodeOf(db, phoneKey);
+    else db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE phone_key = ?').run(phoneKey);
     return 'wrong';
   })();
+}
+
+/** Drops codes that can no longer be used. */
+export function deleteExpiredCodes(db: Db, now: number): void {
+  db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?').run(now);
 }

@@ -28,3 +28,8 @@ export function resolveToken(db: Db, token: string, now: number): number | undef
     .get(hashToken(token), now) as { user_id: number } | undefined;
   return row?.user_id;
 }
+
+/** Drops tokens past their expiry; they sign nobody in any more. */
+export function deleteExpiredTokens(db: Db, now: number): void {
+  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
+}

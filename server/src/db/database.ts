@@ -1,19 +1,33 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { schema } from './schema';
+import { schema, schemaVersion } from './schema';
 
 export type Db = Database.Database;
 
 /** Opens (and creates when missing) the server database in the data folder. */
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
+  // A new folder is the server's alone: it holds phone numbers, uploads and the server key.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const db = new Database(path.join(dataDir, 'tovaly.db'));
   db.pragma('journal_mode = WAL');
   // An acknowledged login or upload must survive a power cut, not only a crash of the process.
   db.pragma('synchronous = FULL');
+  // Deleted rows (a cancelled account's questions and feedback) are overwritten, not left readable.
+  db.pragma('secure_delete = ON');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.exec(schema);
+  db.transaction(() => {
+    upgrade(db, db.pragma('user_version', { simple: true }) as number);
+    db.exec(schema);
+    db.pragma(`user_version = ${schemaVersion}`);
+  })();
   return db;
+}
+
+/** Brings the tables of a database made by an earlier version to the current schema. */
+function upgrade(db: Db, version: number): void {
+  // Version 1 keeps phone numbers out of the code tables. Their rows live a day at most (the send
+  // log) or ten minutes (the codes), so they are dropped rather than converted.
+  if (version < 1) db.exec('DROP TABLE IF EXISTS sms_codes; DROP TABLE IF EXISTS sms_sends;');
 }

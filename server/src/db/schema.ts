@@ -1,4 +1,9 @@
-/** Tables of the server; every row of a user goes when the user row goes. */
+/**
+ * Tables of the server; every row of a user goes when the user row goes. The code tables hold no
+ * phone number, only its keyed hash (`phone_key`).
+ */
+export const schemaVersion = 1;
+
 export const schema = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
@@ -12,8 +17,9 @@ CREATE TABLE IF NOT EXISTS tokens (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
+CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens(expires_at);
 CREATE TABLE IF NOT EXISTS sms_codes (
-  phone TEXT PRIMARY KEY,
+  phone_key TEXT PRIMARY KEY,
   salt TEXT NOT NULL,
   hash TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
@@ -21,12 +27,13 @@ CREATE TABLE IF NOT EXISTS sms_codes (
 );
 CREATE TABLE IF NOT EXISTS sms_sends (
   id INTEGER PRIMARY KEY,
-  phone TEXT NOT NULL,
+  phone_key TEXT NOT NULL,
   address TEXT NOT NULL,
   sent_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS sms_sends_phone ON sms_sends(phone, sent_at);
+CREATE INDEX IF NOT EXISTS sms_sends_phone ON sms_sends(phone_key, sent_at);
 CREATE INDEX IF NOT EXISTS sms_sends_address ON sms_sends(address, sent_at);
+CREATE INDEX IF NOT EXISTS sms_sends_time ON sms_sends(sent_at);
 CREATE TABLE IF NOT EXISTS sessions (
   id TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,

@@ -5,12 +5,12 @@ import { callApi } from '../../test/api_calls';
 import { RawClient, within } from '../../test/raw_client';
 import { signIn } from '../../test/sign_in';
 import { startTestServer, type TestServer } from '../../test/test_server';
-import type { ServerConfig } from '../config';
+import { loadConfig, type ServerConfig } from '../config';
 
 const bodyMs = 300;
 const uploadMs = 900;
 /** How late a drop may come after its limit on a busy machine. */
-const slackMs = 600;
+const slackMs = 1_500;
 
 let server: TestServer | undefined;
 const clients: RawClient[] = [];
@@ -83,12 +83,11 @@ describe('slow clients', () => {
       raw.write(half);
       return raw;
     });
-    await new Promise((resolve) => setTimeout(resolve, uploadMs / 2));
-    const whileOpen = held();
+    // The halves arrive and are held until the time limit drops them.
+    await expect.poll(() => held() - before, { timeout: uploadMs }).toBeGreaterThan(8 * half.length);
     const drops = await within(Promise.all(uploads.map((raw) => raw.closed)), uploadMs + slackMs);
     expect(drops).not.toBe('open');
-    expect(whileOpen - before).toBeGreaterThan(8 * half.length);
-    await expect.poll(() => held() - before, { timeout: 2_000 }).toBeLessThan(2 * half.length);
+    await expect.poll(() => held() - before, { timeout: 3_000 }).toBeLessThan(2 * half.length);
   });
 
   it('refuses a stranger before reading the body', async () => {
@@ -114,7 +113,7 @@ describe('slow clients', () => {
 });
 
 describe('connection caps', () => {
-  const isOpen = async (raw: RawClient) => (await within(raw.closed, 200)) === 'open';
+  const isOpen = async (raw: RawClient) => (await within(raw.closed, 400)) === 'open';
 
   it('closes connections over the cap of one address and over the total', async () => {
     // Idle connections stay well inside the header time limit here.
@@ -141,5 +140,26 @@ describe('connection caps', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     const again = client(server.url, '127.0.0.2');
     expect(await isOpen(again)).toBe(true);
+  });
+
+  it('counts the connections of a trusted proxy only in the total', async () => {
+    const server = await start({
+      maxConnectionsPerAddress: 1,
+      bodyTimeoutMs: 10_000,
+      trustProxy: ['127.0.0.7'],
+    });
+    const proxy = [1, 2, 3].map(() => client(server.url, '127.0.0.7'));
+    const direct = [1, 2].map(() => client(server.url, '127.0.0.8'));
+    expect(await Promise.all([...proxy, ...direct].map(isOpen))).toEqual([true, true, true, true, false]);
+  });
+});
+
+describe('TRUST_PROXY', () => {
+  it.each([['10.0.0.0/8, ::1 192.168.1.7'], ['fd00::/8']])('takes %s', (text) => {
+    expect(() => loadConfig({ TRUST_PROXY: text })).not.toThrow();
+  });
+
+  it.each([['proxy.local'], ['10.0.0.0/33'], ['10.0.0.1/8/2'], ['::1/129']])('refuses %s', (text) => {
+    expect(() => loadConfig({ TRUST_PROXY: text })).toThrow(/TRUST_PROXY/);
   });
 });

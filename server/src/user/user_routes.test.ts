@@ -85,6 +85,7 @@ describe('upload', () => {
     expect(answer.data!.destination).toMatch(uuidDestination);
     expect(storedNames()).toEqual([answer.data!.destination.split('/').at(-1)]);
     expect(readdirSync(server.dataDir).sort()).toEqual([
+      'server.key',
       'tovaly.db',
       'tovaly.db-shm',
       'tovaly.db-wal',
