@@ -58,6 +58,12 @@ export class MessageDao {
     return rows.map(toRecord);
   }
 
+  /** The `img` lists of every stored message that has pictures. */
+  async getAllImg(): Promise<string[]> {
+    const rows = await this.driver.query("select img from message where img is not null and img != ''", []);
+    return rows.map((row) => textOf(row.img) ?? '');
+  }
+
   /** Completes when the row is written; `message.xid` then holds its key. */
   insertMessage(message: Message): Promise<void> {
     const earlier = this.unsettled.get(message);

@@ -14,7 +14,6 @@ import type { SSEMsg } from '../../common/models/sse_msg';
 import type { Token } from '../../common/models/token';
 import { SSEClient } from '../../common/sse/sse_client';
 import { IdUtil } from '../../common/util/id_util';
-import { Toast } from '../../common/util/toast_util';
 import { hideKeyboard } from '../../platform/keyboard';
 import { AlibabaASRPlugin } from '../../plugin/alibaba/alibaba_asr_plugin';
 import { HomeAlibabaAsrService } from '../../plugin/alibaba/home_alibaba_asr_service';
@@ -24,6 +23,7 @@ import { HomeState } from './home_state';
 import { Disposables } from './logic/disposables';
 import { Late } from './logic/late';
 import { errorText, MessageSaver } from './logic/message_saver';
+import { PictureQuestions, type UploadItem } from './logic/picture_questions';
 import { Sessions } from './logic/sessions';
 import { isPunctuationEnd, SpokenReply } from './logic/spoken_reply';
 import { Turns } from './logic/turns';
@@ -31,11 +31,6 @@ import { Turns } from './logic/turns';
 export interface HomeLogicOptions {
   /** Base address of the chat stream; the build's API base when omitted. */
   streamBaseUrl?: string;
-}
-
-/** An item the upload operations send; camera pictures and album files both carry a local path. */
-export interface UploadItem {
-  path: string;
 }
 
 function ignore(): void {}
@@ -65,10 +60,17 @@ export class HomeLogic implements Controller {
     database: () => this.lateDatabase.whenSet(),
     requestSession: async () => (await this.onSession())?.id ?? undefined,
   });
+  private readonly pictures: PictureQuestions;
 
   constructor(options: HomeLogicOptions = {}) {
     this.apiClient = new ApiClient();
     this.sseClient = new SSEClient({ baseUrl: options.streamBaseUrl });
+    this.pictures = new PictureQuestions({
+      apiClient: this.apiClient,
+      ask: (addresses, paths) => this.onChat(addresses, { img: paths, type: 2 }),
+      shown: () => this.state.messages.map((m) => m.img),
+      messages: async () => (await this.lateDatabase.whenSet()).messageDao,
+    });
     // The page goes away: its answers stop where they are and are kept as cut off.
     this.disposables.add(() => this.saver.flush());
     this.disposables.add(() => this.sseClient.close());
@@ -272,6 +274,8 @@ export class HomeLogic implements Controller {
     await this.createSid();
     this.state.messages = await this.getMsg(this.state.sid);
     this.update();
+    // The emptied tables no longer refer to their pictures.
+    this.pictures.sweep().catch(ignore);
   }
 
   getMsg(sid: string): Promise<Message[]> {
@@ -291,20 +295,20 @@ export class HomeLogic implements Controller {
 
   // ---- Image questions ----
 
-  async onCamera(): Promise<void> {
-    Toast.show('暂不可用');
+  onCamera(): Promise<void> {
+    return this.pictures.onCamera();
   }
 
-  async onChatImg(_context?: unknown): Promise<void> {
-    Toast.show('暂不可用');
+  onChatImg(context?: unknown): Promise<void> {
+    return this.pictures.onChatImg(context);
   }
 
   uploads(pictures: readonly UploadItem[]): Promise<Message> {
-    return this.uploadAll(pictures);
+    return this.pictures.uploads(pictures);
   }
 
   uploads2(files: readonly UploadItem[]): Promise<Message> {
-    return this.uploadAll(files);
+    return this.pictures.uploads2(files);
   }
 
   // ---- Voice questions ----
@@ -426,18 +430,6 @@ export class HomeLogic implements Controller {
 
   isPunctuationEnd(text: string, minLength: number): boolean {
     return isPunctuationEnd(text, minLength);
-  }
-
-  private async uploadAll(items: readonly UploadItem[]): Promise<Message> {
-    let addresses = '';
-    let paths = '';
-    for (const item of items) {
-      const result = await this.apiClient.upload(item.path);
-      if (result.code !== 200) continue;
-      addresses += `${result.data?.destination ?? ''},`;
-      paths += `${item.path},`;
-    }
-    return new Message('id', 'sid', addresses, { img: paths });
   }
 }
 

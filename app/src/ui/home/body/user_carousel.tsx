@@ -1,5 +1,6 @@
 import { Swiper } from 'antd-mobile';
 import { useState } from 'react';
+import { DocumentImage } from '../../../components/document_image/document_image';
 import './user_carousel.css';
 
 /** The pictures of an image question side by side; the neighbours of the current one at half size. */
@@ -20,7 +21,7 @@ export function UserCarousel(props: { paths: string[] }) {
           // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may be sent twice
           <Swiper.Item key={`${index}:${path}`}>
             <div className={`home-carousel-page${index === current ? ' home-carousel-current' : ''}`}>
-              <img className="home-carousel-picture" src={path} alt={`图片${index + 1}`} />
+              <DocumentImage className="home-carousel-picture" path={path} alt={`图片${index + 1}`} />
             </div>
           </Swiper.Item>
         ))}

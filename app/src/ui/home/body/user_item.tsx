@@ -1,4 +1,5 @@
 import type { Message } from '../../../common/models/message';
+import { picturePaths } from '../../../common/util/picture_paths';
 import { useCarousel } from './carousel_loader';
 import { useCopyGestures } from './copy_gestures';
 import { HomeBodyChat } from './home_body_chat';
@@ -13,16 +14,11 @@ function UserText(props: { message: Message }) {
   );
 }
 
-/** The local pictures of an image question; `img` lists them, each followed by ",". */
-export function pictures(img: string | undefined): string[] {
-  return (img ?? '').split(',').filter((path) => path !== '');
-}
-
 function UserImage(props: { message: Message }) {
   const carousel = useCarousel();
   // An empty box of the carousel's height until its script has arrived, so nothing jumps.
   if (!carousel) return <div className="home-carousel" />;
-  return <carousel.UserCarousel paths={pictures(props.message.img)} />;
+  return <carousel.UserCarousel paths={picturePaths(props.message.img)} />;
 }
 
 function userContent(message: Message) {

@@ -1,0 +1,122 @@
+import type { ApiClient } from '../../../common/api/api_client';
+import type { MessageDao } from '../../../common/dao/message_dao';
+import { ApiException } from '../../../common/http/api_exception';
+import { Message } from '../../../common/models/message';
+import { CameraUtil } from '../../../common/util/camera_util';
+import { type DocumentFile, FileUtil } from '../../../common/util/file_util';
+import { PermissionUtil } from '../../../common/util/permission_util';
+import { picturePaths } from '../../../common/util/picture_paths';
+import { Toast } from '../../../common/util/toast_util';
+import { WxImgUtil } from '../../../common/util/wx_img_util';
+
+/** An item the upload operations send; camera pictures and album files both carry a local path. */
+export type UploadItem = DocumentFile;
+
+export interface PictureQuestionsDeps {
+  apiClient: ApiClient;
+  /** Sends the image question: the uploaded addresses and the local paths, each followed by ",". */
+  ask(addresses: string, paths: string): void;
+  /** The `img` lists of the messages on screen. */
+  shown(): (string | undefined)[];
+  /** The message table, once the database is open. */
+  messages(): Promise<MessageDao>;
+}
+
+const failureText = '图片处理失败，请稍后重试';
+
+/**
+ * Image questions: a picture from the camera or up to nine from the album, compressed into the
+ * documents directory, uploaded one by one and sent as one question of type 2. It also keeps that
+ * directory from growing: pictures no message refers to any more are deleted.
+ */
+export class PictureQuestions {
+  /** Pictures of questions still being prepared; a sweep leaves them alone. */
+  private readonly preparing = new Set<string>();
+  private running = 0;
+  private sweepWanted = false;
+
+  constructor(private readonly deps: PictureQuestionsDeps) {}
+
+  onCamera(): Promise<void> {
+    return this.run(async () => {
+      if (!(await PermissionUtil.camera())) return;
+      const picture = await CameraUtil.takePhotoAndCrop();
+      if (!picture) return;
+      this.hold([picture]);
+      this.send(await this.uploads([picture]));
+    });
+  }
+
+  onChatImg(context?: unknown): Promise<void> {
+    return this.run(async () => {
+      if (!(await PermissionUtil.storage())) return;
+      const files = await WxImgUtil.select(context);
+      if (files.length === 0) return;
+      this.hold(files);
+      this.send(await this.uploads2(files));
+    });
+  }
+
+  uploads(pictures: readonly UploadItem[]): Promise<Message> {
+    return this.uploadAll(pictures);
+  }
+
+  uploads2(files: readonly UploadItem[]): Promise<Message> {
+    return this.uploadAll(files);
+  }
+
+  /**
+   * Deletes the pictures that neither a stored message nor one on screen refers to. While a question
+   * is being prepared, it waits for it, so that question's pictures are counted as referred to.
+   */
+  async sweep(): Promise<void> {
+    if (this.running > 0) {
+      this.sweepWanted = true;
+      return;
+    }
+    const stored = await (await this.deps.messages()).getAllImg();
+    const keep = new Set<string>(this.preparing);
+    for (const img of [...stored, ...this.deps.shown()]) for (const path of picturePaths(img)) keep.add(path);
+    await FileUtil.removeAllBut(keep);
+  }
+
+  private send(pair: Message): void {
+    this.deps.ask(pair.text ?? '', pair.img ?? '');
+  }
+
+  private hold(files: readonly UploadItem[]): void {
+    for (const file of files) this.preparing.add(file.path);
+  }
+
+  /** Runs one picture question; a failure ends it with a message and sends nothing. */
+  private async run(question: () => Promise<void>): Promise<void> {
+    this.running++;
+    try {
+      await question();
+    } catch (error) {
+      Toast.show(error instanceof ApiException && error.message !== '' ? error.message : failureText);
+    } finally {
+      this.running--;
+      if (this.running === 0) this.afterQuestions();
+    }
+  }
+
+  private afterQuestions(): void {
+    this.preparing.clear();
+    if (!this.sweepWanted) return;
+    this.sweepWanted = false;
+    this.sweep().catch(() => {});
+  }
+
+  private async uploadAll(items: readonly UploadItem[]): Promise<Message> {
+    let addresses = '';
+    let paths = '';
+    for (const item of items) {
+      const result = await this.deps.apiClient.upload(item.path);
+      if (result.code !== 200) continue;
+      addresses += `${result.data?.destination ?? ''},`;
+      paths += `${item.path},`;
+    }
+    return new Message('id', 'sid', addresses, { img: paths });
+  }
+}

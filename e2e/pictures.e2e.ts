@@ -1,0 +1,256 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from './support/chromium';
+import { expect, test } from './support/fixtures';
+import { answered, openHome, questions } from './support/home_page';
+import { drawnJpeg, hasExif, withExif } from './support/jpeg_fixture';
+
+// A fake camera behind getUserMedia, so that asking is answered as on a phone: headless Chromium
+// dismisses its prompt, which is a refusal.
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, '--use-fake-device-for-media-stream'],
+  },
+});
+
+const uuidJpg = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/;
+const address = '/api/app/user/file/[0-9a-f-]{36},';
+
+interface StoredPicture {
+  name: string;
+  width: number;
+  height: number;
+  /** Colours at the middle of the left and the right edge, as "r,g,b" rounded to red or blue. */
+  left: string;
+  right: string;
+  base64: string;
+}
+
+/** The pictures in the app's documents directory, decoded as stored (no orientation applied). */
+function storedPictures(page: Page): Promise<StoredPicture[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('documents', { create: true });
+    const found: StoredPicture[] = [];
+    const entries = (
+      folder as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
+    ).entries();
+    for await (const [name, handle] of entries) {
+      const file = await handle.getFile();
+      const bitmap = await createImageBitmap(file, { imageOrientation: 'none' });
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const colour = (x: number) => {
+        const [r, , b] = context.getImageData(x, Math.floor(bitmap.height / 2), 1, 1).data;
+        return r! > 200 && b! < 60 ? 'red' : b! > 200 && r! < 60 ? 'blue' : `${r},${b}`;
+      };
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      found.push({
+        name,
+        width: bitmap.width,
+        height: bitmap.height,
+        left: colour(4),
+        right: colour(bitmap.width - 5),
+        base64: btoa(text),
+      });
+    }
+    return found;
+  });
+}
+
+/** The next image question the app posts to the chat stream. */
+function nextImageQuestion(page: Page): Promise<{ type: number; content: string }> {
+  return page
+    .waitForRequest((request) => request.url().includes('/app/chat/v2') && request.postDataJSON()?.type === 2)
+    .then((request) => request.postDataJSON());
+}
+
+async function openAlbum(page: Page) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('button', { name: '相册' }).click();
+  return chooser;
+}
+
+const jpegFile = (buffer: Buffer, index: number) => ({
+  name: `IMG_${index}.jpg`,
+  mimeType: 'image/jpeg',
+  buffer,
+});
+
+async function grantCamera(context: BrowserContext, page: Page) {
+  await context.grantPermissions(['camera'], { origin: new URL(page.url()).origin });
+}
+
+test.describe('image questions', () => {
+  test('a camera photo is stored upright without EXIF, sent as one address and drawn in the carousel', async ({
+    page,
+    server,
+    context,
+  }) => {
+    await openHome(page, server);
+    await grantCamera(context, page);
+    // Stored landscape, red on top; orientation 6 shows it turned a quarter clockwise, red on the right.
+    const photo = withExif(await drawnJpeg(page, 1200, 800), 6);
+    const question = nextImageQuestion(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '拍照' }).click();
+    await (await chooser).setFiles(jpegFile(photo, 1));
+
+    const sent = await question;
+    expect(sent.content).toMatch(new RegExp(`^${address}$`));
+    const [stored, ...others] = await storedPictures(page);
+    expect(others).toEqual([]);
+    expect(stored!.name).toMatch(uuidJpg);
+    // Upright 800 x 1200, reduced only as far as the minimum height of 1080.
+    expect([stored!.width, stored!.height]).toEqual([720, 1080]);
+    expect([stored!.left, stored!.right]).toEqual(['blue', 'red']);
+    const bytes = Buffer.from(stored!.base64, 'base64');
+    expect(hasExif(bytes)).toBe(false);
+    expect(bytes.includes(Buffer.from('N\0\0\0', 'latin1'))).toBe(false);
+    const picture = questions(page).last().locator('img.home-carousel-picture');
+    await expect(picture).toHaveJSProperty('naturalWidth', 720);
+    await expect(picture).toHaveJSProperty('naturalHeight', 1080);
+    await answered(page, 2);
+
+    // After a reload the image question and its carousel are back, drawn from the stored file.
+    await page.reload();
+    const restored = questions(page).last().locator('img.home-carousel-picture');
+    await expect(restored).toHaveJSProperty('naturalHeight', 1080, { timeout: 15_000 });
+
+    // A reset empties the conversation, and its pictures leave the documents directory.
+    await page.getByRole('button', { name: '新对话' }).click();
+    await expect(questions(page)).toHaveCount(0);
+    await expect.poll(async () => (await storedPictures(page)).length).toBe(0);
+  });
+
+  test('an album question leaves out a picture whose upload the server refuses', async ({ page, server }) => {
+    await openHome(page, server);
+    let uploads = 0;
+    await page.route('**/app/user/upload', async (route) => {
+      uploads++;
+      if (uploads === 2) await route.fulfill({ json: { code: 0, data: null, message: '上传失败' } });
+      else await route.continue();
+    });
+    const question = nextImageQuestion(page);
+    const chooser = await openAlbum(page);
+    const pictures = [await drawnJpeg(page, 64, 48), await drawnJpeg(page, 48, 64)];
+    await chooser.setFiles(pictures.map(jpegFile));
+
+    expect((await question).content).toMatch(new RegExp(`^${address}$`));
+    expect(uploads).toBe(2);
+    await expect(questions(page).last().locator('img.home-carousel-picture')).toHaveCount(1);
+    // The first chosen picture is the one shown: it is the landscape one.
+    await expect(questions(page).last().locator('img.home-carousel-picture')).toHaveJSProperty(
+      'naturalWidth',
+      64,
+    );
+  });
+
+  test('ten pictures chosen: the first nine are kept, in order, and the user is told', async ({
+    page,
+    server,
+  }) => {
+    await openHome(page, server);
+    const question = nextImageQuestion(page);
+    const chooser = await openAlbum(page);
+    const pictures = await Promise.all(Array.from({ length: 10 }, (_, i) => drawnJpeg(page, 40 + i, 30)));
+    await chooser.setFiles(pictures.map(jpegFile));
+
+    await expect(page.getByRole('status')).toHaveText('最多选择9张图片');
+    expect((await question).content).toMatch(new RegExp(`^(${address}){9}$`));
+    const shown = questions(page).last().locator('img.home-carousel-picture');
+    await expect(shown).toHaveCount(9);
+    const widths = await shown.evaluateAll((images) =>
+      Promise.all(
+        images.map(async (image) => {
+          await (image as HTMLImageElement).decode();
+          return (image as HTMLImageElement).naturalWidth;
+        }),
+      ),
+    );
+    expect(widths).toEqual([40, 41, 42, 43, 44, 45, 46, 47, 48]);
+  });
+
+  test('a picture the browser cannot decode is skipped with a notice; the rest is asked', async ({
+    page,
+    server,
+  }) => {
+    await openHome(page, server);
+    const question = nextImageQuestion(page);
+    const chooser = await openAlbum(page);
+    await chooser.setFiles([
+      { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') },
+      jpegFile(await drawnJpeg(page, 64, 48), 2),
+    ]);
+    await expect(page.getByRole('status')).toHaveText('有1张图片无法读取，已跳过');
+    expect((await question).content).toMatch(new RegExp(`^${address}$`));
+    expect(await storedPictures(page)).toHaveLength(1);
+  });
+});
+
+test.describe('camera permission', () => {
+  const banner = (page: Page) => page.getByRole('note');
+  const purpose = '请授权设备相机权限，以便给AI发送图片消息';
+
+  test('granted: the camera opens with no banner and no dialog', async ({ page, server, context }) => {
+    await openHome(page, server);
+    await grantCamera(context, page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '拍照' }).click();
+    await chooser;
+    await expect(banner(page)).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('refused at the prompt: the banner explains while asked, then nothing opens', async ({
+    page,
+    server,
+  }) => {
+    await openHome(page, server);
+    let choosers = 0;
+    page.on('filechooser', () => choosers++);
+    await page.getByRole('button', { name: '拍照' }).click();
+    await expect(banner(page)).toContainText('相机权限说明');
+    await expect(banner(page)).toContainText(purpose);
+    await expect(banner(page)).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(choosers).toBe(0);
+  });
+
+  test('permanently refused: the settings dialog, the way to allow it again, and no camera', async ({
+    page,
+    server,
+    context,
+  }) => {
+    await openHome(page, server);
+    const cdp = await context.newCDPSession(page);
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'camera' },
+      setting: 'denied',
+      origin: new URL(page.url()).origin,
+      browserContextId: targetInfo.browserContextId,
+    });
+    let choosers = 0;
+    page.on('filechooser', () => choosers++);
+    await page.getByRole('button', { name: '拍照' }).click();
+    const dialog = page.getByRole('dialog').filter({ hasText: '允许访问相机' });
+    await expect(dialog).toContainText(purpose);
+    await expect(banner(page)).toHaveCount(0);
+
+    await dialog.getByRole('button', { name: '去设置' }).click();
+    const steps = page.getByRole('dialog').filter({ hasText: '在浏览器中允许相机' });
+    await expect(steps).toContainText('网站设置');
+    await steps.getByRole('button', { name: '知道了' }).click();
+    await expect(steps).toHaveCount(0);
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(choosers).toBe(0);
+  });
+});
