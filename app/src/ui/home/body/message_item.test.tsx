@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useMemoryDocuments } from '../../../../test/memory_documents';
 import { Message, type MessageOptions } from '../../../common/models/message';
 import { HomeContext } from '../home_context';
 import type { HomeLogic } from '../home_logic';
@@ -138,15 +139,22 @@ describe('MessageItem', () => {
   });
 
   it('keeps the place of an image question while its carousel loads, then shows every picture in order', async () => {
+    const documents = useMemoryDocuments();
+    for (const name of ['a.jpg', 'b.jpg']) await documents.write(name, new Blob([name]));
+    // jsdom has no object addresses; each file gets one named after it.
+    const objectUrls = vi
+      .spyOn(URL, 'createObjectURL')
+      .mockImplementation((file) => `blob:${(file as File).name}`);
     const container = await draw(
-      message(undefined, { role: 0, loading: false, type: 2, img: 'a.jpg,b.jpg,' }),
+      message(undefined, { role: 0, loading: false, type: 2, img: 'documents/a.jpg,documents/b.jpg,' }),
     );
     expect(container.querySelector('.home-user > .home-carousel')).not.toBeNull();
     await waitFor(() => expect(container.querySelectorAll('img')).toHaveLength(2));
     expect([...container.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
-      'a.jpg',
-      'b.jpg',
+      'blob:a.jpg',
+      'blob:b.jpg',
     ]);
+    objectUrls.mockRestore();
   });
 
   it('reads the answer again: stop, start the engine, then speak it from the start', async () => {

@@ -1,0 +1,79 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Gate, homeSuite, until } from '../../../test/home_fixture';
+import { type MemoryDocuments, useMemoryDocuments } from '../../../test/memory_documents';
+import { setMethodCallHandler } from '../../platform/channel';
+import { pickPictures } from '../../platform/media/album_picker';
+import { ImageCompressor } from '../../platform/media/image_compressor';
+import { permissionChannelName } from '../../platform/permissions/permissions';
+import type { HomeLogic } from './home_logic';
+
+// The system picker of this platform: the test hands over what the user chose.
+vi.mock('../../platform/media/album_picker', () => ({ pickPictures: vi.fn() }));
+
+const suite = homeSuite();
+let documents: MemoryDocuments;
+/** Pictures whose compression waits until the test opens the gate. */
+const held = new Map<string, Gate>();
+
+/** A picture the user picks; compressed, it becomes a tiny JPEG the server accepts. */
+const picked = (name: string) => new File([name], `${name}.jpg`, { type: 'image/jpeg' });
+
+beforeEach(() => {
+  documents = useMemoryDocuments();
+  held.clear();
+  ImageCompressor.install({
+    async compress(picture) {
+      await held.get(await picture.text())?.wait(new AbortController().signal);
+      return new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), await picture.text()], {
+        type: 'image/jpeg',
+      });
+    },
+  });
+  // Picture access needs no grant here.
+  setMethodCallHandler(permissionChannelName, (call) => (call.method === 'sdkInt' ? null : 'granted'));
+  return () => setMethodCallHandler(permissionChannelName, null);
+});
+
+async function albumQuestion(logic: HomeLogic, ...names: string[]): Promise<void> {
+  vi.mocked(pickPictures).mockResolvedValueOnce(names.map(picked));
+  await logic.onChatImg();
+}
+
+describe('album questions', () => {
+  it('upload every picture and ask one question of their addresses and paths', async () => {
+    const logic = await suite.device.started();
+    await albumQuestion(logic, 'a', 'b');
+    const sent = suite.device.chats.at(-1)!;
+    expect(sent.type).toBe(2);
+    expect(sent.content).toMatch(/^(\/api\/app\/user\/file\/[0-9a-f-]{36},){2}$/);
+    const question = logic.state.messages.at(-2)!;
+    expect(question.img).toBe([...documents.files.keys()].map((name) => `documents/${name},`).join(''));
+    expect(question.type).toBe(2);
+  });
+});
+
+describe('the pictures after a reset', () => {
+  it('are deleted unless a message still refers to them', async () => {
+    const logic = await suite.device.started();
+    await albumQuestion(logic, 'old');
+    await logic.nextSid();
+    await until(() => documents.files.size === 0, 'the old picture to go');
+  });
+
+  it('of a question being prepared meanwhile are kept, and the rest goes once it is asked', async () => {
+    const logic = await suite.device.started();
+    await albumQuestion(logic, 'old');
+    const gate = new Gate();
+    held.set('second', gate);
+    const preparing = albumQuestion(logic, 'first', 'second');
+    // The old picture and the first new one are written; the second is still being compressed.
+    await until(() => documents.files.size === 2, 'the first picture');
+    await logic.nextSid();
+    gate.open();
+    await preparing;
+    await until(() => documents.files.size === 2, 'the old picture to go');
+    expect(logic.state.messages.at(-2)?.img).toBe(
+      [...documents.files.keys()].map((name) => `documents/${name},`).join(''),
+    );
+  });
+});
