@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Tests against the real server share its statute file; it is built once before they start.
+    globalSetup: ['../server/test/global_setup.ts'],
     testTimeout: 20000,
     // The HTTP log and the controllers' warnings matter only when a test fails.
     silent: 'passed-only',

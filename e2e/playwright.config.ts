@@ -4,6 +4,7 @@ import { chromiumArgs, chromiumPath } from './support/chromium';
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './support/global_setup.ts',
   outputDir: '../test-results/e2e',
   timeout: 60_000,
   fullyParallel: true,

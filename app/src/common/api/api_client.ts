@@ -12,6 +12,8 @@ import type { Entity } from '../models/entity';
 import type { FeedbackRequest } from '../models/feedback_request';
 import { Id } from '../models/id';
 import { type JsonObject, JsonRead } from '../models/json_read';
+import type { LawCheckRequest } from '../models/law_check_request';
+import { LawCitation } from '../models/law_citation';
 import { Login } from '../models/login';
 import type { LoginRequest } from '../models/login_request';
 import { Question } from '../models/question';
@@ -26,6 +28,13 @@ function record<T>(fromJson: (json: JsonObject) => T): (data: unknown) => T {
 function questions(data: unknown): Question[] {
   if (!Array.isArray(data)) return [];
   return data.map((item, index) => Question.fromJson(JsonRead.object(item, `data[${index}]`)));
+}
+
+/** The citations of a law check; a missing list is an empty one. */
+function citations(data: unknown): LawCitation[] {
+  const list = JsonRead.object(data, 'data').citations;
+  if (!Array.isArray(list)) return [];
+  return list.map((item, index) => LawCitation.fromJson(JsonRead.object(item, `data.citations[${index}]`)));
 }
 
 /** Joins base and path with exactly one slash between them. */
@@ -83,6 +92,11 @@ export class ApiClient {
 
   feedback(request: FeedbackRequest): Promise<Result<unknown>> {
     return this.post('/app/user/feedback', request.toJson(), untyped);
+  }
+
+  /** Checks the laws an answer cites against the statute corpus. */
+  lawCheck(request: LawCheckRequest): Promise<Result<LawCitation[]>> {
+    return this.post('/app/law/check', request.toJson(), citations);
   }
 
   private async post<T>(

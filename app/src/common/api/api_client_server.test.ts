@@ -12,6 +12,7 @@ import { AsrRequest } from '../models/asr_request';
 import { CodeRequest } from '../models/code_request';
 import { Entity } from '../models/entity';
 import { FeedbackRequest } from '../models/feedback_request';
+import { LawCheckRequest } from '../models/law_check_request';
 import { LoginRequest } from '../models/login_request';
 import { ApiClient } from './api_client';
 
@@ -143,6 +144,17 @@ describe('ApiClient against the real server', () => {
     const result = await api.feedback(new FeedbackRequest('回答很有帮助', `${picture},`));
     expect(result.code).toBe(200);
     await expect(api.feedback(new FeedbackRequest('', ''))).rejects.toBeInstanceOf(ApiException);
+  });
+
+  it('lawCheck', async () => {
+    const result = await api.lawCheck(
+      new LawCheckRequest('依据《劳动合同法》第四十七条和《合同法》第五十二条。'),
+    );
+    expect(result.data?.map((citation) => [citation.title, citation.article, citation.status])).toEqual([
+      ['中华人民共和国劳动合同法', '第四十七条', '现行有效'],
+      ['中华人民共和国合同法', '第五十二条', '已废止'],
+    ]);
+    expect(result.data?.[0].content).toContain('经济补偿');
   });
 
   it('logoff, after which a call gets the login drop', async () => {

@@ -1,4 +1,5 @@
 import type { Message } from '../../../common/models/message';
+import { LawCheckRow } from '../law/law_check_row';
 import { HomeMarkDown } from '../markdown/home_mark_down';
 import { HomeMarkDownReasoning } from '../markdown/home_mark_down_reasoning';
 import { HomeBodyChat } from './home_body_chat';
@@ -26,6 +27,7 @@ function AssistantStatus1(props: { message: Message }) {
   return (
     <>
       <HomeMarkDown text={text} />
+      {message.status === -1 && text !== '' ? <LawCheckRow text={text} /> : null}
       {message.loading ? (
         <HomeBodyChat.assistantAnimation />
       ) : message.last ? (

@@ -1,0 +1,52 @@
+import { useRef } from 'react';
+import type { LawCitation } from '../../../common/models/law_citation';
+import { openLawSheet } from './law_sheet';
+import { lawStatusLook, shortTitle } from './law_status';
+import { useLawCheck } from './use_law_check';
+import './law.css';
+
+function LawChip(props: { citation: LawCitation }) {
+  const { citation } = props;
+  const status = citation.status ?? '未收录';
+  const look = lawStatusLook[status];
+  const name = `${shortTitle(citation.title ?? '')} ${citation.article ?? ''}`;
+  return (
+    <button
+      type="button"
+      className={`law-chip law-chip-${look.tone}`}
+      aria-label={`${name}，${status}`}
+      onClick={() => openLawSheet(citation)}
+    >
+      <span className="law-chip-mark" aria-hidden="true">
+        {look.mark}
+      </span>
+      <span className="law-chip-name">{name}</span>
+    </button>
+  );
+}
+
+/** The laws an ended answer cites, each checked, and the reminder of what the answer is. */
+export function LawCheckRow(props: { text: string }) {
+  const near = useRef<HTMLDivElement>(null);
+  const citations = useLawCheck(props.text, near);
+  return (
+    <div ref={near} className="law-check">
+      {citations && citations.length > 0 ? (
+        <>
+          <div className="law-check-title">法条核验</div>
+          <ul className="law-check-chips">
+            {citations.map((citation) => (
+              <li key={`${citation.title}${citation.article}`}>
+                <LawChip citation={citation} />
+              </li>
+            ))}
+          </ul>
+          <p className="law-check-disclaimer">
+            以上内容由AI生成，仅供参考，不构成法律意见。如需帮助可拨打<a href="tel:12348">12348</a>
+            公共法律服务热线
+          </p>
+        </>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+import { ApiClient } from '../../../common/api/api_client';
+import { LawCheckRequest } from '../../../common/models/law_check_request';
+import type { LawCitation } from '../../../common/models/law_citation';
+
+/** Checks sent at once; a restored conversation asks for many and the rest wait their turn. */
+const parallel = 2;
+/** Answers whose checks are kept; the list of one conversation stays well below it. */
+const kept = 200;
+
+/**
+ * The law checks of the answers shown, each asked for once per answer text. A failed check is
+ * forgotten, so the answer is checked again the next time it is shown.
+ */
+export class LawChecks {
+  private readonly results = new Map<string, Promise<LawCitation[]>>();
+  private readonly settledResults = new Map<string, LawCitation[]>();
+  private readonly waiting: (() => void)[] = [];
+  private running = 0;
+
+  constructor(private readonly api: ApiClient = new ApiClient()) {}
+
+  /** The citations of an answer whose check has come back, so a redrawn answer shows them at once. */
+  settled(text: string): LawCitation[] | undefined {
+    return this.settledResults.get(text);
+  }
+
+  /** Whether the answer's check has been asked for already. */
+  asked(text: string): boolean {
+    return this.results.has(text);
+  }
+
+  check(text: string): Promise<LawCitation[]> {
+    const known = this.results.get(text);
+    if (known) return known;
+    const result = this.queued(text);
+    this.results.set(text, result);
+    result.then(
+      (citations) => this.settledResults.set(text, citations),
+      () => this.results.delete(text),
+    );
+    if (this.results.size > kept) {
+      const oldest = this.results.keys().next().value as string;
+      this.results.delete(oldest);
+      this.settledResults.delete(oldest);
+    }
+    return result;
+  }
+
+  private async queued(text: string): Promise<LawCitation[]> {
+    if (this.running >= parallel) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    this.running++;
+    try {
+      const result = await this.api.lawCheck(new LawCheckRequest(text));
+      return result.data ?? [];
+    } finally {
+      this.running--;
+      this.waiting.shift()?.();
+    }
+  }
+}
+
+let shared: LawChecks | undefined;
+
+/** The checks of the conversation page, made on first use. */
+export function lawChecks(): LawChecks {
+  shared ??= new LawChecks();
+  return shared;
+}

@@ -1,0 +1,46 @@
+import { type RefObject, useEffect, useState } from 'react';
+import type { LawCitation } from '../../../common/models/law_citation';
+import { lawChecks } from './law_checks';
+
+/**
+ * The citations of an answer, checked once the answer comes near the screen: a restored conversation
+ * checks the answers the user looks at first. Undefined while unknown, and for good when the check fails.
+ */
+export function useLawCheck(text: string, near: RefObject<Element | null>): LawCitation[] | undefined {
+  const [citations, setCitations] = useState<LawCitation[] | undefined>(() => lawChecks().settled(text));
+
+  useEffect(() => {
+    let live = true;
+    const start = () => {
+      lawChecks()
+        .check(text)
+        .then(
+          (found) => live && setCitations(found),
+          // A failed check shows nothing; the answer stays as it is.
+          () => undefined,
+        );
+    };
+    const element = near.current;
+    if (lawChecks().asked(text) || !element || typeof IntersectionObserver === 'undefined') {
+      start();
+      return () => {
+        live = false;
+      };
+    }
+    const watcher = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((entry) => entry.isIntersecting)) return;
+        watcher.disconnect();
+        start();
+      },
+      { rootMargin: '200px 0px' },
+    );
+    watcher.observe(element);
+    return () => {
+      live = false;
+      watcher.disconnect();
+    };
+  }, [text, near]);
+
+  return citations;
+}
