@@ -1,0 +1,124 @@
+// Compressing camera pictures in Chromium: one 4000 x 3000 JPEG and an album of nine 12-megapixel
+// pictures, by our worker and by the browser-image-compression package (in its worker, same target
+// size and quality), side by side in one run. Beside the times: the page thread's long tasks and
+// longest frame gap while the nine are compressed, and the renderer's memory before and after.
+import { copyFile, readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
+import type { Run } from './image/harness';
+
+const root = path.join(import.meta.dirname, 'image');
+const ALBUM = 9;
+
+async function serve(dir: string): Promise<Server> {
+  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' };
+  const server = createServer(async (request, response) => {
+    const name = path.normalize(new URL(request.url ?? '/', 'http://x').pathname);
+    const file = path.join(dir, name === '/' ? 'index.html' : name);
+    try {
+      const body = await readFile(file);
+      response.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return server;
+}
+
+type Harness = {
+  prepare(width: number, height: number, count: number): Promise<void>;
+  ours(count: number): Promise<Run>;
+  theirs(count: number): Promise<Run>;
+};
+const call = <T>(page: Page, method: keyof Harness, ...args: number[]) =>
+  page.evaluate(
+    ([method, args]) => {
+      const harness = (window as unknown as { harness: Record<string, (...a: number[]) => unknown> }).harness;
+      return harness[method]!(...args);
+    },
+    [method, args] as const,
+  ) as Promise<T>;
+
+/** Resident memory of the page's renderer processes, in megabytes. */
+async function rendererMb(page: Page): Promise<number> {
+  const cdp = await page.context().browser()!.newBrowserCDPSession();
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { id: number; type: string }[];
+  };
+  await cdp.detach();
+  let kb = 0;
+  for (const info of processInfo.filter((process) => process.type === 'renderer')) {
+    const status = await readFile(`/proc/${info.id}/status`, 'utf8').catch(() => '');
+    kb += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  }
+  return kb / 1024;
+}
+
+const total = (run: Run) => run.times.reduce((sum, time) => sum + time, 0);
+const longest = (run: Run) => Math.max(0, ...run.longTasks);
+const line = (label: string, run: Run) =>
+  `${label}: ${total(run).toFixed(0)} ms (${run.times.map((time) => time.toFixed(0)).join(', ')}), ` +
+  `long tasks ${run.longTasks.length}, longest ${longest(run).toFixed(0)} ms, ` +
+  `longest frame gap ${run.longestFrameGap.toFixed(0)} ms, output ${run.sizes.join(' ')}`;
+
+export async function run(): Promise<void> {
+  const outDir = path.join(tmpdir(), `image-harness-${process.pid}`);
+  await build({
+    configFile: false,
+    root,
+    base: './',
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    worker: { format: 'es' },
+  });
+  // The package's worker loads the package itself from this address.
+  await copyFile(
+    path.join(
+      import.meta.dirname,
+      '../node_modules/browser-image-compression/dist/browser-image-compression.js',
+    ),
+    path.join(outDir, 'browser-image-compression.js'),
+  );
+  const server = await serve(outDir);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, '--js-flags=--expose-gc'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    await page.waitForFunction(() => document.title === 'ready');
+    const collect = () => page.evaluate(() => (window as unknown as { gc(): void }).gc());
+
+    await call(page, 'prepare', 4000, 3000, ALBUM);
+    // A first pass of each warms up decoders, workers and the script compiler.
+    await call(page, 'ours', 1);
+    await call(page, 'theirs', 1);
+    const oursOne = await call<Run>(page, 'ours', 1);
+    const theirsOne = await call<Run>(page, 'theirs', 1);
+    console.log(line('one 4000x3000, ours  ', oursOne));
+    console.log(line('one 4000x3000, theirs', theirsOne));
+
+    for (const who of ['ours', 'theirs'] as const) {
+      await collect();
+      const before = await rendererMb(page);
+      const album = await call<Run>(page, who, ALBUM);
+      await collect();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const after = await rendererMb(page);
+      console.log(line(`nine 12 MP, ${who.padEnd(6)}`, album));
+      console.log(`  renderer memory: before ${before.toFixed(0)} MB, after ${after.toFixed(0)} MB`);
+    }
+    console.log(`one picture, ours / theirs: ${(total(oursOne) / total(theirsOne)).toFixed(2)}`);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
