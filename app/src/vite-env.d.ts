@@ -7,4 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_WEB_ORIGIN?: string;
   /** Default speech app id, ten digits, used when the server sends none. */
   readonly VITE_SPEECH_APP_ID?: string;
+  /** The About page's line on who provides the model, such as "由豆包大模型提供支持". */
+  readonly VITE_MODEL_SUPPORT_LINE?: string;
+  /** The About page's line naming the model, such as "模型名称：豆包大模型". */
+  readonly VITE_MODEL_NAME_LINE?: string;
 }

@@ -19,5 +19,8 @@ export const Settings = {
     return env.VITE_WEB_ORIGIN || pageOrigin();
   },
   speechAppId: env.VITE_SPEECH_APP_ID || '7215683941',
+  /** The About page's two lines on the model that answers, so an operator can name the one they run. */
+  modelSupportLine: env.VITE_MODEL_SUPPORT_LINE || '由豆包大模型提供支持',
+  modelNameLine: env.VITE_MODEL_NAME_LINE || '模型名称：豆包大模型',
   appVersion: '1.0.5',
 };

@@ -1,4 +1,4 @@
-import type { Color } from '../../common/util/color_util';
+import { Color } from '../../common/util/color_util';
 import { sp, u, uh } from '../units';
 import './app_button.css';
 
@@ -11,6 +11,9 @@ interface Props {
   firstColor?: Color;
   secondColor?: Color;
 }
+
+/** The fill of the red buttons ("注销", "确定注销"): red accent to red. */
+export const redFill = { firstColor: new Color(0xffff5252), secondColor: new Color(0xfff44336) };
 
 /** The large button: white label on a left-to-right gradient, 54 high. */
 export function AppButton({ text, action, width, radius = 8, firstColor, secondColor }: Props) {

@@ -9,6 +9,7 @@ import { recorderChannel, recorderEventChannel } from '../media/audio_recorder';
 import { permissionChannelName } from '../permissions/permissions';
 import { WebPermissionHost } from '../permissions/web_permission_host';
 import { WebAsrHost } from './web_asr_host';
+import { marketChannelName, webMarketHost } from './web_market_host';
 import { WebRecorderHost } from './web_recorder_host';
 import { WebTtsHost } from './web_tts_host';
 
@@ -32,4 +33,5 @@ export function registerWebHosts(): void {
   if (!hasMethodCallHandler(permissionChannelName))
     setMethodCallHandler(permissionChannelName, new WebPermissionHost().handle);
   serve(recorderChannel, recorderEventChannel, () => new WebRecorderHost());
+  if (!hasMethodCallHandler(marketChannelName)) setMethodCallHandler(marketChannelName, webMarketHost);
 }

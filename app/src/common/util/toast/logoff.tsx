@@ -1,0 +1,34 @@
+import { type DialogHandle, dialogs } from '../../../components/dialog_layer/dialog_layer';
+import { sp, u } from '../../../components/units';
+import './logoff.css';
+
+/**
+ * The cancellation confirm dialog. "取消" or a tap on the mask dismisses it; "确定" runs `confirm`
+ * and leaves it open, since the app closes once the cancellation has been answered.
+ */
+export function logoff(confirm: () => void): DialogHandle {
+  return dialogs.show(
+    (handle) => (
+      <div className="logoff-dialog" style={{ width: u(250), height: u(156) }}>
+        <div className="logoff-text" style={{ gap: u(12) }}>
+          <h2 className="logoff-title" style={{ fontSize: sp(16) }}>
+            注销账号
+          </h2>
+          <p className="logoff-line" style={{ fontSize: sp(14) }}>
+            确定注销账号吗？注销后将不可恢复
+          </p>
+        </div>
+        <div className="logoff-buttons" style={{ height: u(53) }}>
+          <button type="button" className="logoff-cancel" style={{ fontSize: sp(14) }} onClick={handle.close}>
+            取消
+          </button>
+          <button type="button" className="logoff-confirm" style={{ fontSize: sp(14) }} onClick={confirm}>
+            确定
+          </button>
+        </div>
+      </div>
+    ),
+    0.46,
+    { closeOnMask: true },
+  );
+}

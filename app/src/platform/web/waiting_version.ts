@@ -1,0 +1,47 @@
+/** How long a newer version found only now may take to install before the upgrade page opens instead. */
+const installLimitMs = 15_000;
+
+function installed(worker: ServiceWorker | null): Promise<ServiceWorker | null> {
+  if (!worker) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), installLimitMs);
+    const onChange = () => {
+      if (worker.state === 'installing') return;
+      clearTimeout(timer);
+      worker.removeEventListener('statechange', onChange);
+      resolve(worker.state === 'installed' ? worker : null);
+    };
+    worker.addEventListener('statechange', onChange);
+  });
+}
+
+function reloadOnce(): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    location.reload();
+  };
+}
+
+/**
+ * Applies a newer version of the installed app: asks the browser to look for one now, lets a
+ * waiting (or just installed) version take over and reloads into it. Answers false, changing
+ * nothing, when there is no newer version or the browser has no service worker.
+ */
+export async function applyWaitingVersion(): Promise<boolean> {
+  const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  const registration = await container?.getRegistration().catch(() => undefined);
+  if (!container || !registration) return false;
+  if (!registration.waiting) await registration.update().catch(() => undefined);
+  const waiting = registration.waiting ?? (await installed(registration.installing));
+  if (!waiting) return false;
+  const reload = reloadOnce();
+  // A page the old version controls hears of the change; one it never controlled sees the activation.
+  container.addEventListener('controllerchange', reload, { once: true });
+  waiting.addEventListener('statechange', () => {
+    if (waiting.state === 'activated') reload();
+  });
+  waiting.postMessage({ type: 'SKIP_WAITING' });
+  return true;
+}

@@ -1,0 +1,54 @@
+import { createElement } from 'react';
+import type { Controller } from '../../app/init/registry';
+import { router } from '../../app/router/router';
+import { ApiClient } from '../../common/api/api_client';
+import { AppMarketUtil } from '../../common/util/app_market_util';
+import { Toast } from '../../common/util/toast_util';
+import { checkVersion } from '../../common/util/version/version_check';
+import type { DialogHandle } from '../../components/dialog_layer/dialog_layer';
+import { LoginClause } from '../login/login_clause';
+import { AboutState } from './about_state';
+
+/** The About page's controller: the version check, the two documents and the way to the other pages. */
+export class AboutLogic implements Controller {
+  readonly state = new AboutState();
+  private readonly api = new ApiClient();
+  private readonly dialogs = new Set<DialogHandle>();
+
+  /** Update dialogs shown over this page go with it. */
+  onClose(): void {
+    for (const dialog of this.dialogs) dialog.close();
+    this.dialogs.clear();
+  }
+
+  /** "版本更新": each tap asks afresh; a failed request shows nothing. */
+  onVerison(): void {
+    checkVersion(this.api, {
+      onLatest: () => Toast.show('当前版本为最新版本'),
+      onUpdate: (handle) => {
+        void AppMarketUtil.open();
+        handle.close();
+        this.dialogs.delete(handle);
+      },
+    })
+      .then((dialog) => dialog && this.dialogs.add(dialog))
+      .catch(() => undefined);
+  }
+
+  onHtml(url: string): void {
+    void router.push(() => createElement(LoginClause, { address: url }));
+  }
+
+  toFeedback(): void {
+    router.toNamed('/feedback');
+  }
+
+  toOff(): void {
+    router.toNamed('/off');
+  }
+
+  /** "切换账号": back to a login page alone on the stack; the stored token stays until the next login. */
+  toLogin(): void {
+    router.offAllNamed('/login');
+  }
+}

@@ -1,0 +1,2 @@
+/** The About page keeps nothing of its own: each version check starts afresh. */
+export class AboutState {}
