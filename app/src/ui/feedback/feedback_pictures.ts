@@ -1,7 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 
-/** Picks pictures and hands back their paths in the documents directory; none picked: []. */
-export type PictureSource = () => Promise<string[]>;
+/**
+ * Picks pictures and hands back their paths in the documents directory, in the order picked; none
+ * picked: []. Only the first `room` are kept, so a source need not prepare the others.
+ */
+export type PictureSource = (room: number) => Promise<string[]>;
 
 export const maxPictures = 6;
 
@@ -25,7 +28,7 @@ export class FeedbackPictures {
   /** Runs the picture source unless six are held; picked pictures beyond six are dropped. */
   async add(): Promise<void> {
     if (this.full) return;
-    this.append(await this.source());
+    this.append(await this.source(maxPictures - this.paths.length));
   }
 
   remove(index: number): void {

@@ -14,6 +14,7 @@ import type { SSEMsg } from '../../common/models/sse_msg';
 import type { Token } from '../../common/models/token';
 import { SSEClient } from '../../common/sse/sse_client';
 import { IdUtil } from '../../common/util/id_util';
+import { isNewerVersion } from '../../common/util/version/version_compare';
 import { hideKeyboard } from '../../platform/keyboard';
 import { AlibabaASRPlugin } from '../../plugin/alibaba/alibaba_asr_plugin';
 import { HomeAlibabaAsrService } from '../../plugin/alibaba/home_alibaba_asr_service';
@@ -27,6 +28,7 @@ import { PictureQuestions, type UploadItem } from './logic/picture_questions';
 import { Sessions } from './logic/sessions';
 import { isPunctuationEnd, SpokenReply } from './logic/spoken_reply';
 import { Turns } from './logic/turns';
+import { HomeVersionCheck } from './logic/version_check';
 
 export interface HomeLogicOptions {
   /** Base address of the chat stream; the build's API base when omitted. */
@@ -61,6 +63,7 @@ export class HomeLogic implements Controller {
     requestSession: async () => (await this.onSession())?.id ?? undefined,
   });
   private readonly pictures: PictureQuestions;
+  private readonly versionCheck: HomeVersionCheck;
 
   constructor(options: HomeLogicOptions = {}) {
     this.apiClient = new ApiClient();
@@ -71,6 +74,7 @@ export class HomeLogic implements Controller {
       shown: () => this.state.messages.map((m) => m.img),
       messages: async () => (await this.lateDatabase.whenSet()).messageDao,
     });
+    this.versionCheck = new HomeVersionCheck(this.apiClient);
     // The page goes away: its answers stop where they are and are kept as cut off.
     this.disposables.add(() => this.saver.flush());
     this.disposables.add(() => this.sseClient.close());
@@ -109,8 +113,9 @@ export class HomeLogic implements Controller {
     this.initService().catch(ignore);
   }
 
-  /** Left for the version check. */
-  onReady(): void {}
+  onReady(): void {
+    this.onVerison();
+  }
 
   onClose(): void {
     this.disposables.dispose();
@@ -229,6 +234,16 @@ export class HomeLogic implements Controller {
 
   toAbout(): void {
     router.toNamed('/about');
+  }
+
+  /** The version check of the conversation page; an update dialog, once shown, stays up. */
+  onVerison(): void {
+    this.versionCheck.run();
+  }
+
+  /** Whether the server's version `v` is newer than the app's own. */
+  app(v: string): boolean {
+    return isNewerVersion(v);
   }
 
   async onQuestion(): Promise<void> {
