@@ -17,8 +17,11 @@ import { configWith, type ServerConfig } from './config';
 import type { ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { bodyDeadline } from './http/body_deadline';
+import { collapseSlashes } from './http/collapse_slashes';
 import { capConnections } from './http/connection_caps';
 import { handleError } from './http/error_handler';
+import { handleFrameworkError } from './http/framework_errors';
+import { registerJsonBody } from './http/json_body';
 import { RateLimiter } from './http/rate_limiter';
 import { securityHeaders } from './http/security_headers';
 import { trustedProxyMatcher } from './http/trusted_proxies';
@@ -57,7 +60,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const isTrustedProxy = trustedProxyMatcher(config.trustProxy);
   const fastifyOptions: FastifyHttpOptions<Server> = {
     logger: loggerOptions(options.logger ?? false),
-    routerOptions: { ignoreDuplicateSlashes: true },
+    rewriteUrl: (request) => collapseSlashes(request.url ?? '/'),
+    frameworkErrors: handleFrameworkError,
     // Open answer streams would hold a shutdown until their clients leave.
     forceCloseConnections: true,
     // The client address (for the per-address limits) comes from X-Forwarded-For only when the
@@ -104,6 +108,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       chat: new RateLimiter(config.chatRequestsPerMinute, now),
       upload: new RateLimiter(config.uploadRequestsPerMinute, now),
       feedback: new RateLimiter(config.feedbackRequestsPerMinute, now),
+      session: new RateLimiter(config.sessionRequestsPerMinute, now),
       lawCheck: new RateLimiter(config.lawCheckRequestsPerMinute, now),
     },
     laws,
@@ -111,7 +116,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     turns: new TurnWriter(db),
   };
 
-  acceptEmptyJson(app);
+  registerJsonBody(app);
   app.decorateRequest('userId', 0);
   app.addHook('onRequest', securityHeaders);
   app.addHook(
@@ -129,16 +134,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerLawCheckRoute(app, ctx, authenticate);
   await registerApp(app, config.appDir);
   return app;
-}
-
-/** Body-less calls of the app may still be labelled JSON; they count as an empty object. */
-function acceptEmptyJson(app: FastifyInstance): void {
-  const parse = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') return done(null, {});
-    return parse(request, body as string, done);
-  });
 }
 
 /** Serves the built client, sending index.html for every page path so deep links load. */

@@ -53,6 +53,7 @@ export interface ServerConfig {
   chatRequestsPerMinute: number;
   uploadRequestsPerMinute: number;
   feedbackRequestsPerMinute: number;
+  sessionRequestsPerMinute: number;
   /** How many earlier turns of a session the model sees. */
   chatHistoryTurns: number;
   /** `none`: "/wx/asr" answers that no recognition is configured; `openai`: any OpenAI-compatible transcriptions endpoint. */
@@ -107,6 +108,7 @@ const defaults: ServerConfig = {
   chatRequestsPerMinute: 30,
   uploadRequestsPerMinute: 30,
   feedbackRequestsPerMinute: 10,
+  sessionRequestsPerMinute: 10,
   chatHistoryTurns: 6,
   streamHeartbeatMs: 15_000,
   bodyTimeoutMs: 30_000,
@@ -193,6 +195,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     chatRequestsPerMinute: int(env.CHAT_REQUESTS_PER_MINUTE, defaults.chatRequestsPerMinute),
     uploadRequestsPerMinute: int(env.UPLOAD_REQUESTS_PER_MINUTE, defaults.uploadRequestsPerMinute),
     feedbackRequestsPerMinute: int(env.FEEDBACK_REQUESTS_PER_MINUTE, defaults.feedbackRequestsPerMinute),
+    sessionRequestsPerMinute: int(env.SESSION_REQUESTS_PER_MINUTE, defaults.sessionRequestsPerMinute),
     chatHistoryTurns: int(env.CHAT_HISTORY_TURNS, defaults.chatHistoryTurns),
     streamHeartbeatMs: defaults.streamHeartbeatMs,
     bodyTimeoutMs: seconds(env.BODY_TIMEOUT_SECONDS, defaults.bodyTimeoutMs),

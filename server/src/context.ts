@@ -21,7 +21,13 @@ export interface ServerContext {
   /** Absent when no recognition service is configured. */
   asr?: AsrProvider;
   uploadsDir: string;
-  limits: { chat: RateLimiter; upload: RateLimiter; feedback: RateLimiter; lawCheck: RateLimiter };
+  limits: {
+    chat: RateLimiter;
+    upload: RateLimiter;
+    feedback: RateLimiter;
+    session: RateLimiter;
+    lawCheck: RateLimiter;
+  };
   /** The statute index; it may still be building on a first start. */
   laws: LawLibrary;
   streams: StreamSlots;

@@ -29,6 +29,7 @@ const relaxedLimits: BuildOptions['config'] = {
   chatRequestsPerMinute: 100_000,
   uploadRequestsPerMinute: 100_000,
   feedbackRequestsPerMinute: 100_000,
+  sessionRequestsPerMinute: 100_000,
   lawCheckRequestsPerMinute: 100_000,
 };
 

@@ -1,4 +1,5 @@
 import { ApiError, codes } from '../http/envelope';
+import { isHiddenOnly } from '../http/visible_text';
 
 /** The body of a chat stream request. */
 export interface ChatRequest {
@@ -23,6 +24,7 @@ export function parseChatRequest(body: unknown): ChatRequest {
   if (type !== 0 && type !== 2) throw new ApiError(codes.badRequest, '不支持的提问类型');
   if (typeof content !== 'string' || content.trim() === '')
     throw new ApiError(codes.badRequest, '提问内容不能为空');
+  if (isHiddenOnly(content)) throw new ApiError(codes.badRequest, '提问内容不能为空');
   if (content.length > maxQuestionLength)
     throw new ApiError(codes.badRequest, `提问内容不能超过${maxQuestionLength}个字`);
   return { sid: idText(sid, '会话编号'), type, content, rid: idText(rid, '回复编号') };

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { callApi } from '../../test/api_calls';
 import { signIn } from '../../test/sign_in';
+import { minuteMs, TestClock } from '../../test/test_clock';
 import { startTestServer, type TestServer } from '../../test/test_server';
 import { loadConfig } from '../config';
 
@@ -18,6 +19,20 @@ describe('chat endpoints', () => {
     const second = await callApi(server, 'app/chat/session', {}, token);
     expect(first).toMatchObject({ code: 200, data: { id: expect.stringMatching(/^[0-9a-f-]{36}$/) } });
     expect((first.data as { id: string }).id).not.toBe((second.data as { id: string }).id);
+  });
+
+  it('caps the sessions one user makes per minute, and only that user', async () => {
+    const clock = new TestClock();
+    server = await startTestServer({ now: clock.now, config: { sessionRequestsPerMinute: 3 } });
+    const token = await signIn(server);
+    const other = await signIn(server, '13900139000');
+    const codes = [];
+    for (let i = 0; i < 4; i++) codes.push((await callApi(server, 'app/chat/session', {}, token)).code);
+    expect(codes).toEqual([200, 200, 200, 429]);
+    expect((await callApi(server, 'app/chat/session', {}, token)).message).toBe('操作过于频繁，请稍后再试');
+    expect((await callApi(server, 'app/chat/session', {}, other)).code).toBe(200);
+    clock.advance(minuteMs);
+    expect((await callApi(server, 'app/chat/session', {}, token)).code).toBe(200);
   });
 
   it('suggests a different selection of questions on each call', async () => {

@@ -1,16 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { Authenticate } from '../auth/authenticate';
 import type { ServerContext } from '../context';
-import { ok } from '../http/envelope';
+import { ApiError, codes, ok } from '../http/envelope';
 import { pickQuestions, suggestedQuestions } from './questions';
 import { createSession } from './session_store';
 
 export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext, authenticate: Authenticate) {
   const lastSelection = new Map<number, string>();
 
-  app.post('/api/app/chat/session', { onRequest: authenticate }, async (request) =>
-    ok({ id: createSession(ctx.db, request.userId, ctx.now()) }),
-  );
+  app.post('/api/app/chat/session', { onRequest: authenticate }, async (request) => {
+    if (!ctx.limits.session.take(String(request.userId)))
+      throw new ApiError(codes.tooMany, '操作过于频繁，请稍后再试');
+    return ok({ id: createSession(ctx.db, request.userId, ctx.now()) });
+  });
 
   app.post('/api/app/chat/question', { onRequest: authenticate }, async (request) => {
     const { picked, key } = pickQuestions(lastSelection.get(request.userId));

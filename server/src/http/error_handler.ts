@@ -22,9 +22,14 @@ export function refuse(request: FastifyRequest, reply: FastifyReply, code: numbe
   return reply.code(onApi ? 200 : code).send({ code, data: null, message });
 }
 
+/** True when the client's connection is closed (it left, or was dropped for trickling). */
+export function clientGone(request: FastifyRequest): boolean {
+  return request.raw.socket?.destroyed ?? true;
+}
+
 export function handleError(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof ApiError) return refuse(request, reply, error.code, error.message);
-  if (request.raw.destroyed) {
+  if (clientGone(request)) {
     // The client went away (or was dropped) while its body arrived: nobody is left to answer.
     request.log.info({ reason: error.message }, 'request abandoned');
     return;
@@ -34,5 +39,6 @@ export function handleError(error: FastifyError | ApiError, request: FastifyRequ
     request.log.error({ err: error }, 'request failed');
     return refuse(request, reply, codes.internal, '服务器繁忙，请稍后再试');
   }
+  request.log.info({ reason: error.code ?? error.message }, 'request refused');
   return refuse(request, reply, status, messages[error.code] ?? '请求无效');
 }

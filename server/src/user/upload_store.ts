@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../db/database';
 import type { FileKind } from './file_kind';
@@ -32,6 +32,26 @@ function fileOf(uploadsDir: string, id: string): string {
   return path.join(uploadsDir, id);
 }
 
+/**
+ * Writes the file and flushes it, and its name in the folder, to disk before the caller commits the
+ * row that names it: after a power cut no row points at an empty or missing file.
+ */
+async function writeDurably(dir: string, file: string, bytes: Buffer): Promise<void> {
+  const handle = await open(file, 'wx');
+  try {
+    await handle.writeFile(bytes);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  const folder = await open(dir, 'r');
+  try {
+    await folder.sync();
+  } finally {
+    await folder.close();
+  }
+}
+
 export async function storeFile(
   db: Db,
   uploadsDir: string,
@@ -42,7 +62,7 @@ export async function storeFile(
 ): Promise<string> {
   const id = randomUUID();
   await mkdir(uploadsDir, { recursive: true });
-  await writeFile(fileOf(uploadsDir, id), bytes, { flag: 'wx' });
+  await writeDurably(uploadsDir, fileOf(uploadsDir, id), bytes);
   try {
     db.prepare(
       'INSERT INTO uploads (id, user_id, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',

@@ -1,7 +1,8 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readlinkSync, rmSync, statSync } from 'node:fs';
+import { type FileHandle, open } from 'node:fs/promises';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { callApi } from '../../test/api_calls';
 import { multipartBody } from '../../test/multipart_body';
 import { signIn } from '../../test/sign_in';
@@ -108,6 +109,30 @@ describe('upload', () => {
       message: '不支持的文件类型，仅支持 JPEG、PNG、WebP、HEIC 图片和 MP4/AAC、WebM/Ogg Opus、WAV 录音',
     });
     expect(readdirSync(server.dataDir)).not.toContain('uploads');
+  });
+
+  it('flushes the file to disk before the row that names it is committed', async () => {
+    const probe = await open(path.join(server.dataDir, 'probe'), 'w');
+    const fileHandle = Object.getPrototypeOf(probe) as FileHandle;
+    await probe.close();
+    rmSync(path.join(server.dataDir, 'probe'));
+    const flushes: { file: string; size: number; rows: number }[] = [];
+    const sync = fileHandle.sync;
+    const spy = vi.spyOn(fileHandle, 'sync').mockImplementation(async function (this: FileHandle) {
+      await sync.call(this);
+      const file = readlinkSync(`/proc/self/fd/${this.fd}`);
+      const db = new Database(path.join(server.dataDir, 'tovaly.db'), { readonly: true });
+      const rows = (db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
+      db.close();
+      flushes.push({ file, size: statSync(file).size, rows });
+    });
+    try {
+      const destination = (await upload(png)).data!.destination;
+      const file = path.join(server.dataDir, 'uploads', destination.split('/').at(-1)!);
+      expect(flushes).toContainEqual({ file, size: png.length, rows: 0 });
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('takes 10 MB and refuses one byte more', async () => {

@@ -1,9 +1,11 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Authenticate } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { bodyOf } from '../http/body';
 import { ApiError, codes, ok } from '../http/envelope';
+import { clientGone } from '../http/error_handler';
+import { hasVisibleText } from '../http/visible_text';
 import { detectFileKind } from './file_kind';
 import { destinationOf, findOwnFile, idOfDestination, readStoredFile, storeFile } from './upload_store';
 
@@ -34,6 +36,31 @@ function ownImages(ctx: ServerContext, userId: number, images: unknown): string[
   return destinations;
 }
 
+/**
+ * The bytes of the form's "file" part. The client's file name and content type are never used: the
+ * bytes decide, the server names. A form the parser cannot read (no boundary, a wrong one, cut
+ * short) is the client's fault, not the server's.
+ */
+async function readFilePart(request: FastifyRequest): Promise<Buffer | undefined> {
+  let bytes: Buffer | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'file' || bytes !== undefined) {
+        part.file.resume();
+        continue;
+      }
+      bytes = await part.toBuffer();
+    }
+  } catch (error) {
+    // Limit errors carry their own code and message; the form parser's own errors carry none.
+    if (error instanceof Error && !('code' in error) && !clientGone(request))
+      throw new ApiError(codes.badRequest, '上传内容格式不正确');
+    throw error;
+  }
+  return bytes;
+}
+
 export async function registerUserRoutes(
   app: FastifyInstance,
   ctx: ServerContext,
@@ -49,16 +76,7 @@ export async function registerUserRoutes(
   app.post('/api/app/user/upload', uploadRoute, async (request) => {
     limitPerUser(ctx, 'upload', request.userId);
     if (!request.isMultipart()) throw new ApiError(codes.badRequest, '请以表单方式上传文件');
-    let bytes: Buffer | undefined;
-    for await (const part of request.parts()) {
-      if (part.type !== 'file') continue;
-      if (part.fieldname !== 'file' || bytes !== undefined) {
-        part.file.resume();
-        continue;
-      }
-      // The client's file name and content type are never used: the bytes decide, the server names.
-      bytes = await part.toBuffer();
-    }
+    const bytes = await readFilePart(request);
     if (bytes === undefined || bytes.length === 0) throw new ApiError(codes.badRequest, '请选择要上传的文件');
     const type = detectFileKind(bytes);
     if (!type)
@@ -88,7 +106,7 @@ export async function registerUserRoutes(
   app.post('/api/app/user/feedback', { onRequest: authenticate }, async (request) => {
     const { text, images } = bodyOf(request);
     const typed = typeof text === 'string' ? text.trim() : '';
-    if (typed === '') throw new ApiError(codes.badRequest, '请填写反馈内容');
+    if (!hasVisibleText(typed)) throw new ApiError(codes.badRequest, '请填写反馈内容');
     if ([...typed].length > maxFeedbackLength)
       throw new ApiError(codes.badRequest, `反馈内容不能超过${maxFeedbackLength}个字`);
     const destinations = ownImages(ctx, request.userId, images);

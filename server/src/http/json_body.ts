@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError, codes } from './envelope';
+
+/** A lone surrogate ("\ud800" in JSON) is no character; stored, it would be invalid UTF-8. */
+const loneSurrogate = /[\uD800-\uDFFF]/u;
+
+function hasIllFormedText(value: unknown): boolean {
+  if (typeof value === 'string') return loneSurrogate.test(value);
+  if (typeof value !== 'object' || value === null) return false;
+  return Object.entries(value).some(([key, item]) => loneSurrogate.test(key) || hasIllFormedText(item));
+}
+
+/**
+ * JSON bodies: a body-less call of the app may still be labelled JSON and counts as an empty
+ * object; text that is not well-formed Unicode is refused before any route sees it.
+ */
+export function registerJsonBody(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, {});
+    return parse(request, body as string, (error, value) => {
+      if (error) return done(error);
+      if (hasIllFormedText(value))
+        return done(new ApiError(codes.badRequest, '请求内容含有无法识别的字符'), undefined);
+      return done(null, value);
+    });
+  });
+}
