@@ -2,8 +2,6 @@
 // in 2,000 events below 200 earlier messages. Main-thread time per event (script, render, layout)
 // at the start and at the end of the answer and in total, beside rendering the final answer once
 // and beside a renderer that parses the whole answer again on every event, all in one run.
-import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,6 +9,7 @@ import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
+import { serveStatic } from './static_server';
 
 const ANSWER_CHARS = 20_000;
 const EVENTS = 2_000;
@@ -43,27 +42,6 @@ function pieces(text: string): string[] {
   return out;
 }
 
-async function serve(dir: string): Promise<Server> {
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-  };
-  const server = createServer(async (request, response) => {
-    const name = new URL(request.url ?? '/', 'http://x').pathname;
-    const file = path.join(dir, name === '/' ? 'index.html' : path.normalize(name));
-    try {
-      const body = await readFile(file);
-      response.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return server;
-}
-
 const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
 const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
 const ms = (value: number) => `${value.toFixed(3)} ms`;
@@ -78,7 +56,7 @@ export async function run(): Promise<void> {
     plugins: [react()],
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
-  const server = await serve(outDir);
+  const server = await serveStatic(outDir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } });

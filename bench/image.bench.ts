@@ -3,7 +3,6 @@
 // size and quality), side by side in one run. Beside the times: the page thread's long tasks and
 // longest frame gap while the nine are compressed, and the renderer's memory before and after.
 import { copyFile, readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,26 +10,10 @@ import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import type { Run } from './image/harness';
+import { serveStatic } from './static_server';
 
 const root = path.join(import.meta.dirname, 'image');
 const ALBUM = 9;
-
-async function serve(dir: string): Promise<Server> {
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' };
-  const server = createServer(async (request, response) => {
-    const name = path.normalize(new URL(request.url ?? '/', 'http://x').pathname);
-    const file = path.join(dir, name === '/' ? 'index.html' : name);
-    try {
-      const body = await readFile(file);
-      response.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return server;
-}
 
 type Harness = {
   prepare(width: number, height: number, count: number): Promise<void>;
@@ -86,7 +69,7 @@ export async function run(): Promise<void> {
     ),
     path.join(outDir, 'browser-image-compression.js'),
   );
-  const server = await serve(outDir);
+  const server = await serveStatic(outDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [...chromiumArgs, '--js-flags=--expose-gc'],
