@@ -1,0 +1,71 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import path from 'node:path';
+
+const serverDir = path.resolve(import.meta.dirname, '..');
+
+/** The real server started as `npm start` starts it, in a process of its own that a test may kill. */
+export interface ServerProcess {
+  url: string;
+  apiBase: string;
+  /** The next login code the console SMS provider prints. */
+  nextCode(): Promise<string>;
+  /** SIGKILL: no shutdown code runs, as after a crash or a power cut of the process. */
+  kill(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+export async function startServerProcess(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<ServerProcess> {
+  const port = await freePort();
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', TOVALY_DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const codes: string[] = [];
+  const waiting: ((code: string) => void)[] = [];
+  let output = '';
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const ready = new Promise<void>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`server exited with ${code} before it was ready`)));
+    child.stdout?.setEncoding('utf8');
+    child.stdout?.on('data', (chunk: string) => {
+      output += chunk;
+      const lines = output.split('\n');
+      output = lines.pop() ?? '';
+      for (const line of lines) {
+        if (line.includes('Tovaly is running at')) resolve();
+        const code = /验证码：(\d{6})/.exec(line)?.[1];
+        if (code) {
+          const waiter = waiting.shift();
+          if (waiter) waiter(code);
+          else codes.push(code);
+        }
+      }
+    });
+  });
+  await ready;
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    url,
+    apiBase: `${url}/api/`,
+    nextCode: () => {
+      const code = codes.shift();
+      return code ? Promise.resolve(code) : new Promise((resolve) => waiting.push(resolve));
+    },
+    async kill() {
+      child.kill('SIGKILL');
+      await exited;
+    },
+  };
+}
