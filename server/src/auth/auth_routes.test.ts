@@ -4,18 +4,11 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { callApi } from '../../test/api_calls';
 import { signIn } from '../../test/sign_in';
+import { strictSmsLimits } from '../../test/sms_limits';
 import { minuteMs, TestClock } from '../../test/test_clock';
 import { startTestServer, type TestServer } from '../../test/test_server';
 
 const phone = '13800138000';
-const strictLimits = {
-  smsResendSeconds: 60,
-  smsPhoneHourlyLimit: 5,
-  smsPhoneDailyLimit: 10,
-  smsPhoneTotalDailyLimit: 20,
-  smsAddressHourlyLimit: 30,
-  smsTotalHourlyLimit: 1000,
-};
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -24,7 +17,7 @@ afterEach(async () => {
 });
 
 async function start(clock = new TestClock(), config = {}) {
-  server = await startTestServer({ now: clock.now, config: { ...strictLimits, ...config } });
+  server = await startTestServer({ now: clock.now, config: { ...strictSmsLimits, ...config } });
   return { server, clock };
 }
 

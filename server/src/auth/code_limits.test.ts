@@ -1,18 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { callApiFrom } from '../../test/api_calls';
+import { strictSmsLimits } from '../../test/sms_limits';
 import { minuteMs, TestClock } from '../../test/test_clock';
 import { startTestServer, type TestServer } from '../../test/test_server';
 import type { ServerConfig } from '../config';
 
 const owner = '13800138000';
-const limits: Partial<ServerConfig> = {
-  smsResendSeconds: 60,
-  smsPhoneHourlyLimit: 5,
-  smsPhoneDailyLimit: 10,
-  smsPhoneTotalDailyLimit: 20,
-  smsAddressHourlyLimit: 30,
-  smsTotalHourlyLimit: 1000,
-};
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -22,7 +15,7 @@ afterEach(async () => {
 
 async function start(config: Partial<ServerConfig> = {}) {
   const clock = new TestClock();
-  server = await startTestServer({ now: clock.now, config: { ...limits, ...config } });
+  server = await startTestServer({ now: clock.now, config: { ...strictSmsLimits, ...config } });
   return { server, clock };
 }
 

@@ -1,12 +1,19 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database';
 import type { KeyedHash } from './keyed_hash';
-import { countSends, lastSendTo, pruneSendLog, recordSend, sendLogKeepMs } from './sms_send_log';
+import {
+  countSends,
+  lastSendTo,
+  pruneSendLog,
+  recordSend,
+  type SendFilter,
+  sendLogKeepMs,
+} from './sms_send_log';
 
 export const codeValidityMs = 10 * 60 * 1000;
 export const codeMaxFailures = 5;
 const hourMs = 60 * 60 * 1000;
-const dayMs = sendLogKeepMs;
+const dayMs = 24 * hourMs;
 
 /**
  * Limits of code requests. The hourly and daily limits of a phone count per phone and client
@@ -42,7 +49,7 @@ function refusalFor(db: Db, phoneKey: string, address: string, now: number, poli
       refusal: 'too_soon' as const,
       retryAfterS: Math.ceil((last + policy.resendSeconds * 1000 - now) / 1000),
     };
-  const limits: [CodeRefusal, number, Parameters<typeof countSends>[1], number][] = [
+  const limits: [CodeRefusal, number, SendFilter, number][] = [
     ['phone_hourly', policy.phoneHourlyLimit, { phoneKey, address }, hourMs],
     ['phone_daily', policy.phoneDailyLimit, { phoneKey, address }, dayMs],
     ['phone_total', policy.phoneTotalDailyLimit, { phoneKey }, dayMs],
