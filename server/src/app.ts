@@ -1,7 +1,5 @@
-import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify';
 import { registerAsrRoutes } from './asr/asr_routes';
 import { registerAuthRoutes } from './auth/auth_routes';
@@ -29,6 +27,8 @@ import { LawLibrary } from './law/corpus/law_library';
 import { registerLawCheckRoute } from './law/law_check_route';
 import { registerLawRoutes } from './law/law_routes';
 import { registerUserRoutes } from './user/user_routes';
+import { registerAppFiles } from './web/app_files';
+import { registerRobots } from './web/robots';
 import './http/request_user';
 import { type LogSink, loggerOptions } from './http/logger_options';
 import type { AsrProvider } from './providers/asr/asr_provider';
@@ -132,17 +132,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerAsrRoutes(app, ctx, authenticate);
   registerLawRoutes(app, config);
   registerLawCheckRoute(app, ctx, authenticate);
-  await registerApp(app, config.appDir);
+  registerRobots(app, config.robotsDisallow);
+  await registerAppFiles(app, config.appDir);
   return app;
-}
-
-/** Serves the built client, sending index.html for every page path so deep links load. */
-async function registerApp(app: FastifyInstance, appDir: string): Promise<void> {
-  const hasApp = existsSync(path.join(appDir, 'index.html'));
-  if (hasApp) await app.register(fastifyStatic, { root: appDir, wildcard: false });
-  app.setNotFoundHandler((request, reply) => {
-    if (hasApp && request.method === 'GET' && !request.url.startsWith('/api/'))
-      return reply.sendFile('index.html');
-    return reply.code(404).send({ code: 404, data: null, message: '接口不存在' });
-  });
 }

@@ -32,6 +32,8 @@ export interface ServerConfig {
   demoDelayMs: number;
   /** Where the built app lies; the server serves it at "/". */
   appDir: string;
+  /** Path prefixes that /robots.txt keeps out of search indexes; none lets everything in. */
+  robotsDisallow: string[];
   /** `console` prints codes to the server log; a gateway is added beside it. */
   smsProvider: 'console';
   smsResendSeconds: number;
@@ -91,6 +93,7 @@ const defaults: ServerConfig = {
   modelVision: false,
   demoDelayMs: 50,
   appDir: path.resolve(import.meta.dirname, '../../app/dist'),
+  robotsDisallow: ['/api/'],
   smsProvider: 'console',
   // Below the app's 59 s countdown, so the code button that comes back always gets a code.
   smsResendSeconds: 55,
@@ -139,6 +142,15 @@ const speechVariables: Record<keyof SpeechCredentials, string> = {
   baiduApiSecret: 'BAIDU_API_SECRET',
 };
 
+/** A comma-separated list; unset gives `fallback`, an empty text gives an empty list. */
+function list(value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined) return fallback;
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
 function int(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const parsed = Number.parseInt(value, 10);
@@ -179,6 +191,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     modelVision: env.MODEL_VISION === '1',
     demoDelayMs: int(env.DEMO_DELAY_MS, defaults.demoDelayMs),
     appDir: env.TOVALY_APP_DIR ? path.resolve(env.TOVALY_APP_DIR) : defaults.appDir,
+    robotsDisallow: list(env.ROBOTS_DISALLOW, defaults.robotsDisallow),
     smsProvider: sms,
     smsResendSeconds: int(env.SMS_RESEND_SECONDS, defaults.smsResendSeconds),
     smsPhoneHourlyLimit: int(env.SMS_PHONE_HOURLY_LIMIT, defaults.smsPhoneHourlyLimit),

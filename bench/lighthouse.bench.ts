@@ -1,0 +1,127 @@
+// Lighthouse with its mobile defaults (simulated slow 4G and a 4x slower CPU) on the login page of
+// a new visitor and on the signed-in conversation page with a restored conversation, against the
+// real server serving the built app. Each page is measured ROUNDS times, interleaved; the medians
+// are printed.
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { type BrowserContext, chromium } from '@playwright/test';
+import lighthouse from 'lighthouse';
+import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
+import { answered, ask, openHome } from '../e2e/support/home_page';
+import { startTestServer, type TestServer } from '../server/test/test_server';
+
+const ROUNDS = Number(process.env.ROUNDS ?? 3);
+// The full report of each page's last round, for a closer look at what Lighthouse found.
+const reports = path.resolve(import.meta.dirname, 'results/lighthouse');
+
+interface Figures {
+  performance: number;
+  accessibility: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  speedIndex: number;
+  /** Bytes Lighthouse says compression would save. */
+  compressionSavings: number;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** A browser with its own profile that Lighthouse reaches over its debugging port. */
+async function withBrowser<T>(use: (context: BrowserContext, port: number) => Promise<T>): Promise<T> {
+  const profile = await mkdtemp(path.join(tmpdir(), 'tovaly-lighthouse-'));
+  const port = await freePort();
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, `--remote-debugging-port=${port}`],
+    viewport: { width: 375, height: 812 },
+  });
+  try {
+    return await use(context, port);
+  } finally {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+async function audit(name: string, url: string, port: number, keepStorage: boolean): Promise<Figures> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility'],
+    disableStorageReset: keepStorage,
+  });
+  if (!result) throw new Error('Lighthouse gave no result');
+  await mkdir(reports, { recursive: true });
+  await writeFile(path.join(reports, `${name}.json`), result.report as string);
+  const { categories, audits } = result.lhr;
+  const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
+  const details = audits['uses-text-compression']?.details as { overallSavingsBytes?: number } | undefined;
+  return {
+    performance: Math.round((categories.performance?.score ?? 0) * 100),
+    accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    speedIndex: value('speed-index'),
+    compressionSavings: details?.overallSavingsBytes ?? 0,
+  };
+}
+
+/** The login page as a new visitor sees it: an empty profile. */
+const loginPage = (server: TestServer) =>
+  withBrowser((_context, port) => audit('login', `${server.url}/`, port, false));
+
+/** The conversation page of a signed-in user whose conversation is restored from the device. */
+const conversationPage = (server: TestServer) =>
+  withBrowser(async (context, port) => {
+    const page = await context.newPage();
+    await openHome(page, server);
+    await ask(page, '公司拖欠工资怎么办？');
+    await answered(page, 2);
+    // Only one tab can hold the conversation database: let go of it before Lighthouse opens its own.
+    await page.close();
+    return audit('conversation', `${server.url}/`, port, true);
+  });
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+function print(name: string, runs: Figures[]): void {
+  const of = (key: keyof Figures) => median(runs.map((run) => run[key]));
+  const ms = (key: keyof Figures) => `${of(key).toFixed(0)} ms`.padStart(8);
+  console.log(
+    `  ${name.padEnd(13)} perf ${String(of('performance')).padStart(3)}  a11y ${String(of('accessibility')).padStart(3)}` +
+      `  FCP ${ms('fcp')}  LCP ${ms('lcp')}  TBT ${ms('tbt')}  SI ${ms('speedIndex')}` +
+      `  compression saves ${(of('compressionSavings') / 1024).toFixed(0)} KB` +
+      `  (perf runs: ${runs.map((run) => run.performance).join(' ')})`,
+  );
+}
+
+export async function run(): Promise<void> {
+  process.env.CHROME_PATH ??= chromiumPath();
+  const server = await startTestServer();
+  const runs = { login: [] as Figures[], conversation: [] as Figures[] };
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      runs.login.push(await loginPage(server));
+      runs.conversation.push(await conversationPage(server));
+    }
+  } finally {
+    await server.close();
+  }
+  console.log(`Lighthouse, mobile defaults, median of ${ROUNDS}`);
+  print('login', runs.login);
+  print('conversation', runs.conversation);
+}

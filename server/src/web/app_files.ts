@@ -1,0 +1,31 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { cacheControlFor } from './cache_policy';
+
+/**
+ * Serves the built client, sending index.html for every page path so deep links load. Files are
+ * sent as the build compressed them (brotli, else gzip, as the browser accepts), with the cache
+ * life of `cacheControlFor`.
+ */
+export async function registerAppFiles(app: FastifyInstance, appDir: string): Promise<void> {
+  const hasApp = existsSync(path.join(appDir, 'index.html'));
+  if (hasApp)
+    await app.register(fastifyStatic, {
+      root: appDir,
+      wildcard: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, file) => {
+        response.setHeader('cache-control', cacheControlFor(appDir, file));
+        // The same address answers differently by Accept-Encoding; caches must keep them apart.
+        response.setHeader('vary', 'Accept-Encoding');
+      },
+    });
+  app.setNotFoundHandler((request, reply) => {
+    if (hasApp && request.method === 'GET' && !request.url.startsWith('/api/'))
+      return reply.sendFile('index.html');
+    return reply.code(404).send({ code: 404, data: null, message: '接口不存在' });
+  });
+}
