@@ -25,23 +25,28 @@ export class LawTitles {
   private readonly byKey = new Map<string, TitleMatch>();
   /** Titles as they stand in running text, with and without the country's name. */
   private readonly written = new Map<string, TitleMatch>();
-  private readonly lengths: number[];
-  private readonly lastChars = new Set<string>();
+  /** The lengths of the written titles by their last two characters, longest first. */
+  private readonly lengthsByEnding = new Map<string, number[]>();
 
   constructor(laws: Iterable<LawRecord>) {
     for (const name of repealedByCivilCode)
       this.add(country + name, { kind: 'repealed', title: country + name });
     for (const law of laws) this.add(law.title, { kind: 'corpus', law });
-    this.lengths = [...new Set([...this.written.keys()].map((key) => key.length))].sort((a, b) => b - a);
+    for (const form of this.written.keys()) {
+      const ending = form.slice(-2);
+      const lengths = this.lengthsByEnding.get(ending) ?? [];
+      if (!lengths.includes(form.length)) lengths.push(form.length);
+      this.lengthsByEnding.set(
+        ending,
+        lengths.sort((a, b) => b - a),
+      );
+    }
   }
 
   private add(title: string, match: TitleMatch): void {
     const key = titleKey(title);
     this.byKey.set(key, match);
-    for (const form of [title, key]) {
-      this.written.set(form, match);
-      this.lastChars.add(form.at(-1) ?? '');
-    }
+    for (const form of [title, key]) this.written.set(form, match);
   }
 
   /** A title as written inside book marks, in any of its forms. */
@@ -51,8 +56,7 @@ export class LawTitles {
 
   /** The longest title written without book marks that ends exactly at `end`. */
   endingAt(text: string, end: number): TitleAt | undefined {
-    if (!this.lastChars.has(text[end - 1])) return undefined;
-    for (const length of this.lengths) {
+    for (const length of this.lengthsByEnding.get(text.slice(end - 2, end)) ?? []) {
       if (length > end) continue;
       const match = this.written.get(text.slice(end - length, end));
       if (match) return { start: end - length, end, match };

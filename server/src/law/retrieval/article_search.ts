@@ -1,3 +1,4 @@
+import { appliesRepealedLaw } from '../citations/repealed_laws';
 import type { ArticleRecord, LawIndex } from '../corpus/law_index';
 import { questionQuery } from './question_terms';
 
@@ -15,7 +16,12 @@ const perLaw = 4;
 
 /** Finds the articles that most likely answer a question. */
 export class ArticleSearch {
-  constructor(private readonly index: LawIndex) {}
+  /** Interpretations of the laws the Civil Code repealed: still in the corpus, no longer in force. */
+  private readonly fallen: Set<number>;
+
+  constructor(private readonly index: LawIndex) {
+    this.fallen = new Set(index.laws.filter((law) => appliesRepealedLaw(law.title)).map((law) => law.id));
+  }
 
   find(question: string, previous?: string): RetrievedArticle[] {
     const query = questionQuery(question, previous);
@@ -24,7 +30,7 @@ export class ArticleSearch {
     const fromLaw = new Map<number, number>();
     for (const article of this.index.search(query, candidates)) {
       const count = fromLaw.get(article.lawId) ?? 0;
-      if (count >= perLaw) continue;
+      if (count >= perLaw || this.fallen.has(article.lawId)) continue;
       fromLaw.set(article.lawId, count + 1);
       picked.push(article);
       if (picked.length === maxRetrieved) break;

@@ -60,6 +60,16 @@ describe('articles handed to the model', () => {
     expect(await promptFor('那我接下来该怎么做？', sid)).toContain('租赁');
   });
 
+  it.each([
+    '合同里的违约金约定得太高，能调低吗？',
+    '老公出轨，离婚时能多分财产吗？',
+    '定金和订金有什么区别，能退吗？',
+  ])('%s: no interpretation of a law the Civil Code repealed is handed over', async (question) => {
+    const prompt = await promptFor(question);
+    expect(prompt).toContain('【《');
+    expect(prompt).not.toMatch(/【《[^】]*《中华人民共和国(?:合同法|婚姻法|担保法)》/);
+  });
+
   it('a greeting gets the plain prompt', async () => {
     expect(await promptFor('你好')).not.toContain('【《');
   });

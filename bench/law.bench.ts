@@ -1,0 +1,124 @@
+// The statute corpus on the server: the first build of the statute file, a server start with it built,
+// checking a 20,000-character answer that cites 50 articles, and retrieving articles for 100 questions
+// as users type them. Times are taken in this process, on the real statute file.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildServer } from '../server/src/app';
+import { CitationChecker } from '../server/src/law/citations/citation_check';
+import { LawLibrary } from '../server/src/law/corpus/law_library';
+import { ArticleSearch } from '../server/src/law/retrieval/article_search';
+import { lawQuestions } from './law/questions';
+
+const quiet = { info() {}, error() {} };
+const starts = 10;
+const checks = 200;
+const searchRounds = 5;
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+function figures(label: string, values: number[]): void {
+  console.log(
+    `${label}: p50 ${percentile(values, 50).toFixed(2)} ms, p95 ${percentile(values, 95).toFixed(2)} ms, ` +
+      `max ${Math.max(...values).toFixed(2)} ms (${values.length} runs)`,
+  );
+}
+
+/** An answer of about 20,000 characters citing 50 articles, in the forms models write them. */
+function longAnswer(): string {
+  const forms = [
+    (n: number) => `根据《中华人民共和国劳动合同法》第${n}条的规定，`,
+    (n: number) => `《民法典》第${n + 460}条明确，`,
+    (n: number) => `同法第${n + 1}条还规定，`,
+    (n: number) => `依照刑法第${n + 100}条，`,
+    (n: number) => `《合同法》第${n}条（已被民法典取代）`,
+  ];
+  const filler =
+    '用人单位与劳动者应当遵循合法、公平、平等自愿、协商一致、诚实信用的原则，依法订立和履行合同。';
+  const parts: string[] = [];
+  for (let i = 0; i < 50; i++) parts.push(forms[i % forms.length](i + 1), filler.repeat(8));
+  let text = parts.join('');
+  while (text.length < 20_000) text += filler;
+  return text.slice(0, 20_000);
+}
+
+async function timeStarts(
+  dataRoot: string,
+  lawIndexDir: string,
+): Promise<{ start: number[]; library: number[] }> {
+  const start: number[] = [];
+  const library: number[] = [];
+  for (let i = 0; i < starts; i++) {
+    const dataDir = path.join(dataRoot, `start-${i}`);
+    let began = performance.now();
+    const app = await buildServer({ config: { dataDir, lawIndexDir } });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    start.push(performance.now() - began);
+    await app.close();
+    began = performance.now();
+    const opened = new LawLibrary(lawIndexDir, quiet);
+    await opened.ready();
+    library.push(performance.now() - began);
+    opened.close();
+  }
+  return { start, library };
+}
+
+export async function run(): Promise<void> {
+  const root = mkdtempSync(path.join(tmpdir(), 'tovaly-bench-law-'));
+  try {
+    console.log(
+      `load average before: ${loadavg()
+        .map((value) => value.toFixed(1))
+        .join(' ')}`,
+    );
+    const lawIndexDir = path.join(root, 'laws');
+    const building = new LawLibrary(lawIndexDir, quiet);
+    const index = await building.ready();
+    const built = building.built;
+    console.log(
+      `first build of the statute file: ${Math.round(built?.ms ?? 0)} ms ` +
+        `(${built?.laws} laws, ${built?.articles} articles)`,
+    );
+
+    const { start, library } = await timeStarts(root, lawIndexDir);
+    figures('server start with the statute file built (buildServer + listen)', start);
+    figures('  of which opening the statute file (hash, open, titles)', library);
+
+    const checker = new CitationChecker(index);
+    const answer = longAnswer();
+    const cited = checker.check(answer).length;
+    const checkTimes: number[] = [];
+    for (let i = 0; i < checks; i++) {
+      const began = performance.now();
+      checker.check(answer);
+      checkTimes.push(performance.now() - began);
+    }
+    figures(`check of a ${answer.length}-character answer (${cited} distinct articles)`, checkTimes);
+
+    const search = new ArticleSearch(index);
+    const searchTimes: number[] = [];
+    let empty = 0;
+    for (let round = 0; round < searchRounds; round++) {
+      for (const question of lawQuestions) {
+        const began = performance.now();
+        const found = search.find(question);
+        searchTimes.push(performance.now() - began);
+        if (round === 0 && found.length === 0) empty++;
+      }
+    }
+    figures(`retrieval for ${lawQuestions.length} questions, ${searchRounds} rounds`, searchTimes);
+    console.log(`questions with no article found: ${empty} of ${lawQuestions.length}`);
+    console.log(
+      `load average after: ${loadavg()
+        .map((value) => value.toFixed(1))
+        .join(' ')}`,
+    );
+    building.close();
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
