@@ -4,6 +4,7 @@ import { HomeBodyCard } from '../card/home_body_card';
 import { useHomeLogic } from '../home_context';
 import { Icon } from '../icons';
 import { EndFollower } from './end_follower';
+import { useKeepEndInView } from './keep_end_in_view';
 import { MessageList } from './message_list';
 import './home_body.css';
 
@@ -20,6 +21,7 @@ export function HomeBody() {
   const follower = useRef<EndFollower | null>(null);
   follower.current ??= new EndFollower(setFollowing);
   const holder = state.scrollController;
+  const scrollRef = useKeepEndInView(holder, () => follower.current!.following);
 
   useEffect(() => {
     const current = follower.current!;
@@ -49,7 +51,7 @@ export function HomeBody() {
       <section
         className="home-body-scroll"
         aria-label="对话内容"
-        ref={holder.attach}
+        ref={scrollRef}
         onScroll={(event) => follower.current!.scrolled(event.currentTarget)}
         onWheel={input}
         onTouchStart={input}

@@ -1,0 +1,116 @@
+import type { Page } from '@playwright/test';
+import type { ModelEvent, ModelProvider } from '../server/src/providers/model/model_provider';
+import { startTestServer, type TestServer } from '../server/test/test_server';
+import { test as base, expect } from './support/fixtures';
+import { answers, openHome, shot } from './support/home_page';
+
+const numbers = ['80000000.00', '12345678901234', '3650000000'];
+
+// An answer with a table far wider than a phone: long numbers and words in every cell.
+const tableAnswer = [
+  '## 赔偿明细',
+  '',
+  '| 项目 | 金额（元） | 案号 | 天数 | 备注 |',
+  '| --- | --- | --- | --- | --- |',
+  `| 经济补偿金 | ${numbers[0]} | ${numbers[1]} | ${numbers[2]} | 按月工资计算 |`,
+  '| 代通知金 | 8000.00 | 20240512 | 30 | 一个月工资 |',
+  '',
+  '以上金额仅供参考。',
+].join('\n');
+
+/** A model that answers every question, the greeting too, with `text`. */
+function modelAnswering(text: string): ModelProvider {
+  return {
+    async *stream(): AsyncIterable<ModelEvent> {
+      yield { kind: 'content', text };
+    },
+  };
+}
+
+const test = base.extend<object, { server: TestServer }>({
+  server: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
+    async ({}, use) => {
+      const server = await startTestServer({ model: modelAnswering(tableAnswer) });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+/** How many lines `text`, inside `selector` of the greeting, is drawn on. */
+function linesOf(page: Page, selector: string, text: string): Promise<number> {
+  return answers(page)
+    .first()
+    .locator(selector, { hasText: text })
+    .first()
+    .evaluate((element, wanted) => {
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const at = node.textContent!.indexOf(wanted);
+        if (at < 0) continue;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + wanted.length);
+        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      }
+      return 0;
+    }, text);
+}
+
+test.describe('answer layout', () => {
+  test('a wide table keeps its numbers and words whole and scrolls sideways inside the answer', async ({
+    page,
+    server,
+  }) => {
+    await openHome(page, server);
+    const greeting = answers(page).first();
+    const table = greeting.locator('table');
+    await expect(table).toBeVisible();
+    await shot(page, test.info(), 'wide-table');
+    for (const number of [...numbers, '8000.00']) expect(await linesOf(page, 'td', number), number).toBe(1);
+    for (const word of ['金额', '经济补偿金', '代通知金'])
+      expect(await linesOf(page, 'th, td', word), word).toBe(1);
+
+    // The answer box keeps the screen's width; the table scrolls inside it.
+    const box = (await greeting.locator('.home-answer').boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(375);
+    const scroll = await table.evaluate((element) => {
+      element.scrollLeft = 80;
+      return { wide: element.scrollWidth > element.clientWidth, left: element.scrollLeft };
+    });
+    expect(scroll).toEqual({ wide: true, left: 80 });
+  });
+
+  test('a long suggestion is cut with an ellipsis beside a full-size arrow', async ({ page, server }) => {
+    const long = '我和公司签订的劳动合同还没有到期，公司突然以经营困难为由把我辞退了，我可以要求哪些赔偿？';
+    // The server's own list, its first entry made longer than a row can hold.
+    await page.route('**/app/chat/question', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: Array<{ content: string }> };
+      body.data[0]!.content = long;
+      await route.fulfill({ response, json: body });
+    });
+    await openHome(page, server);
+    const rows = page.locator('.home-question');
+    await expect(rows.first()).toHaveText(long);
+    await shot(page, test.info(), 'long-suggestion');
+    const first = await rows.first().evaluate((row) => {
+      const text = row.querySelector<HTMLElement>('.home-question-text')!;
+      const arrow = row.querySelector('svg')!.getBoundingClientRect();
+      return {
+        arrow: [Math.round(arrow.width), Math.round(arrow.height)],
+        cut: text.scrollWidth > text.clientWidth,
+        ellipsis: getComputedStyle(text).textOverflow,
+      };
+    });
+    expect(first).toEqual({ arrow: [16, 16], cut: true, ellipsis: 'ellipsis' });
+    // All three rows and "换一换" stay inside the welcome card's block.
+    const block = (await page.locator('.home-card-block').boundingBox())!;
+    for (const piece of [rows.nth(2), page.getByRole('button', { name: '换一换' })]) {
+      const box = (await piece.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(block.y + block.height);
+    }
+  });
+});

@@ -1,0 +1,89 @@
+import type { Page } from '@playwright/test';
+import { expect } from './support/fixtures';
+import {
+  actionsOf,
+  answered,
+  answers,
+  ask,
+  openHome,
+  questions,
+  shot,
+  slowModelTest,
+} from './support/home_page';
+
+// A demo model slow enough for an answer to be cut while it streams.
+const test = slowModelTest(30);
+
+const fromBottom = (page: Page) =>
+  page
+    .locator('.home-body-scroll')
+    .evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop);
+
+test.describe('input bar and list', () => {
+  test('an answer cut by a reload keeps the text it had, with the failure line under it', async ({
+    page,
+    server,
+  }) => {
+    await openHome(page, server);
+    await ask(page, '公司拖欠工资怎么办？');
+    const answer = answers(page).nth(1);
+    const heading = answer.locator('.home-md h2');
+    await expect(heading).toBeVisible({ timeout: 15_000 });
+    const title = await heading.innerText();
+    // Past the next partial save, still well before the end.
+    await page.waitForTimeout(700);
+    await expect(actionsOf(answer)).toHaveCount(0);
+    await page.reload();
+
+    const restored = answers(page).nth(1);
+    await expect(restored.locator('.home-md h2')).toHaveText(title, { timeout: 15_000 });
+    const failure = restored.locator('.home-answer-error');
+    await expect(failure).toHaveText('网络错误，请稍后重试。。。');
+    const order = await restored
+      .locator('.home-answer')
+      .evaluate((box) => [...box.children].map((child) => child.className));
+    expect(order).toEqual(['home-md', 'home-answer-error home-body-medium']);
+    await shot(page, test.info(), 'cut-answer-restored');
+  });
+
+  test('opening the tool panel or the keyboard keeps the list at its end', async ({ page, server }) => {
+    await openHome(page, server);
+    await ask(page, '押金不退怎么办？');
+    const answer = await answered(page, 2);
+    await expect.poll(() => fromBottom(page)).toBeLessThan(2);
+
+    await page.getByRole('button', { name: '更多' }).click();
+    await expect(page.getByRole('button', { name: '相册' })).toBeVisible();
+    await expect.poll(() => fromBottom(page)).toBeLessThan(2);
+    await expect(actionsOf(answer)).toBeInViewport({ ratio: 1 });
+    await shot(page, test.info(), 'panel-open-at-end');
+    await page.getByRole('button', { name: '收起' }).click();
+    await expect(page.getByRole('button', { name: '相册' })).toBeHidden();
+
+    // The keyboard takes the lower part of the screen; the page shrinks above it.
+    await page.getByRole('textbox', { name: '输入问题' }).focus();
+    await page.setViewportSize({ width: 375, height: 500 });
+    await expect.poll(() => fromBottom(page)).toBeLessThan(2);
+    await expect(actionsOf(answer)).toBeInViewport({ ratio: 1 });
+  });
+
+  test('a quick double tap on "发送" sends once and leaves the panel closed', async ({ page, server }) => {
+    await openHome(page, server);
+    await page.getByRole('button', { name: '切换到文字输入' }).click();
+    await page.getByRole('textbox', { name: '输入问题' }).fill('工伤怎么认定？');
+    const send = (await page.getByRole('button', { name: '发送' }).boundingBox())!;
+    const x = send.x + send.width / 2;
+    const y = send.y + send.height / 2;
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(600);
+    await expect(questions(page)).toHaveCount(1);
+    await expect(page.getByRole('button', { name: '更多' })).toHaveAttribute('aria-expanded', 'false');
+    await expect(page.getByRole('button', { name: '相册' })).toBeHidden();
+    expect((await page.locator('.home-footer').boundingBox())!.height).toBeCloseTo(100, 0);
+
+    // A tap a moment later opens the panel as usual.
+    await page.getByRole('button', { name: '更多' }).tap();
+    await expect(page.getByRole('button', { name: '相册' })).toBeVisible();
+  });
+});
