@@ -86,6 +86,10 @@ async function writeUntilKilled(server: ServerProcess, token: string, kind: numb
   }
 }
 
+function kindCounts(acked: Acknowledged): number[] {
+  return [acked.sessions.length, acked.feedback.length, acked.uploads.length, acked.turns.length];
+}
+
 function checkStore(acked: Acknowledged): void {
   const db = new Database(path.join(dataDir, 'tovaly.db'));
   try {
@@ -117,13 +121,16 @@ describe('a server killed while it writes', () => {
         expect((await post(server, 'app/chat/session', {}, token)).code).toBe(200);
       const token = await signIn(server, `1380000000${round}`);
       acked.tokens.push(token);
+      const before = kindCounts(acked);
       const writers = Array.from({ length: 8 }, (_, i) => writeUntilKilled(server, token, i % 4, acked));
-      await new Promise((resolve) => setTimeout(resolve, 300 + Math.random() * 500));
+      // Killed once every kind of write has been acknowledged in this round, at a random moment after.
+      await expect
+        .poll(() => kindCounts(acked).every((count, kind) => count > before[kind]!), { timeout: 30_000 })
+        .toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 300));
       await server.kill();
       await Promise.all(writers);
       checkStore(acked);
     }
-    expect(acked.sessions.length * acked.feedback.length * acked.uploads.length).toBeGreaterThan(0);
-    expect(acked.turns.length).toBeGreaterThan(0);
   });
 });
