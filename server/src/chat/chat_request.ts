@@ -22,8 +22,8 @@ export function parseChatRequest(body: unknown): ChatRequest {
     throw new ApiError(codes.badRequest, '请求内容格式不正确');
   const { sid, type, content, rid } = body as Record<string, unknown>;
   if (type !== 0 && type !== 2) throw new ApiError(codes.badRequest, '不支持的提问类型');
-  if (typeof content !== 'string' || content.trim() === '')
-    throw new ApiError(codes.badRequest, '提问内容不能为空');
+  // A question of spaces is still a question: the model asks the user to describe the problem.
+  if (typeof content !== 'string' || content === '') throw new ApiError(codes.badRequest, '提问内容不能为空');
   if (isHiddenOnly(content)) throw new ApiError(codes.badRequest, '提问内容不能为空');
   if (content.length > maxQuestionLength)
     throw new ApiError(codes.badRequest, `提问内容不能超过${maxQuestionLength}个字`);

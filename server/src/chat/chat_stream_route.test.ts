@@ -138,7 +138,7 @@ describe('chat stream', () => {
     ['type 1', { sid: 'S', type: 1, content: '问', rid: 'r' }, '不支持的提问类型'],
     ['type as text', { sid: 'S', type: '0', content: '问', rid: 'r' }, '不支持的提问类型'],
     ['content a number', { sid: 'S', type: 0, content: 5, rid: 'r' }, '提问内容不能为空'],
-    ['blank content', { sid: 'S', type: 0, content: '  ', rid: 'r' }, '提问内容不能为空'],
+    ['empty content', { sid: 'S', type: 0, content: '', rid: 'r' }, '提问内容不能为空'],
     [
       'content too long',
       { sid: 'S', type: 0, content: '问'.repeat(2001), rid: 'r' },
@@ -158,6 +158,19 @@ describe('chat stream', () => {
     expect(events).toHaveLength(1);
     expect(events[0]).toMatchObject({ type: -100, content: message, error: '400' });
     expect(model.requests).toEqual([]);
+  });
+
+  it('answers a question of spaces only, handing it to the model as it is', async () => {
+    const model = new ScriptedModel([{ kind: 'content', text: '请描述您遇到的问题。' }]);
+    const { server, token, sid } = await start(model);
+    const events = streamEvents(
+      await (await postChat(server, token, { sid, type: 0, content: '   ', rid: 'r' })).text(),
+    );
+    expect(events).toEqual([
+      { id: 'r', type: 1, content: '请描述您遇到的问题。' },
+      { id: 'r', type: -1 },
+    ]);
+    expect(model.requests.map((request) => request.content)).toEqual(['   ']);
   });
 
   it('answers a caller that does not read streams with the envelope', async () => {

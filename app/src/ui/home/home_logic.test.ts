@@ -125,12 +125,13 @@ describe('stream events', () => {
     const answer = logic.state.messages.at(-1)!;
     await until(() => answer.error === true, 'the failure');
 
-    expect(answer).toMatchObject({ text: '可以请求法院', loading: false, errorMsg: errorText, last: false });
+    const shown = '抱歉，回答生成失败，请稍后重试';
+    expect(answer).toMatchObject({ text: '可以请求法院', loading: false, errorMsg: shown, last: false });
     await until(async () => (await rowsOf(logic, answer.id)).length === 2, 'the saved answer');
     expect((await rowsOf(logic, answer.id))[1]).toMatchObject({
       text: '可以请求法院',
       error: true,
-      errorMsg: errorText,
+      errorMsg: shown,
     });
   });
 

@@ -21,6 +21,7 @@ import { HomeAlibabaAsrService } from '../../plugin/alibaba/home_alibaba_asr_ser
 import { HomeSpeechTtsService } from '../../plugin/speech/home_speech_tts_service';
 import { SpeechTtsPlugin } from '../../plugin/speech/speech_tts_plugin';
 import { HomeState } from './home_state';
+import { cutOff, failureText } from './logic/answer_failure';
 import { Disposables } from './logic/disposables';
 import { Late } from './logic/late';
 import { errorText, MessageSaver } from './logic/message_saver';
@@ -141,12 +142,17 @@ export class HomeLogic implements Controller {
   chat(chat: Chat): void {
     // The end and the failure of a stream belong to its own turn, whatever id the event carries.
     const rid = chat.rid;
-    this.sseClient.send(
-      chat,
-      (msg) => this.error(msg, rid),
-      (msg) => this.listen(msg),
-      (msg) => this.stop(msg, rid),
-    );
+    void this.sseClient
+      .send(
+        chat,
+        (msg) => this.error(msg, rid),
+        (msg) => this.listen(msg),
+        (msg) => this.stop(msg, rid),
+      )
+      .then(() => {
+        // A stream that finished without ending its answer was cut, wherever it was cut.
+        if (!this.disposables.disposed && this.turns.isAnswering(rid)) this.error(cutOff(rid), rid);
+      });
   }
 
   user(rid: string, type: number, { content, img }: { content?: string; img?: string } = {}): void {
@@ -208,14 +214,14 @@ export class HomeLogic implements Controller {
     this.saveMsg(target);
   }
 
-  /** The failure of the answer of `rid`; the event's own text is not shown. */
+  /** The failure of the answer of `rid`, with the server's reason when it gave one. */
   error(msg: SSEMsg, rid: string | undefined = msg.mid): void {
     if (this.state.messages.length === 0) return;
     const target = this.turns.end(rid);
     if (!target) return;
     target.loading = false;
     target.error = true;
-    target.errorMsg = errorText;
+    target.errorMsg = failureText(msg);
     this.update();
     this.jumpTo();
     this.saveMsg(target);
@@ -282,10 +288,13 @@ export class HomeLogic implements Controller {
   }
 
   async nextSid(): Promise<void> {
-    await this.sessions.forget();
-    // Answers still streaming lost their messages with the old conversation.
+    // Answers still streaming belong to the conversation being emptied: they stop here, and
+    // nothing of theirs reaches the new one.
+    this.sseClient.close();
     this.turns.clear();
     this.saver.cancelAll();
+    this.spoken.forget();
+    await this.sessions.forget();
     await this.createSid();
     this.state.messages = await this.getMsg(this.state.sid);
     this.update();

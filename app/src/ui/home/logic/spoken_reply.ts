@@ -54,6 +54,12 @@ export class SpokenReply {
     }
   }
 
+  /** The conversation was emptied: the next answer is read from its start. */
+  forget(): void {
+    this.ttsText = '';
+    this.followed = undefined;
+  }
+
   /** Speaks what is left of an answer that has ended, and starts afresh. */
   ended(text: string): void {
     this.output.push(text.replace(this.ttsText, ''));

@@ -93,8 +93,8 @@ describe('answers of the built-in guide', () => {
     expect(content).toContain('12348');
   });
 
-  it('greets "你好" with a welcome and no reasoning', async () => {
-    const events = await collect(instant.stream(request('你好')));
+  it.each(['你好', '   '])('greets %j with a welcome and no reasoning', async (question) => {
+    const events = await collect(instant.stream(request(question)));
     expect(joined(events, 'reasoning')).toBe('');
     expect(joined(events, 'content')).toMatch(/^## 您好，我是您的法律助手/);
   });

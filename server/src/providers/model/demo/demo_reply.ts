@@ -15,7 +15,8 @@ const greetings = new Set(['你好', '您好', '你好呀', '您好呀', '嗨', 
 
 function isGreeting(question: string): boolean {
   const bare = question.toLowerCase().replace(/[\s!！。.,，~～?？]/g, '');
-  return greetings.has(bare);
+  // A blank question is met like a greeting, which asks the user to describe the problem.
+  return bare === '' || greetings.has(bare);
 }
 
 const welcome = [

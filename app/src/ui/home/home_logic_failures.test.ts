@@ -1,0 +1,181 @@
+import { createServer } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type ChunkServer, startChunkServer } from '../../../test/chunk_server';
+import { Gate, gated, HomeDevice, homeSuite, pieces, until } from '../../../test/home_fixture';
+import type { Message } from '../../common/models/message';
+import type { HomeLogic } from './home_logic';
+import { errorText, partialSaveMs } from './logic/message_saver';
+
+const suite = homeSuite();
+
+async function rowsOf(logic: HomeLogic, rid: string | undefined): Promise<Message[]> {
+  return (await suite.device.storedMessages(logic.state.sid)).filter((m) => m.id === rid);
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, partialSaveMs + 200));
+
+/** An address where nothing listens. */
+async function deadBase(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${port}/api/`;
+}
+
+/** Points the answer streams at a server that plays `reply` for questions and ends greetings. */
+async function streamsFrom(reply: string[]): Promise<ChunkServer> {
+  const chunks = await startChunkServer((request) => {
+    const { content } = JSON.parse(request.body) as { content: string };
+    return {
+      steps: content === '你好' ? ['data:{"type":1,"content":"您好。"}\n', 'data:{"type":-1}\n'] : reply,
+    };
+  });
+  await suite.device.finish();
+  suite.device = new HomeDevice(suite.home.server.apiBase, chunks.apiBase);
+  await suite.device.prepare({ satoken: suite.home.token });
+  return chunks;
+}
+
+let chunks: ChunkServer | undefined;
+afterEach(async () => {
+  await suite.device.finish();
+  await chunks?.close();
+  chunks = undefined;
+});
+
+describe('a failed answer', () => {
+  it.each([
+    {
+      failure: 'refused by the server for a question too long',
+      question: '问'.repeat(2001),
+      shown: '提问内容不能超过2000个字',
+    },
+    {
+      failure: 'given up by the model',
+      question: '模型出错',
+      shown: '抱歉，回答生成失败，请稍后重试',
+    },
+  ])('$failure shows the server’s own message and keeps it', async ({ question, shown }) => {
+    suite.home.model.answer('模型出错', async function* () {
+      yield { kind: 'content', text: '先说一点' };
+      throw new Error('model went away');
+    });
+    const logic = await suite.device.started();
+
+    logic.onChat(question);
+    const answer = logic.state.messages.at(-1)!;
+    await until(() => answer.error === true, 'the failure');
+
+    expect(answer).toMatchObject({ loading: false, errorMsg: shown });
+    await until(async () => (await rowsOf(logic, answer.id)).length === 2, 'the saved answer');
+    expect((await rowsOf(logic, answer.id))[1]).toMatchObject({ error: true, errorMsg: shown });
+  });
+
+  it('over the cap of open answers shows why it was refused while the others go on', async () => {
+    const logic = await suite.device.started();
+    const gate = new Gate();
+    for (const question of ['一', '二', '三'])
+      suite.home.model.answer(question, gated(['答'], gate, ['完。']));
+    const held = ['一', '二', '三'].map((question) => {
+      logic.onChat(question);
+      return logic.state.messages.at(-1)!;
+    });
+    await until(() => held.every((m) => m.text === '答'), 'three answers streaming');
+
+    logic.onChat('第四问');
+    const fourth = logic.state.messages.at(-1)!;
+    await until(() => fourth.error === true, 'the refusal');
+
+    expect(fourth.errorMsg).toBe('当前进行中的回答过多，请稍后再试');
+    expect(held.map((m) => m.error)).toEqual([false, false, false]);
+    gate.open();
+    await until(() => held.every((m) => m.status === -1), 'the three answers to end');
+    expect(held.map((m) => [m.text, m.error])).toEqual([
+      ['答完。', false],
+      ['答完。', false],
+      ['答完。', false],
+    ]);
+  });
+
+  it('whose connection failed keeps the fixed text, not the transport’s description', async () => {
+    await suite.device.finish();
+    suite.device = new HomeDevice(suite.home.server.apiBase, await deadBase());
+    await suite.device.prepare({ satoken: suite.home.token });
+    const logic = suite.device.start();
+    await until(() => logic.state.messages.at(-1)?.error === true, 'the greeting to fail');
+    expect(logic.state.messages.at(-1)!.errorMsg).toBe(errorText);
+  });
+});
+
+describe('a question of spaces only', () => {
+  it('is answered', async () => {
+    const logic = await suite.device.started();
+    logic.onChat('   ');
+    const answer = logic.state.messages.at(-1)!;
+    await until(() => answer.status === -1 || answer.error === true, 'the answer');
+    expect(answer).toMatchObject({ error: false, last: true });
+    expect(answer.text).not.toBe('');
+  });
+});
+
+describe('a stream that closes without an end event', () => {
+  it.each([
+    { case: 'after some text', steps: ['data:{"type":1,"content":"只说了一半，"}\n'], text: '只说了一半，' },
+    { case: 'before any event', steps: [], text: '' },
+  ])('$case fails like a cut stream, keeping its text', async ({ steps, text }) => {
+    chunks = await streamsFrom(steps);
+    const logic = await suite.device.started();
+
+    logic.onChat('会被截断的问题');
+    const answer = logic.state.messages.at(-1)!;
+    await until(() => answer.error === true, 'the failure');
+
+    expect(answer).toMatchObject({ text, loading: false, errorMsg: errorText, last: false });
+    await until(async () => (await rowsOf(logic, answer.id)).length === 2, 'the saved answer');
+    await settle();
+    expect((await rowsOf(logic, answer.id)).map((m) => [m.role, m.text, m.error])).toEqual([
+      [0, '会被截断的问题', false],
+      [1, text, true],
+    ]);
+  });
+});
+
+describe('a new conversation while answers stream', () => {
+  it('keeps the old streams, failing or ending, off the new conversation', async () => {
+    const failGate = new Gate();
+    const endGate = new Gate();
+    suite.home.model.answer('旧问题一', async function* (request) {
+      yield { kind: 'content', text: '旧回答一。' };
+      await failGate.wait(request.signal);
+      throw new Error('model went away');
+    });
+    suite.home.model.answer('旧问题二', gated(['旧回答二。'], endGate, ['结束。']));
+    suite.home.model.answer('新问题', pieces(['新的回答说完了。']));
+    const logic = await suite.device.started();
+    logic.onChat('旧问题一');
+    logic.onChat('旧问题二');
+    await until(() => logic.state.messages.at(-1)?.text === '旧回答二。', 'both old answers streaming');
+
+    await logic.nextSid();
+    logic.onChat('新问题');
+    const answer = logic.state.messages.at(-1)!;
+    await until(() => answer.last === true, 'the new answer to end');
+    await until(async () => (await rowsOf(logic, answer.id)).length === 2, 'the new answer saved');
+    suite.device.speech.clear();
+
+    failGate.open();
+    endGate.open();
+    await settle();
+
+    expect(logic.state.messages.map((m) => [m.role, m.text, m.error, m.last])).toEqual([
+      [0, '新问题', false, false],
+      [1, '新的回答说完了。', false, true],
+    ]);
+    expect(suite.device.speech.spoken()).toEqual([]);
+    expect((await suite.device.storedMessages(logic.state.sid)).map((m) => [m.text, m.error])).toEqual([
+      ['新问题', false],
+      ['新的回答说完了。', false],
+    ]);
+  });
+});

@@ -1,0 +1,19 @@
+import { SSEMsg, SseType } from '../../../common/models/sse_msg';
+import { errorText } from './message_saver';
+
+/**
+ * What a failed answer shows. A failure event of our server carries its reason (too many answers
+ * at once, a question too long, the model gave up) and the user is told that reason; a failure of
+ * the connection itself has only a technical description, so the fixed text stands in for it.
+ * The stream client reads every event's reasoning into a text, and leaves it absent only on the
+ * failures it makes up itself.
+ */
+export function failureText(msg: SSEMsg): string {
+  const fromServer = msg.reasoning !== undefined;
+  return fromServer && msg.content ? msg.content : errorText;
+}
+
+/** The failure of a stream that finished without an end or a failure event of its own. */
+export function cutOff(rid: string | undefined): SSEMsg {
+  return new SSEMsg({ mid: rid, content: '回答在结束前中断', type: SseType.error });
+}
