@@ -6,8 +6,9 @@ import type {
   ModelProvider,
   ModelRequest,
 } from '../../server/src/providers/model/model_provider';
-import { signIn } from '../../server/test/sign_in';
+import { logIn } from '../../server/test/sign_in';
 import { startTestServer, type TestServer } from '../../server/test/test_server';
+import type { Account } from '../src/app/database/database_util';
 import { AppDatabase } from '../src/common/dao/app_database';
 import { HttpClient } from '../src/common/http/http_client';
 import type { Message } from '../src/common/models/message';
@@ -79,13 +80,24 @@ export interface HomeServer {
   server: TestServer;
   model: ScriptedModel;
   token: string;
+  /** The account `token` signs in. */
+  account: Account;
+}
+
+/** Signs `phone` in on the server and answers the settings the app keeps for that login. */
+export async function signInAs(
+  server: TestServer,
+  phone: string,
+): Promise<{ token: string; account: Account }> {
+  const { token, id, username } = await logIn(server, phone);
+  return { token, account: { userid: id, username } };
 }
 
 /** The real server with the demo model (scriptable per question) and a signed-in user. */
 export async function startHomeServer(config: Partial<ServerConfig> = {}): Promise<HomeServer> {
   const model = new ScriptedModel();
   const server = await startTestServer({ model, config: { chatRequestsPerMinute: 10_000, ...config } });
-  return { server, model, token: await signIn(server) };
+  return { server, model, ...(await signInAs(server, '13800138000')) };
 }
 
 export interface HomeSuite {
@@ -106,7 +118,7 @@ export function homeSuite(): HomeSuite {
   beforeEach(async () => {
     suite.home.model.reset();
     suite.device = new HomeDevice(suite.home.server.apiBase);
-    await suite.device.prepare({ satoken: suite.home.token });
+    await suite.device.prepare({ satoken: suite.home.token, account: suite.home.account });
   });
   afterEach(async () => {
     await suite.device.finish();
@@ -145,6 +157,8 @@ export class HomeDevice {
   /** Bodies of the chat streams opened, in order. */
   readonly chats: SentChat[] = [];
   readonly speech = new FakeSpeechHost();
+  /** Runs before each session request goes out; a test may hold it back or make it fail. */
+  beforeSession: () => Promise<void> = async () => {};
   private readonly controllers: HomeLogic[] = [];
 
   constructor(
@@ -156,8 +170,9 @@ export class HomeDevice {
     await freshMemoryDatabase();
     installTestSettings(settings);
     HttpClient.configure({ baseUrl: this.apiBase });
-    HttpClient.client.interceptors.request.use((config) => {
+    HttpClient.client.interceptors.request.use(async (config) => {
       this.restCalls.push(config.url ?? '');
+      if (config.url?.endsWith('app/chat/session')) await this.beforeSession();
       return config;
     });
     const realFetch = globalThis.fetch;

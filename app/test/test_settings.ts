@@ -1,4 +1,4 @@
-import { DatabaseUtil } from '../src/app/database/database_util';
+import { type Account, DatabaseUtil } from '../src/app/database/database_util';
 import type { KeyStore } from '../src/app/database/key_store';
 import type { KeyValueArea } from '../src/app/database/key_value_area';
 import { LightStorage } from '../src/app/database/light_storage';
@@ -25,6 +25,7 @@ export class MemoryKeyStore implements KeyStore {
 
 export interface TestSettingsValues {
   satoken?: string;
+  account?: Account;
   welcome?: boolean;
   sound?: boolean;
   record?: boolean;
@@ -53,6 +54,7 @@ export function installTestSettings(values: TestSettingsValues = {}): {
     void DatabaseUtil.clear();
   }
   if (values.satoken !== undefined) DatabaseUtil.setToken(values.satoken);
+  if (values.account !== undefined) DatabaseUtil.setAccount(values.account);
   if (values.welcome === false) DatabaseUtil.setWelcome();
   if (values.sound !== undefined) DatabaseUtil.setSound(values.sound);
   if (values.record === false) DatabaseUtil.setRecord();

@@ -20,7 +20,7 @@ export function slowModelTest(demoDelayMs: number) {
 
 let phones = 0;
 /** A phone of its own per sign-in, so no two tests share an account. */
-const nextPhone = () =>
+export const nextPhone = () =>
   `1381${String(process.pid % 1000).padStart(3, '0')}${String(phones++).padStart(4, '0')}`;
 
 export const answers = (page: Page) => page.locator('.home-ai');

@@ -30,6 +30,11 @@ export async function acceptConsent(page: Page): Promise<void> {
 export async function signIn(page: Page, server: TestServer, phone = '13800138000'): Promise<void> {
   await page.goto(server.url);
   await acceptConsent(page);
+  await logInOnPage(page, server, phone);
+}
+
+/** Signs in as `phone` on the login page showing now, ending on "/home" once the token is stored. */
+export async function logInOnPage(page: Page, server: TestServer, phone: string): Promise<void> {
   await page.getByPlaceholder('手机号登录').fill(phone);
   const before = codesSentTo(server, phone);
   await page.getByRole('button', { name: '获取验证码' }).click();

@@ -2,6 +2,23 @@ import type { LightStorage } from './light_storage';
 
 let current: LightStorage | undefined;
 
+/** The signed-in account, as the server named it at login; the on-device conversation is its. */
+export interface Account {
+  userid: number;
+  username: string;
+}
+
+function readAccount(text: string): Account | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return undefined;
+    const { userid, username } = value as Record<string, unknown>;
+    return typeof userid === 'number' && typeof username === 'string' ? { userid, username } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The named settings. Reads answer at once from memory; setters return without waiting for the
  * write to reach storage.
@@ -25,6 +42,16 @@ export class DatabaseUtil {
 
   static setToken(value: string): void {
     void DatabaseUtil.storage.putString('satoken', value);
+  }
+
+  /** The account of the stored token; absent when it was stored by a version that did not keep it. */
+  static getAccount(): Account | undefined {
+    return readAccount(DatabaseUtil.storage.getString('account'));
+  }
+
+  /** Kept beside the token, sealed like it (a text setting). */
+  static setAccount(account: Account): void {
+    void DatabaseUtil.storage.putString('account', JSON.stringify(account));
   }
 
   static getWelcome(): boolean {

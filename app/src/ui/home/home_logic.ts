@@ -62,6 +62,7 @@ export class HomeLogic implements Controller {
     state: this.state,
     database: () => this.lateDatabase.whenSet(),
     requestSession: async () => (await this.onSession())?.id ?? undefined,
+    account: () => DatabaseUtil.getAccount(),
   });
   private readonly pictures: PictureQuestions;
   private readonly versionCheck: HomeVersionCheck;
@@ -140,6 +141,12 @@ export class HomeLogic implements Controller {
   }
 
   chat(chat: Chat): void {
+    if (this.sessions.ready !== undefined) this.send(chat);
+    else void this.sendOnceSessionKnown(chat);
+  }
+
+  /** Starts the answer stream of `chat`, whose session is known. */
+  private send(chat: Chat): void {
     // The end and the failure of a stream belong to its own turn, whatever id the event carries.
     const rid = chat.rid;
     void this.sseClient
@@ -266,9 +273,12 @@ export class HomeLogic implements Controller {
 
   async initDatabase(): Promise<void> {
     this.state.set({ sound: DatabaseUtil.getSound() });
-    this.database = await AppDatabase.init();
-    await this.session();
-    this.turns.putBefore(await this.getMsg(this.state.sid));
+    // Questions asked meanwhile wait for this, and then stay after the restored messages.
+    await this.sessions.settle(async () => {
+      this.database = await this.lateDatabase.from(() => AppDatabase.init());
+      await this.session();
+      this.turns.putBefore(await this.getMsg(this.state.sid));
+    });
     this.update();
     this.jumpTo();
     if (this.disposables.disposed) return;
@@ -276,7 +286,7 @@ export class HomeLogic implements Controller {
   }
 
   session(): Promise<void> {
-    return this.sessions.restore(() => this.nextSid());
+    return this.sessions.restore();
   }
 
   createSid(): Promise<void> {
@@ -294,10 +304,10 @@ export class HomeLogic implements Controller {
     this.turns.clear();
     this.saver.cancelAll();
     this.spoken.forget();
-    await this.sessions.forget();
-    await this.createSid();
-    this.state.messages = await this.getMsg(this.state.sid);
+    this.state.messages = [];
     this.update();
+    // A failure (no database) is shown where the database is opened; questions then fail in place.
+    await this.sessions.settle(() => this.sessions.renew()).catch(ignore);
     // The emptied tables no longer refer to their pictures.
     this.pictures.sweep().catch(ignore);
   }
@@ -307,6 +317,7 @@ export class HomeLogic implements Controller {
   }
 
   saveMsg(message: Message): void {
+    if (this.sessions.ready === undefined) this.saver.holdUntil(message, this.sessionFor(message));
     this.saver.save(message);
   }
 
@@ -454,6 +465,33 @@ export class HomeLogic implements Controller {
 
   isPunctuationEnd(text: string, minLength: number): boolean {
     return isPunctuationEnd(text, minLength);
+  }
+
+  /** A question asked before its session was known goes out once it is, or fails in its place. */
+  private async sendOnceSessionKnown(chat: Chat): Promise<void> {
+    const rid = chat.rid;
+    const sid = await this.sessions.whenReady();
+    // The page, or the conversation the question was asked in, may have gone meanwhile.
+    if (this.disposables.disposed || !this.turns.isAnswering(rid)) return;
+    const answer = this.turns.messageOf(rid);
+    if (sid === undefined) {
+      // Kept on screen; without a session there is nothing to store it under.
+      this.turns.end(rid);
+      if (answer) Object.assign(answer, { loading: false, error: true, errorMsg: errorText });
+      this.update();
+      return;
+    }
+    if (answer) answer.sid = sid;
+    chat.sid = sid;
+    this.send(chat);
+  }
+
+  /** Whether `message`, saved before its session was known, has one now; it takes its id. */
+  private async sessionFor(message: Message): Promise<boolean> {
+    const sid = await this.sessions.whenReady();
+    if (sid === undefined || !this.state.messages.includes(message)) return false;
+    message.sid = sid;
+    return true;
   }
 }
 

@@ -1,9 +1,12 @@
 import { createServer } from 'node:net';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Gate, gated, HomeDevice, homeSuite, until } from '../../../test/home_fixture';
+import { Gate, gated, HomeDevice, homeSuite, signInAs, until } from '../../../test/home_fixture';
+import { type Account, DatabaseUtil } from '../../app/database/database_util';
 import { AppDatabase } from '../../common/dao/app_database';
+import type { Message } from '../../common/models/message';
 import { Session } from '../../common/models/session';
 import type { HomeLogic } from './home_logic';
+import { errorText } from './logic/message_saver';
 
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -48,7 +51,12 @@ describe('the first start', () => {
     expect(sessionRequests(suite.device)).toHaveLength(1);
     const rows = await sessions();
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ id: logic.state.sid, userid: 1, username: 'x', createTime: 'xxx' });
+    expect(rows[0]).toMatchObject({
+      id: logic.state.sid,
+      userid: suite.home.account.userid,
+      username: suite.home.account.username,
+      createTime: 'xxx',
+    });
     expect(rows[0]!.exp).toBe(endOfDay(7));
     expect(logic.state.sid).not.toBe('');
 
@@ -99,10 +107,14 @@ describe('a later start', () => {
     const messages = logic.state.messages;
     expect(messages.slice(0, 3).map((m) => m.text)).toEqual(stored);
     expect(messages[3]).toMatchObject({ role: 0, text: '还没加载完就问' });
-    // Asked before the session was known, it went out without one and failed on its own message.
-    expect(messages[4]).toMatchObject({ role: 1, id: messages[3]!.id, error: true });
-    expect(messages.slice(0, 3).some((m) => m.error)).toBe(false);
+    // Asked before the session was known, it waited for it and was answered in its place.
+    await until(() => messages[4]!.status === -1, 'the early answer');
+    expect(messages[4]).toMatchObject({ role: 1, id: messages[3]!.id, error: false });
+    expect(messages.some((m) => m.error)).toBe(false);
     expect(messages[5]).toMatchObject({ role: 1, last: true, error: false });
+    expect(suite.device.chats.find((c) => c.content === '还没加载完就问')).toMatchObject({
+      sid: first.state.sid,
+    });
   });
 
   it('after the expiry empties both tables and requests a new session', async () => {
@@ -131,19 +143,19 @@ describe('a later start', () => {
   it.each([
     {
       row: 'without exp, counted as expired since 2025-06-20',
-      stored: { id: 'stored-id', userid: 1, username: 'x', createTime: 'xxx' },
+      stored: (account: Account) => ({ id: 'stored-id', ...account, createTime: 'xxx' }),
       requests: 2,
       sid: (logic: HomeLogic) => expect(logic.state.sid).not.toBe('stored-id'),
     },
     {
       row: 'without id, still valid, gets a random id without a request',
-      stored: { userid: 1, username: 'x', createTime: 'xxx', exp: endOfDay(3) },
+      stored: (account: Account) => ({ ...account, createTime: 'xxx', exp: endOfDay(3) }),
       requests: 1,
       sid: (logic: HomeLogic) => expect(logic.state.sid).toMatch(uuid),
     },
   ])('a session row $row', async ({ stored, requests, sid }) => {
     await firstRun();
-    await storeSession(stored);
+    await storeSession(stored(suite.home.account));
 
     const logic = suite.device.start();
     await until(
@@ -196,19 +208,20 @@ describe('a failing session request', () => {
     dead = `http://127.0.0.1:${port}/api/`;
   });
 
-  it('leaves sid empty, stores no session and still sends the greeting', async () => {
+  it('leaves sid empty, stores no session and fails the greeting in place after one more try', async () => {
     await suite.device.finish();
     suite.device = new HomeDevice(dead, suite.home.server.apiBase);
     await suite.device.prepare({ satoken: suite.home.token });
 
     const logic = suite.device.start();
     await until(() => logic.state.messages.at(-1)?.error === true, 'the greeting to fail');
-
-    expect(sessionRequests(suite.device)).toHaveLength(1);
+    expect(sessionRequests(suite.device)).toHaveLength(2);
     expect(logic.state.sid).toBe('');
     expect(await sessions()).toEqual([]);
-    expect(suite.device.chats).toEqual([
-      { sid: '', type: 0, content: '你好', rid: logic.state.messages[0]!.id },
+    // Without a session the server would refuse it: nothing is sent.
+    expect(suite.device.chats).toEqual([]);
+    expect(logic.state.messages).toEqual([
+      expect.objectContaining({ role: 1, loading: false, errorMsg: errorText }),
     ]);
     // Without credentials the speech set-up stops before initialising anything.
     expect(suite.device.speech.callsOf('tts_init')).toEqual([]);
@@ -224,4 +237,109 @@ describe('the sound setting', () => {
     const logic = await suite.device.started();
     expect(logic.state.sound).toBe(false);
   });
+});
+
+describe('the account a conversation belongs to', () => {
+  it('keeps the conversation for the same account and starts afresh for another one', async () => {
+    const first = await firstRun();
+    const again = await suite.device.started();
+    expect(again.state.sid).toBe(first.state.sid);
+    expect(again.state.messages.filter((m) => m.role === 0).map((m) => m.text)).toEqual([
+      '试用期可以随时辞职吗？',
+    ]);
+
+    const other = await signInAs(suite.home.server, '13900139000');
+    DatabaseUtil.setToken(other.token);
+    DatabaseUtil.setAccount(other.account);
+    const logic = await suite.device.started();
+
+    expect(logic.state.sid).not.toBe(first.state.sid);
+    expect(logic.state.messages).toEqual([expect.objectContaining({ role: 1, last: true, error: false })]);
+    expect(await sessions()).toEqual([
+      expect.objectContaining({
+        id: logic.state.sid,
+        userid: other.account.userid,
+        username: other.account.username,
+      }),
+    ]);
+    expect(await suite.device.storedMessages(first.state.sid)).toEqual([]);
+    logic.onChat('我的问题');
+    const answer = logic.state.messages.at(-1)!;
+    await until(() => answer.status === -1 || answer.error === true, 'the answer');
+    expect(answer.error).toBe(false);
+  });
+
+  it('keeps a conversation stored before accounts were kept, for whoever is signed in', async () => {
+    await suite.device.finish();
+    suite.device = new HomeDevice(suite.home.server.apiBase);
+    await suite.device.prepare({ satoken: suite.home.token });
+    await storeSession({ id: 'kept-id', userid: 1, username: 'x', createTime: 'xxx', exp: endOfDay(3) });
+    const logic = await suite.device.started();
+    expect(logic.state.sid).toBe('kept-id');
+  });
+});
+
+describe('a question asked before the session is known', () => {
+  it('waits for the session request and is kept after a restart', async () => {
+    const held = new Gate();
+    suite.device.beforeSession = () => held.wait(new AbortController().signal);
+    const logic = suite.device.start();
+    await until(() => sessionRequests(suite.device).length === 1, 'the session request');
+
+    logic.onChat('刚登录就问');
+    const [question, answer] = logic.state.messages.slice(-2);
+    expect(question).toMatchObject({ role: 0, text: '刚登录就问', loading: false });
+    expect(answer).toMatchObject({ role: 1, loading: true });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(suite.device.chats).toEqual([]);
+
+    held.open();
+    await until(() => answer!.status === -1, 'the answer');
+    expect(answer!.error).toBe(false);
+    expect(suite.device.chats.find((c) => c.content === '刚登录就问')).toMatchObject({
+      sid: logic.state.sid,
+    });
+    expect(logic.state.sid).not.toBe('');
+    await until(() => logic.state.messages.every((m) => m.last || m.xid !== undefined), 'the saves');
+    await until(() => logic.state.messages.at(-1)?.last === true, 'the greeting');
+
+    const restarted = await suite.device.started();
+    expect(restarted.state.sid).toBe(logic.state.sid);
+    expect(restarted.state.messages.filter((m) => m.id === question!.id)).toEqual([
+      expect.objectContaining({ role: 0, text: '刚登录就问' }),
+      expect.objectContaining({ role: 1, text: answer!.text, error: false }),
+    ]);
+  });
+
+  it.each([
+    { fails: 1, requests: 2, greeted: true, answered: true },
+    { fails: 2, requests: 3, greeted: false, answered: true },
+    { fails: 3, requests: 3, greeted: false, answered: false },
+  ])(
+    'asks for a session again after $fails failed requests',
+    async ({ fails, requests, greeted, answered }) => {
+      let failing = fails;
+      suite.device.beforeSession = async () => {
+        if (failing-- > 0) throw new Error('no network');
+      };
+      const ended = (m: Message) => m.status === -1 || m.error === true;
+      const logic = suite.device.start();
+      await until(() => logic.state.messages.length > 0 && ended(logic.state.messages[0]!), 'the greeting');
+
+      logic.onChat('断网时提的问题');
+      const [question, answer] = logic.state.messages.slice(-2);
+      await until(() => ended(answer!), 'the answer or its failure');
+
+      expect(sessionRequests(suite.device)).toHaveLength(requests);
+      expect(logic.state.messages[0]!.error).toBe(!greeted);
+      expect(question).toMatchObject({ text: '断网时提的问题', error: false });
+      expect(answer!.error).toBe(!answered);
+      // A question that failed for want of a session stays where it was asked, with the network text.
+      if (!answered) expect(answer).toMatchObject({ errorMsg: errorText, loading: false });
+      expect(suite.device.chats.map((c) => c.content)).toEqual([
+        ...(greeted ? ['你好'] : []),
+        ...(answered ? ['断网时提的问题'] : []),
+      ]);
+    },
+  );
 });

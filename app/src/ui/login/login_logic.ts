@@ -117,6 +117,9 @@ export class LoginLogic implements Controller {
       const token = result.data?.token;
       if (typeof token !== 'string' || token === '') return;
       DatabaseUtil.setToken(token);
+      // The conversation on the device belongs to this account; another one's is not shown.
+      const { id, username } = result.data!;
+      if (id !== undefined) DatabaseUtil.setAccount({ userid: id, username: username ?? '' });
       router.offNamed('/home');
     } catch (error) {
       if (error instanceof ApiException) Toast.show(error.message);

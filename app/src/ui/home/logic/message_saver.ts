@@ -31,6 +31,20 @@ export class MessageSaver {
     this.write(message, () => message);
   }
 
+  /**
+   * Holds every save of `message` until `ready` settles, then makes them, or drops them when it
+   * answers false (the message never got a session to be stored under).
+   */
+  holdUntil(message: Message, ready: Promise<boolean>): void {
+    const previous = this.writes.get(message) ?? Promise.resolve();
+    const held = previous
+      .then(() => ready)
+      .then((go) => {
+        if (!go) throw new Error('dropped');
+      });
+    this.writes.set(message, held);
+  }
+
   /** Saves a streaming answer within `partialSaveMs`, unless a later `save` comes first. */
   saveLater(message: Message): void {
     if (this.pending.has(message)) return;
@@ -58,6 +72,7 @@ export class MessageSaver {
 
   private write(message: Message, row: () => Message): void {
     const previous = this.writes.get(message) ?? Promise.resolve();
+    // A write waits for the one before it; a write waiting on a dropped hold is dropped with it.
     const next = previous.then(async () => {
       const store = await this.store();
       const written = row();
