@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './support/chromium';
 import { expect, test } from './support/fixtures';
-import { answered, openHome, questions } from './support/home_page';
+import { answered, openHome, questions, shot } from './support/home_page';
 import { drawnJpeg, hasExif, withExif } from './support/jpeg_fixture';
 
 // A fake camera behind getUserMedia, so that asking is answered as on a phone: headless Chromium
@@ -161,10 +161,11 @@ test.describe('image questions', () => {
     const pictures = await Promise.all(Array.from({ length: 10 }, (_, i) => drawnJpeg(page, 40 + i, 30)));
     await chooser.setFiles(pictures.map(jpegFile));
 
-    await expect(page.getByRole('status')).toHaveText('最多选择9张图片');
+    await expect(page.getByText('最多选择9张图片')).toBeVisible();
     expect((await question).content).toMatch(new RegExp(`^(${address}){9}$`));
     const shown = questions(page).last().locator('img.home-carousel-picture');
     await expect(shown).toHaveCount(9);
+    await shot(page, test.info(), 'album-nine');
     const widths = await shown.evaluateAll((images) =>
       Promise.all(
         images.map(async (image) => {
@@ -187,7 +188,7 @@ test.describe('image questions', () => {
       { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') },
       jpegFile(await drawnJpeg(page, 64, 48), 2),
     ]);
-    await expect(page.getByRole('status')).toHaveText('有1张图片无法读取，已跳过');
+    await expect(page.getByText('有1张图片无法读取，已跳过')).toBeVisible();
     expect((await question).content).toMatch(new RegExp(`^${address}$`));
     expect(await storedPictures(page)).toHaveLength(1);
   });
@@ -217,6 +218,7 @@ test.describe('camera permission', () => {
     await page.getByRole('button', { name: '拍照' }).click();
     await expect(banner(page)).toContainText('相机权限说明');
     await expect(banner(page)).toContainText(purpose);
+    await shot(page, test.info(), 'camera-banner');
     await expect(banner(page)).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(choosers).toBe(0);
@@ -242,10 +244,12 @@ test.describe('camera permission', () => {
     const dialog = page.getByRole('dialog').filter({ hasText: '允许访问相机' });
     await expect(dialog).toContainText(purpose);
     await expect(banner(page)).toHaveCount(0);
+    await shot(page, test.info(), 'camera-settings-dialog');
 
     await dialog.getByRole('button', { name: '去设置' }).click();
     const steps = page.getByRole('dialog').filter({ hasText: '在浏览器中允许相机' });
     await expect(steps).toContainText('网站设置');
+    await shot(page, test.info(), 'camera-settings-steps');
     await steps.getByRole('button', { name: '知道了' }).click();
     await expect(steps).toHaveCount(0);
     await expect(dialog).toBeVisible();

@@ -1,5 +1,6 @@
 import { pickPictures } from '../../platform/media/album_picker';
 import { type CompressProfile, UnreadableImageError } from '../../platform/media/image_compressor';
+import { whileBusy } from './busy';
 import type { DocumentFile } from './file_util';
 import { ImgUtil } from './img_util';
 import { questionProfile } from './picture_profiles';
@@ -39,14 +40,16 @@ export const WxImgUtil = {
   ): Promise<DocumentFile[]> {
     const compressed: DocumentFile[] = [];
     let skipped = 0;
-    for (const file of files) {
-      try {
-        compressed.push(await WxImgUtil.compress(file, profile));
-      } catch (error) {
-        if (!(error instanceof UnreadableImageError)) throw error;
-        skipped++;
+    await whileBusy(async () => {
+      for (const file of files) {
+        try {
+          compressed.push(await WxImgUtil.compress(file, profile));
+        } catch (error) {
+          if (!(error instanceof UnreadableImageError)) throw error;
+          skipped++;
+        }
       }
-    }
+    });
     if (skipped > 0) Toast.show(`有${skipped}张图片无法读取，已跳过`);
     return compressed;
   },

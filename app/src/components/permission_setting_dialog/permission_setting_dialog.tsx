@@ -58,7 +58,7 @@ export function PermissionStepsDialog(props: { word: string; onClose(): void }) 
   return (
     <PermissionPanel
       title={`在浏览器中允许${props.word}`}
-      body={`1. 点击地址栏左侧的网站信息图标，打开"网站设置"\n2. 将"${props.word}"改为"允许"\n3. 回到本页，再试一次`}
+      body={`1. 点击地址栏左侧的网站信息图标，打开“网站设置”\n2. 将“${props.word}”改为“允许”\n3. 回到本页，再试一次`}
       actions={[{ label: '知道了', onPress: props.onClose }]}
     />
   );

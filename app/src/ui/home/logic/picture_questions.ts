@@ -2,6 +2,7 @@ import type { ApiClient } from '../../../common/api/api_client';
 import type { MessageDao } from '../../../common/dao/message_dao';
 import { ApiException } from '../../../common/http/api_exception';
 import { Message } from '../../../common/models/message';
+import { whileBusy } from '../../../common/util/busy';
 import { CameraUtil } from '../../../common/util/camera_util';
 import { type DocumentFile, FileUtil } from '../../../common/util/file_util';
 import { PermissionUtil } from '../../../common/util/permission_util';
@@ -108,15 +109,17 @@ export class PictureQuestions {
     this.sweep().catch(() => {});
   }
 
-  private async uploadAll(items: readonly UploadItem[]): Promise<Message> {
-    let addresses = '';
-    let paths = '';
-    for (const item of items) {
-      const result = await this.deps.apiClient.upload(item.path);
-      if (result.code !== 200) continue;
-      addresses += `${result.data?.destination ?? ''},`;
-      paths += `${item.path},`;
-    }
-    return new Message('id', 'sid', addresses, { img: paths });
+  private uploadAll(items: readonly UploadItem[]): Promise<Message> {
+    return whileBusy(async () => {
+      let addresses = '';
+      let paths = '';
+      for (const item of items) {
+        const result = await this.deps.apiClient.upload(item.path);
+        if (result.code !== 200) continue;
+        addresses += `${result.data?.destination ?? ''},`;
+        paths += `${item.path},`;
+      }
+      return new Message('id', 'sid', addresses, { img: paths });
+    });
   }
 }
