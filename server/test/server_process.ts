@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import path from 'node:path';
+import { sharedLawDir } from './law_corpus';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 
@@ -29,7 +30,15 @@ export async function startServerProcess(
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', TOVALY_DATA_DIR: dataDir },
+    env: {
+      ...process.env,
+      // The statute file all tests share, so the process does not spend its first seconds building one.
+      TOVALY_LAW_INDEX_DIR: sharedLawDir,
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      TOVALY_DATA_DIR: dataDir,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const codes: string[] = [];

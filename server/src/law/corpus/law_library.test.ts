@@ -1,4 +1,5 @@
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -92,6 +93,19 @@ describe('the statute file', () => {
     const again = library(source);
     expect((await again.ready()).laws).toHaveLength(1);
     expect(again.built).toBeDefined();
+  });
+
+  it('clears what builds of dead processes left behind, not what a live one is writing', async () => {
+    const source = corpus('a.jsonl.gz', [labourLaw]);
+    const dead = spawnSync(process.execPath, ['-e', '']).pid;
+    const index = path.join(dir, 'index');
+    mkdirSync(index);
+    const left = `laws-0123456789abcdef.sqlite.${dead}-x1.tmp`;
+    const writing = `laws-0123456789abcdef.sqlite.${process.pid}-x2.tmp`;
+    for (const name of [left, writing]) writeFileSync(path.join(index, name), 'half');
+    await library(source).ready();
+    expect(statuteFiles()).toContain(writing);
+    expect(statuteFiles()).not.toContain(left);
   });
 
   it('finds articles by words of three characters or more, heading included', async () => {

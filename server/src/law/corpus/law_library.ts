@@ -40,6 +40,23 @@ function removeOtherVersions(dir: string, keep: string): void {
       rmSync(path.join(dir, name), { force: true });
 }
 
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Half-built files of builds whose process died (a kill during a first start); a live build keeps its own. */
+function removeAbandonedBuilds(dir: string): void {
+  for (const name of readdirSync(dir)) {
+    const pid = /^laws-[0-9a-f]{16}\.sqlite\.(\d+)-\w+\.tmp$/.exec(name)?.[1];
+    if (pid && !alive(Number(pid))) rmSync(path.join(dir, name), { force: true });
+  }
+}
+
 /**
  * The statute index of the server. A start opens the file built for this corpus at once; without one
  * it builds it in the background (some seconds, once per corpus version) and `ready()` waits for it.
@@ -63,6 +80,7 @@ export class LawLibrary {
     const file = path.join(dir, name);
     const ready = existsSync(file) ? openIndex(file, hash) : undefined;
     if (ready) return this.keep(ready);
+    removeAbandonedBuilds(dir);
     log.info('正在建立法条库（每个法条版本只需一次）…');
     this.built = await buildCorpusFile(source, file, hash);
     log.info(
