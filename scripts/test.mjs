@@ -2,6 +2,7 @@ import './ensure_install.mjs';
 import { step } from './run.mjs';
 
 step('lint and format', 'npx', ['biome', 'check', '.']);
+step('import cycles', 'node', ['scripts/import_cycles.mjs']);
 step('type check: app', 'npx', ['tsc', '-p', 'app/tsconfig.json']);
 step('type check: server', 'npx', ['tsc', '-p', 'server/tsconfig.json']);
 step('type check: browser tests', 'npx', ['tsc', '-p', 'e2e/tsconfig.json']);

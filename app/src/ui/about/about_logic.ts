@@ -6,7 +6,7 @@ import { AppMarketUtil } from '../../common/util/app_market_util';
 import { Toast } from '../../common/util/toast_util';
 import { checkVersion } from '../../common/util/version/version_check';
 import type { DialogHandle } from '../../components/dialog_layer/dialog_layer';
-import { LoginClause } from '../login/login_clause';
+import { LoginClause } from '../../components/login_clause/login_clause';
 import { AboutState } from './about_state';
 
 /** The About page's controller: the version check, the two documents and the way to the other pages. */

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
+import { lawPage } from '../../components/login_clause/login_clause';
 import { sp, u } from '../../components/units';
-import { lawPage } from './login_clause';
 import type { LoginLogic } from './login_logic';
 
 /** The agreement checkbox and the links to both documents. */

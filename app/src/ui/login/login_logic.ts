@@ -9,7 +9,7 @@ import { CodeRequest } from '../../common/models/code_request';
 import { LoginRequest } from '../../common/models/login_request';
 import { type Cancel, Timer } from '../../common/util/timer';
 import { Toast } from '../../common/util/toast_util';
-import { LoginClause } from './login_clause';
+import { LoginClause } from '../../components/login_clause/login_clause';
 import { countdownStart, LoginState } from './login_state';
 
 /** The login page's controller: SMS code with its countdown, the checks and the sign-in. */

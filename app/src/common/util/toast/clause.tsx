@@ -1,12 +1,12 @@
 import { router } from '../../../app/router/router';
 import { dialogs } from '../../../components/dialog_layer/dialog_layer';
-import { LoginClause, lawPage } from '../../../ui/login/login_clause';
+import { LoginClause, lawPage } from '../../../components/login_clause/login_clause';
 import { Timer } from '../timer';
 import { ConsentDialog } from './consent_dialog';
 
 /** Opens the consent dialog; it ignores taps on the mask and the system back. */
 export function clause(): void {
-  dialogs.show((handle) => <ConsentDialog onClose={handle.close} />);
+  dialogs.show((handle) => <ConsentDialog onClose={handle.close} onDocument={html} />);
 }
 
 /**

@@ -2,15 +2,21 @@ import { AppColors } from '../../../app/config/colors';
 import { DatabaseUtil } from '../../../app/database/database_util';
 import { sp, u } from '../../../components/units';
 import { leaveApp } from '../../../platform/system/exit';
-import { html } from './clause';
 import { personalInfoNotice, serviceNotice } from './clause_text';
 import './consent_dialog.css';
 
 /** The consent dialog's box: title, the scrolling notices with the two links, "拒绝" and "同意". */
-export function ConsentDialog({ onClose }: { onClose: () => void }) {
+export function ConsentDialog({
+  onClose,
+  onDocument,
+}: {
+  onClose: () => void;
+  /** Opens the privacy policy (`policy` true) or the user agreement. */
+  onDocument: (policy: boolean) => Promise<void>;
+}) {
   const openDocument = (policy: boolean) => {
     onClose();
-    void html(policy);
+    void onDocument(policy);
   };
   const refuse = () => {
     // Nothing is stored: the next start asks again.

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { AppColors } from '../../app/config/colors';
 import { Settings } from '../../app/config/settings';
 import { type Cancel, Timer } from '../../common/util/timer';
-import { AppBarWidget } from '../../components/app_bar_widget/app_bar_widget';
-import { u } from '../../components/units';
+import { AppBarWidget } from '../app_bar_widget/app_bar_widget';
+import { u } from '../units';
 import './login_clause.css';
 
 /** The address of one of the maker's documents: the user agreement or the privacy policy. */
