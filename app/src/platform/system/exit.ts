@@ -12,7 +12,10 @@ export const leaveApp = action((): void => {
   if (typeof window !== 'undefined') window.close();
 });
 
-/** The way back in from the exit screen: a fresh start, as reopening the app would be. */
+/**
+ * The way back in from the exit screen: a fresh start, as reopening the app would be. The start
+ * address is loaded without the page the address bar names, which would otherwise open again.
+ */
 export function reenterApp(): void {
-  location.reload();
+  location.replace(`${location.pathname}${location.search}`);
 }

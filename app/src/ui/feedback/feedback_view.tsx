@@ -18,15 +18,17 @@ const FeedbackInput = observer(function FeedbackInput({ logic }: { logic: Feedba
   return (
     <div className="feedback-input">
       <div className="feedback-box" style={{ padding: u(12), borderRadius: u(10) }}>
+        <label htmlFor="feedback-text" className="feedback-hidden-label">
+          反馈内容
+        </label>
         <TextArea
+          id="feedback-text"
           value={textController.text}
           onChange={(text) => textController.set(text)}
           rows={6}
           maxLength={200}
           showCount
           placeholder="请输入您要反馈的问题（0~200字以内）"
-          aria-label="反馈内容"
-          aria-invalid={emptyText}
           style={{ '--font-size': sp(14) }}
         />
       </div>
