@@ -327,7 +327,7 @@ test.describe('conversation page', () => {
     await field.fill('合同');
     await page.getByRole('button', { name: '切换到语音输入' }).click();
     await expect(page.getByText('按住 说话')).toBeVisible();
-    const look = await page.locator('.home-hold-to-talk').evaluate((button) => {
+    const look = await page.getByRole('button', { name: '按住 说话' }).evaluate((button) => {
       const style = getComputedStyle(button);
       return [style.fontSize, style.fontWeight, style.columnGap, style.color];
     });

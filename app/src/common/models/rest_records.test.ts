@@ -69,7 +69,7 @@ const answers: [string, Readable, JsonObject][] = [
   ['Question', Question, { id: 1, content: '劳动合同到期不续签有补偿吗？' }],
   ['Asr', Asr, { id: 'r1', text: '你好' }],
   ['BFile', BFile, { success: true, destination: 'uploads/abc.jpg' }],
-  ['Token', Token, Object.fromEntries(tokenKeys.map((key) => [key, `${key}-value`]))],
+  ['Token', Token, { ...Object.fromEntries(tokenKeys.map((key) => [key, `${key}-value`])), serverAsr: true }],
 ];
 
 describe('response records', () => {
@@ -100,6 +100,7 @@ describe('response records', () => {
     ['BFile', BFile, 'success', 'yes'],
     ['BFile', BFile, 'destination', 5],
     ['Token', Token, 'sparkApiSecret', 123],
+    ['Token', Token, 'serverAsr', 'true'],
   ] as const)('%s fails when "%s" is %j', (_name, record, key, value) => {
     expect(() => record.fromJson({ [key]: value })).toThrow(TypeError);
   });

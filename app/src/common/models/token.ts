@@ -14,6 +14,8 @@ export class Token {
   baiduAppid?: string;
   baiduApikey?: string;
   baiduApiSecret?: string;
+  /** True when the server recognises uploaded recordings ("/wx/asr"), for devices without a recogniser. */
+  serverAsr?: boolean;
 
   constructor(values: Fields<Token> = {}) {
     Object.assign(this, values);
@@ -33,6 +35,7 @@ export class Token {
       baiduAppid: JsonRead.text(json, 'baiduAppid'),
       baiduApikey: JsonRead.text(json, 'baiduApikey'),
       baiduApiSecret: JsonRead.text(json, 'baiduApiSecret'),
+      serverAsr: JsonRead.bool(json, 'serverAsr'),
     });
   }
 
@@ -50,6 +53,7 @@ export class Token {
       baiduAppid: this.baiduAppid ?? null,
       baiduApikey: this.baiduApikey ?? null,
       baiduApiSecret: this.baiduApiSecret ?? null,
+      serverAsr: this.serverAsr ?? null,
     };
   }
 }

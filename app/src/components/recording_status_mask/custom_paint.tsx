@@ -1,16 +1,16 @@
-import { useLayoutEffect, useRef } from 'react';
+import { reaction } from 'mobx';
+import { type RefObject, useLayoutEffect, useRef } from 'react';
 import type { CustomPainter, Size } from './canvas';
-
-interface Props {
-  painter: CustomPainter;
-  className?: string;
-  /** Room below the painted size for drawing that reaches past it (the bubble's tail). */
-  overflowBottom?: number;
-}
 
 interface Painted {
   painter: CustomPainter;
   size: Size;
+}
+
+/** What a painted canvas keeps: the painter to use next and what it last painted. */
+interface PaintState {
+  painter: CustomPainter;
+  painted: Painted | undefined;
 }
 
 function paintCanvas(
@@ -36,40 +36,82 @@ function paintCanvas(
   return { painter, size };
 }
 
-/**
- * A canvas that fills its box and is painted by `painter`: again when its box changes size, and
- * when the painter is replaced by one that asks to repaint.
- */
-export function CustomPaint({ painter, className, overflowBottom = 0 }: Props) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const painted = useRef<Painted | undefined>(undefined);
-  const current = useRef(painter);
-  current.current = painter;
-
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    const last = painted.current;
-    if (!canvas || !last || last.painter === painter) return;
-    if (painter.shouldRepaint(last.painter))
-      painted.current = paintCanvas(canvas, painter, last.size, overflowBottom);
-    else last.painter = painter;
-  }, [painter, overflowBottom]);
-
+/** Paints the canvas at its first size and again whenever its box changes size. */
+function usePaintOnResize(
+  canvasRef: RefObject<HTMLCanvasElement>,
+  state: PaintState,
+  overflowBottom: number,
+): void {
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
     const measure = () => {
       const size = { width: canvas.clientWidth, height: Math.max(0, canvas.clientHeight - overflowBottom) };
-      const last = painted.current;
+      const last = state.painted;
       if (!last || last.size.width !== size.width || last.size.height !== size.height)
-        painted.current = paintCanvas(canvas, current.current, size, overflowBottom);
+        state.painted = paintCanvas(canvas, state.painter, size, overflowBottom);
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(canvas);
     return () => observer.disconnect();
-  }, [overflowBottom]);
+  }, [canvasRef, state, overflowBottom]);
+}
 
+function usePaintState(painter: () => CustomPainter): PaintState {
+  const state = useRef<PaintState | undefined>(undefined);
+  state.current ??= { painter: painter(), painted: undefined };
+  return state.current;
+}
+
+interface Props {
+  painter: CustomPainter;
+  className?: string;
+  /** Room below the painted size for drawing that reaches past it (the bubble's tail). */
+  overflowBottom?: number;
+}
+
+/**
+ * A canvas that fills its box and is painted by `painter`: again when its box changes size, and
+ * when the painter is replaced by one that asks to repaint.
+ */
+export function CustomPaint({ painter, className, overflowBottom = 0 }: Props) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const state = usePaintState(() => painter);
+  useLayoutEffect(() => {
+    const previous = state.painter;
+    state.painter = painter;
+    const canvas = canvasRef.current;
+    if (!canvas || !state.painted || previous === painter || !painter.shouldRepaint(previous)) return;
+    state.painted = paintCanvas(canvas, painter, state.painted.size, overflowBottom);
+  }, [state, painter, overflowBottom]);
+  usePaintOnResize(canvasRef, state, overflowBottom);
+  return <canvas ref={canvasRef} className={className} />;
+}
+
+/**
+ * A canvas painted by the painter that `painterOf` makes from observable values: when they
+ * change, the canvas is painted again at once, without drawing any view again.
+ */
+export function ObservedPaint({
+  painterOf,
+  className,
+}: {
+  painterOf: () => CustomPainter;
+  className?: string;
+}) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const state = usePaintState(painterOf);
+  useLayoutEffect(
+    () =>
+      reaction(painterOf, (painter) => {
+        state.painter = painter;
+        const canvas = canvasRef.current;
+        if (canvas && state.painted) state.painted = paintCanvas(canvas, painter, state.painted.size, 0);
+      }),
+    [state, painterOf],
+  );
+  usePaintOnResize(canvasRef, state, 0);
   return <canvas ref={canvasRef} className={className} />;
 }

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { hideKeyboard } from '../../platform/keyboard';
 import { useKeyboardHeight } from '../../platform/system/keyboard_height';
 import { SoundsMessageStatus } from '../chat_siri/sounds_message_status';
 import { BubblePainter, tailHeight } from './bubble_painter';
-import { CustomPaint } from './custom_paint';
+import { CustomPaint, ObservedPaint } from './custom_paint';
 import { type PolymerData, PolymerState } from './polymer_state';
 import { RecordingPainter } from './recording_painter';
 import { VoiceIcon } from './voice_icon';
@@ -30,11 +30,12 @@ export function bubbleWidth(width: number, status: SoundsMessageStatus): number 
   return width - 2 * margin;
 }
 
-/** The loudness bars, the only part redrawn by every elapsed-time report. */
-const AmpContent = observer(function AmpContent() {
+/** The loudness bars: every elapsed-time report paints their canvas again, and nothing else. */
+function AmpContent() {
   const { controller } = PolymerState.of();
-  return <CustomPaint className="recording-mask-wave" painter={new WavePainter(controller.amplitudes)} />;
-});
+  const painterOf = useCallback(() => new WavePainter(controller.amplitudes), [controller]);
+  return <ObservedPaint className="recording-mask-wave" painterOf={painterOf} />;
+}
 
 function Bubble(props: { sideInset: number; status: SoundsMessageStatus }) {
   const { maskData } = PolymerState.of();

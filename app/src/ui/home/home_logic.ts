@@ -5,7 +5,6 @@ import type { Controller } from '../../app/init/registry';
 import { router } from '../../app/router/router';
 import { ApiClient } from '../../common/api/api_client';
 import { AppDatabase } from '../../common/dao/app_database';
-import { AsrRequest } from '../../common/models/asr_request';
 import { Chat } from '../../common/models/chat';
 import { Entity } from '../../common/models/entity';
 import type { Id } from '../../common/models/id';
@@ -30,6 +29,7 @@ import { Sessions } from './logic/sessions';
 import { isPunctuationEnd, SpokenReply } from './logic/spoken_reply';
 import { Turns } from './logic/turns';
 import { HomeVersionCheck } from './logic/version_check';
+import { VoiceQuestions } from './logic/voice_questions';
 
 export interface HomeLogicOptions {
   /** Base address of the chat stream; the build's API base when omitted. */
@@ -66,6 +66,7 @@ export class HomeLogic implements Controller {
   });
   private readonly pictures: PictureQuestions;
   private readonly versionCheck: HomeVersionCheck;
+  private readonly voice: VoiceQuestions;
 
   constructor(options: HomeLogicOptions = {}) {
     this.apiClient = new ApiClient();
@@ -77,6 +78,20 @@ export class HomeLogic implements Controller {
       messages: async () => (await this.lateDatabase.whenSet()).messageDao,
     });
     this.versionCheck = new HomeVersionCheck(this.apiClient);
+    this.voice = new VoiceQuestions({
+      state: this.state,
+      turns: this.turns,
+      apiClient: this.apiClient,
+      token: () => DatabaseUtil.getToken(),
+      ask: (text) => this.onChat(text),
+      chat: (chat) => this.chat(chat),
+      assistant: (rid) => this.assistant(rid),
+      saveMsg: (message) => this.saveMsg(message),
+      hideKeyboard: () => this.hideKeyboard(),
+      update: () => this.update(),
+      jumpTo: () => this.jumpTo(),
+      keep: (subscription) => this.disposables.listen(subscription),
+    });
     // The page goes away: its answers stop where they are and are kept as cut off.
     this.disposables.add(() => this.saver.flush());
     this.disposables.add(() => this.sseClient.close());
@@ -349,64 +364,28 @@ export class HomeLogic implements Controller {
   // ---- Voice questions ----
 
   alibabaListen(): void {
-    this.disposables.listen(
-      this.alibabaAsrService.plugin.listen((event) => {
-        const txt = recognisedText(event);
-        if (txt) this.onChat(txt);
-      }),
-    );
+    this.voice.alibabaListen(this.alibabaAsrService.plugin);
   }
 
-  async onChatVoice(path: string): Promise<void> {
-    if (!this.state.serverAsr) return;
-    const token = DatabaseUtil.getToken();
-    const rid = IdUtil.id();
-    this.user2(rid);
-    try {
-      const upload = await this.apiClient.upload(path);
-      if (upload.code === 200) {
-        const asr = await this.apiClient.asr(new AsrRequest(upload.data?.destination ?? ''));
-        if (asr.code === 200) {
-          const text = asr.data?.text ?? '';
-          this.voiceSuccess(rid, text);
-          this.chat(new Chat({ token, sid: this.state.sid, type: 0, content: text, rid }));
-          return;
-        }
-      }
-    } catch {
-      // A failed request leaves the placeholder waiting, as a dropped login does.
-      return;
-    }
-    this.voiceError(rid);
+  onChatVoice(path: string): Promise<void> {
+    return this.voice.onChatVoice(path);
   }
 
   user2(rid: string): void {
-    const placeholder = new Message(rid, this.state.sid, '', { type: 0, role: 0, loading: true });
-    placeholder.img = undefined;
-    this.turns.add(placeholder);
-    this.hideKeyboard();
-    this.update();
-    this.jumpTo();
+    this.voice.user2(rid);
   }
 
   voiceSuccess(rid: string, text: string): void {
-    const m = this.turns.messageOf(rid);
-    if (!m) return;
-    m.loading = false;
-    m.error = false;
-    m.text = text;
-    this.saveMsg(m);
-    this.assistant(rid);
-    this.update();
+    this.voice.voiceSuccess(rid, text);
   }
 
   voiceError(rid: string): void {
-    const m = this.turns.messageOf(rid);
-    if (!m) return;
-    m.loading = false;
-    m.error = true;
-    m.errorMsg = errorText;
-    this.update();
+    this.voice.voiceError(rid);
+  }
+
+  /** Whether a long press on the hold-to-talk button may record: something can recognise the take. */
+  voiceInputAvailable(): boolean {
+    return this.voice.voiceInputAvailable();
   }
 
   // ---- Speech ----
@@ -423,7 +402,14 @@ export class HomeLogic implements Controller {
       token.doubaoTtsCluster ?? 'volcano_tts',
       token.doubaoToken ?? 'token',
     );
-    await this.alibabaAsrService.onInit(token.app ?? 'appKey', token.token ?? 'token  ');
+    // A browser without a recogniser fails here; the server may still recognise its takes.
+    await this.alibabaAsrService.onInit(token.app ?? 'appKey', token.token ?? 'token  ').then(
+      () => this.voice.chooseInput(true, token.serverAsr === true),
+      (error: unknown) => {
+        this.voice.chooseInput(false, token.serverAsr === true);
+        throw error;
+      },
+    );
     if (this.disposables.disposed) return;
     this.ttsListen();
     this.alibabaListen();
@@ -493,18 +479,4 @@ export class HomeLogic implements Controller {
     message.sid = sid;
     return true;
   }
-}
-
-/** The `txt` of a recogniser event, which is a JSON text; anything else carries no question. */
-function recognisedText(event: unknown): string {
-  if (typeof event !== 'string') return '';
-  try {
-    const parsed: unknown = JSON.parse(event);
-    if (parsed && typeof parsed === 'object' && 'txt' in parsed && typeof parsed.txt === 'string') {
-      return parsed.txt;
-    }
-  } catch {
-    return '';
-  }
-  return '';
 }

@@ -5,7 +5,7 @@ import { useHomeLogic } from '../home_context';
 import type { HomeLogic } from '../home_logic';
 import { Icon } from '../icons';
 import { resetConversation } from '../reset_conversation';
-import { HoldToTalkLook } from './hold_to_talk_look';
+import { HoldToTalk } from './hold_to_talk';
 import './home_footer.css';
 
 /**
@@ -154,7 +154,7 @@ export function HomeFooter() {
           >
             <img src={voiceMode ? '/assets/imgs/chat1.svg' : '/assets/imgs/chat2.svg'} alt="" />
           </button>
-          <div className="home-input">{voiceMode ? <HoldToTalkLook /> : <TextField send={send} />}</div>
+          <div className="home-input">{voiceMode ? <HoldToTalk /> : <TextField send={send} />}</div>
         </div>
         <div className="home-input-buttons">
           <button

@@ -1,0 +1,132 @@
+import type { ApiClient } from '../../../common/api/api_client';
+import { AsrRequest } from '../../../common/models/asr_request';
+import { Chat } from '../../../common/models/chat';
+import { Message } from '../../../common/models/message';
+import { IdUtil } from '../../../common/util/id_util';
+import type { Subscription } from '../../../platform/channel';
+import type { HomeState } from '../home_state';
+import { errorText } from './message_saver';
+import type { Turns } from './turns';
+
+/**
+ * How this device turns speech into questions: its own recogniser, the server's recognition of
+ * uploaded takes, or not at all. Unknown until the speech set-up has answered.
+ */
+export type VoiceInput = 'unknown' | 'recogniser' | 'server' | 'none';
+
+export interface VoiceQuestionsDeps {
+  state: HomeState;
+  turns: Turns;
+  apiClient: ApiClient;
+  token: () => string;
+  /** A recognised sentence asked as a typed question. */
+  ask: (text: string) => void;
+  chat: (chat: Chat) => void;
+  assistant: (rid: string) => void;
+  saveMsg: (message: Message) => void;
+  hideKeyboard: () => void;
+  update: () => void;
+  jumpTo: () => void;
+  /** Keeps a subscription until the page goes away. */
+  keep: (subscription: Subscription) => void;
+}
+
+/**
+ * Voice questions: recognised sentences from the recogniser become typed questions; where the
+ * device has no recogniser and the server recognises speech, a finished take is uploaded, its
+ * text asked under a placeholder that shows while the server listens.
+ */
+export class VoiceQuestions {
+  input: VoiceInput = 'unknown';
+
+  constructor(private readonly deps: VoiceQuestionsDeps) {}
+
+  /** The speech set-up has run: `recogniser` tells whether the device's own recogniser is ready. */
+  chooseInput(recogniser: boolean, serverOffers: boolean): void {
+    if (recogniser) this.input = 'recogniser';
+    else if (serverOffers) this.input = 'server';
+    else this.input = 'none';
+    this.deps.state.set({ serverAsr: this.input === 'server' });
+  }
+
+  /** A long press may record: there is a way to turn the take into a question (or none is known yet). */
+  voiceInputAvailable(): boolean {
+    return this.input !== 'none';
+  }
+
+  alibabaListen(events: { listen(callback: (event: unknown) => void): Subscription }): void {
+    this.deps.keep(
+      events.listen((event) => {
+        const txt = recognisedText(event);
+        if (txt) this.deps.ask(txt);
+      }),
+    );
+  }
+
+  async onChatVoice(path: string): Promise<void> {
+    const { state, apiClient } = this.deps;
+    if (!state.serverAsr) return;
+    const token = this.deps.token();
+    const rid = IdUtil.id();
+    this.user2(rid);
+    try {
+      const upload = await apiClient.upload(path);
+      if (upload.code === 200) {
+        const asr = await apiClient.asr(new AsrRequest(upload.data?.destination ?? ''));
+        if (asr.code === 200) {
+          const text = asr.data?.text ?? '';
+          this.voiceSuccess(rid, text);
+          this.deps.chat(new Chat({ token, sid: state.sid, type: 0, content: text, rid }));
+          return;
+        }
+      }
+    } catch {
+      // A refusal of the server and a dropped connection both end here; the placeholder must not
+      // keep waiting for an answer that will not come.
+    }
+    this.voiceError(rid);
+  }
+
+  user2(rid: string): void {
+    const placeholder = new Message(rid, this.deps.state.sid, '', { type: 0, role: 0, loading: true });
+    placeholder.img = undefined;
+    this.deps.turns.add(placeholder);
+    this.deps.hideKeyboard();
+    this.deps.update();
+    this.deps.jumpTo();
+  }
+
+  voiceSuccess(rid: string, text: string): void {
+    const m = this.deps.turns.messageOf(rid);
+    if (!m) return;
+    m.loading = false;
+    m.error = false;
+    m.text = text;
+    this.deps.saveMsg(m);
+    this.deps.assistant(rid);
+    this.deps.update();
+  }
+
+  voiceError(rid: string): void {
+    const m = this.deps.turns.messageOf(rid);
+    if (!m) return;
+    m.loading = false;
+    m.error = true;
+    m.errorMsg = errorText;
+    this.deps.update();
+  }
+}
+
+/** The `txt` of a recogniser event, which is a JSON text; anything else carries no question. */
+function recognisedText(event: unknown): string {
+  if (typeof event !== 'string') return '';
+  try {
+    const parsed: unknown = JSON.parse(event);
+    if (parsed && typeof parsed === 'object' && 'txt' in parsed && typeof parsed.txt === 'string') {
+      return parsed.txt;
+    }
+  } catch {
+    return '';
+  }
+  return '';
+}

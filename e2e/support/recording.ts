@@ -1,0 +1,73 @@
+import path from 'node:path';
+import { expect, type Page } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from './chromium';
+import { Finger } from './finger';
+
+/** A spoken question (espeak-ng, 8 kHz mono) that Chromium's fake microphone plays in a loop. */
+export const spokenQuestion = path.join(import.meta.dirname, 'voice_question.wav');
+
+/** Browser settings of a phone whose microphone is granted and hears `spokenQuestion`. */
+export const withMicrophone = {
+  permissions: ['microphone'],
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      ...chromiumArgs,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-audio-capture=${spokenQuestion}`,
+    ],
+  },
+};
+
+/** The usual long-press delay, and a little more. */
+export const longPress = 650;
+
+export const holdToTalk = (page: Page) => page.getByRole('button', { name: '按住 说话' });
+export const mask = (page: Page) => page.locator('.recording-mask');
+export const toast = (page: Page) => page.getByRole('status');
+
+/** The first long press after installation only arms the recorder; this spends it. */
+export async function armRecorder(page: Page): Promise<Finger> {
+  const finger = await Finger.of(page);
+  await finger.hold(holdToTalk(page), longPress);
+  await expect(mask(page)).toHaveCount(0);
+  return finger;
+}
+
+/** The colour at (x, y) of the canvas `selector`, as "r,g,b". */
+export function pixel(page: Page, selector: string, x: number, y: number): Promise<string> {
+  return page.evaluate(
+    ([selector, x, y]) => {
+      const canvas = document.querySelector<HTMLCanvasElement>(selector as string)!;
+      const ratio = canvas.width / canvas.clientWidth;
+      const context = canvas.getContext('2d')!;
+      const [r, g, b] = context.getImageData(
+        Math.round((x as number) * ratio),
+        Math.round((y as number) * ratio),
+        1,
+        1,
+      ).data;
+      return `${r},${g},${b}`;
+    },
+    [selector, x, y] as const,
+  );
+}
+
+/** Heights of the bars now drawn on the bubble, left to right, in canvas pixels of the design. */
+export function barHeights(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.recording-mask-wave')!;
+    const ratio = canvas.width / canvas.clientWidth;
+    const { width, height } = canvas;
+    const data = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
+    const heights: number[] = [];
+    for (let offset = -24; offset <= 24; offset += 4) {
+      const x = Math.round((canvas.clientWidth / 2 + offset) * ratio);
+      let lit = 0;
+      for (let y = 0; y < height; y++) if (data[(y * width + x) * 4 + 3]! > 128) lit++;
+      heights.push(Math.round(lit / ratio));
+    }
+    return heights;
+  });
+}

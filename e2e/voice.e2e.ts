@@ -1,0 +1,243 @@
+import type { Page } from '@playwright/test';
+import {
+  type FakeTranscriptionServer,
+  startFakeTranscriptionServer,
+} from '../server/test/fake_transcription_server';
+import { startTestServer, type TestServer } from '../server/test/test_server';
+import { installFakeWebSpeech, speechLog } from './support/fake_web_speech';
+import { Finger } from './support/finger';
+import { test as base, expect } from './support/fixtures';
+import { answered, openHome, questions } from './support/home_page';
+import {
+  armRecorder,
+  barHeights,
+  holdToTalk,
+  longPress,
+  mask,
+  pixel,
+  toast,
+  withMicrophone,
+} from './support/recording';
+
+const test = base.extend<object, { transcription: FakeTranscriptionServer; server: TestServer }>({
+  transcription: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
+    async ({}, use) => {
+      const fake = await startFakeTranscriptionServer();
+      await use(fake);
+      await fake.close();
+    },
+    { scope: 'worker' },
+  ],
+});
+test.use(withMicrophone);
+
+const bubble = (page: Page) => page.locator('.recording-mask-bubble');
+const hint = (page: Page) => page.getByText('松开 发送');
+const spokenOps = async (page: Page) => (await speechLog(page)).map((entry) => entry.op);
+
+/** Opens the conversation with the recogniser fake hearing `finals`, and arms the recorder. */
+async function openVoiceHome(page: Page, server: TestServer, finals: string[] = []): Promise<Finger> {
+  await installFakeWebSpeech(page);
+  await page.addInitScript((heard) => {
+    window.__heard = { interim: [], finals: heard };
+  }, finals);
+  await openHome(page, server);
+  return armRecorder(page);
+}
+
+test.describe('hold to talk with the browser recogniser', () => {
+  test('a take of two seconds becomes one question with one streamed answer', async ({ page, server }) => {
+    const finger = await openVoiceHome(page, server, ['劳动合同到期不续签有补偿吗？']);
+    await finger.down(holdToTalk(page));
+    await expect(mask(page)).toBeVisible();
+    await expect(hint(page)).toBeVisible();
+    await page.waitForTimeout(2_000);
+    await finger.up();
+    await expect(mask(page)).toHaveCount(0);
+    await expect(questions(page)).toHaveCount(1);
+    await expect(questions(page).first()).toContainText('劳动合同到期不续签有补偿吗？');
+    await answered(page, 2);
+    await page.waitForTimeout(300);
+    await expect(questions(page)).toHaveCount(1);
+    expect(await spokenOps(page)).toContain('stop');
+  });
+
+  test('the bars move while the microphone hears the question', async ({ page, server }) => {
+    const finger = await openVoiceHome(page, server);
+    await finger.down(holdToTalk(page));
+    await expect(mask(page)).toBeVisible();
+    const seen = new Set<string>();
+    for (let i = 0; i < 12; i++) {
+      await page.waitForTimeout(250);
+      const heights = await barHeights(page);
+      expect(heights).toHaveLength(13);
+      expect(Math.min(...heights)).toBeGreaterThanOrEqual(6);
+      expect(Math.max(...heights)).toBeLessThanOrEqual(30);
+      seen.add(heights.join(','));
+    }
+    await finger.moveTo(300);
+    await finger.up();
+    expect(seen.size).toBeGreaterThan(3);
+    expect([...seen].some((heights) => heights.split(',').some((h) => Number(h) > 12))).toBe(true);
+  });
+
+  test('the overlay at 375 wide: bubble, colours and hint while recording and while cancelling', async ({
+    page,
+    server,
+  }) => {
+    const finger = await openVoiceHome(page, server);
+    await finger.down(holdToTalk(page));
+    await expect(mask(page)).toBeVisible();
+    const box = async () => (await bubble(page).boundingBox())!;
+    await expect.poll(async () => (await box()).width).toBe(205);
+    expect(await box()).toMatchObject({ x: 85, height: 64, y: 812 - 340 - 64 });
+    expect(await pixel(page, '.recording-mask-bubble-canvas', 20, 32)).toBe('24,125,255');
+    // Inside the dome's rim, its gradient is lighter than the rim at the top.
+    expect(await pixel(page, '.recording-mask-dome-canvas', 187, 1)).toBe('176,176,176');
+    await expect(hint(page)).toBeVisible();
+
+    await finger.moveTo(500);
+    await expect.poll(async () => (await box()).width).toBe(141);
+    expect(await pixel(page, '.recording-mask-bubble-canvas', 20, 32)).toBe('250,82,81');
+    expect(await pixel(page, '.recording-mask-dome-canvas', 187, 20)).toBe('57,57,57');
+    await expect(hint(page)).toHaveCount(0);
+
+    await finger.moveTo(780);
+    await expect.poll(async () => (await box()).width).toBe(205);
+    await expect(hint(page)).toBeVisible();
+    await finger.moveTo(300);
+    await finger.up();
+  });
+
+  test('sliding up and releasing sends nothing and says nothing', async ({ page, server }) => {
+    const finger = await openVoiceHome(page, server, ['不要发送']);
+    await finger.down(holdToTalk(page));
+    await expect(mask(page)).toBeVisible();
+    await page.waitForTimeout(1_300);
+    await finger.moveTo(400);
+    await finger.up();
+    await expect(mask(page)).toHaveCount(0);
+    await expect.poll(() => spokenOps(page)).toContain('abort');
+    await page.waitForTimeout(500);
+    await expect(questions(page)).toHaveCount(0);
+    await expect(toast(page)).toHaveCount(0);
+  });
+
+  test('sliding up and back down sends the take', async ({ page, server }) => {
+    const finger = await openVoiceHome(page, server, ['房东不退押金怎么办？']);
+    await finger.down(holdToTalk(page));
+    await expect(mask(page)).toBeVisible();
+    await page.waitForTimeout(700);
+    await finger.moveTo(400);
+    await finger.moveTo(790);
+    await page.waitForTimeout(600);
+    await finger.up();
+    await expect(questions(page)).toHaveCount(1);
+    await expect(questions(page).first()).toContainText('房东不退押金怎么办？');
+  });
+
+  test('a take shorter than a second is too short and the recogniser discards it', async ({
+    page,
+    server,
+  }) => {
+    const finger = await openVoiceHome(page, server, ['太短了']);
+    await finger.down(holdToTalk(page));
+    await expect(mask(page)).toBeVisible();
+    await page.waitForTimeout(300);
+    await finger.up();
+    await expect(toast(page)).toHaveText('录制时间过短!');
+    await expect(mask(page)).toHaveCount(0);
+    await expect.poll(() => spokenOps(page)).toContain('abort');
+    await page.waitForTimeout(300);
+    await expect(questions(page)).toHaveCount(0);
+  });
+
+  test('the first long press after installing records nothing, the second records', async ({
+    page,
+    server,
+  }) => {
+    await installFakeWebSpeech(page);
+    await openHome(page, server);
+    const finger = await Finger.of(page);
+    await finger.down(holdToTalk(page));
+    await page.waitForTimeout(longPress + 300);
+    await expect(mask(page)).toHaveCount(0);
+    await finger.up();
+    expect(await spokenOps(page)).not.toContain('recognise');
+
+    await finger.down(holdToTalk(page));
+    await expect(mask(page)).toBeVisible();
+    await expect.poll(() => spokenOps(page)).toContain('recognise');
+    await finger.moveTo(300);
+    await finger.up();
+  });
+
+  test('with the tool panel open the first move already cancels', async ({ page, server }) => {
+    const finger = await openVoiceHome(page, server, ['不该发送']);
+    await page.getByRole('button', { name: '更多' }).click();
+    await expect(page.getByRole('button', { name: '相册' })).toBeVisible();
+    await finger.down(holdToTalk(page));
+    await expect(mask(page)).toBeVisible();
+    await page.waitForTimeout(1_100);
+    const box = (await holdToTalk(page).boundingBox())!;
+    await finger.moveTo(box.y + box.height / 2 + 2);
+    await expect(hint(page)).toHaveCount(0);
+    await finger.up();
+    await page.waitForTimeout(500);
+    await expect(questions(page)).toHaveCount(0);
+    await expect(toast(page)).toHaveCount(0);
+  });
+});
+
+test.describe('a browser without a recogniser', () => {
+  test.beforeEach(async ({ page }) => {
+    await installFakeWebSpeech(page);
+    await page.addInitScript(() => {
+      const scope = window as unknown as Record<string, unknown>;
+      delete scope.webkitSpeechRecognition;
+      delete scope.SpeechRecognition;
+    });
+  });
+
+  test('with no server recognition either, a long press only says so', async ({ page, server }) => {
+    await openHome(page, server);
+    const finger = await Finger.of(page);
+    await finger.down(holdToTalk(page));
+    await expect(toast(page)).toHaveText('当前浏览器不支持语音输入');
+    await expect(mask(page)).toHaveCount(0);
+    await finger.up();
+    await expect(questions(page)).toHaveCount(0);
+  });
+
+  test.describe('with server recognition', () => {
+    const serverTest = test.extend<object, { server: TestServer }>({
+      server: [
+        async ({ transcription }, use) => {
+          const server = await startTestServer({
+            config: { asrProvider: 'openai', asrBaseUrl: transcription.baseUrl },
+          });
+          await use(server);
+          await server.close();
+        },
+        { scope: 'worker' },
+      ],
+    });
+
+    serverTest('a take is recognised by the server and asked', async ({ page, server, transcription }) => {
+      transcription.reply = { kind: 'text', text: '公司拖欠工资怎么维权' };
+      await openHome(page, server);
+      const finger = await armRecorder(page);
+      await finger.down(holdToTalk(page));
+      await expect(mask(page)).toBeVisible();
+      await page.waitForTimeout(1_500);
+      await finger.up();
+      await expect(questions(page)).toHaveCount(1);
+      await expect(questions(page).first()).toContainText('公司拖欠工资怎么维权');
+      await answered(page, 2);
+      const sent = transcription.requests.at(-1)!;
+      expect(sent.file?.type).toMatch(/^audio\/(webm|mp4)$/);
+      expect(sent.file!.bytes.length).toBeGreaterThan(1_000);
+    });
+  });
+});
