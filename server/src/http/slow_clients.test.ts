@@ -101,7 +101,8 @@ describe('slow clients', () => {
       'content-length': 50_000,
       satoken: 'unknown',
     });
-    const answer = await raw.waitFor('}', bodyMs);
+    // The body never comes: only a refusal that skips it can arrive, however long this waits.
+    const answer = await raw.waitFor('}', 2_000);
     expect(answer).toContain('{"code":401');
   });
 
