@@ -65,7 +65,6 @@ test('a second tab gets a notice and leaves the first tab’s data intact', asyn
   const second = await openHarness(await context.newPage(), harness.url);
   const secondProblems = watchProblems(second);
   expect(await second.evaluate(() => window.harness.open())).toBe(BUSY_NOTICE);
-  await expect(second.getByText(BUSY_NOTICE)).toBeVisible();
   expect(secondProblems).toEqual([]);
 
   // The first tab keeps reading and writing as before.

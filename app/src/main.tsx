@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { App } from './app/init/app';
+import { watchConversationTab } from './app/init/conversation_tab';
 import { Initializer } from './app/init/initializer';
 import { StartFailureView } from './app/init/start_failure_view';
 import { openAddressRoute } from './app/router/address_route';
@@ -31,6 +32,7 @@ async function main(): Promise<void> {
   // A link naming a page opens it over the start page, so back leads to the start page.
   const linked = routeOfHash(location.hash);
   listenSystemBack(() => router.systemBack(), openAddressRoute);
+  watchConversationTab(() => router.offAllNamed(App.initRoute()));
   router.offAllNamed(App.initRoute());
   openAddressRoute(linked);
   root.render(<App />);

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Component, useEffect } from 'react';
+import { databaseTab } from '../../common/dao/database_tab';
 import { DialogLayer } from '../../components/dialog_layer/dialog_layer';
 import { exitState } from '../../platform/system/exit';
 import { useScreenSize } from '../../platform/system/screen_size';
@@ -7,6 +8,7 @@ import { keepScreenOn } from '../../platform/system/wake_lock';
 import { defaultTextTheme, MaterialTheme, themeCssVariables } from '../config/theme';
 import { DatabaseUtil } from '../database/database_util';
 import { RouterView } from '../router/router_view';
+import { ConversationTabView } from './conversation_tab_view';
 import { ExitedView } from './exited_view';
 import { scaleCssVariables, screenScale } from './screen_scaler';
 import './app.css';
@@ -22,11 +24,16 @@ const AppFrame = observer(function AppFrame() {
   // Every build renews the keep-screen-on lock.
   useEffect(() => keepScreenOn());
   const style = { ...themeVariables, ...scaleCssVariables(screenScale(size.width, size.height)) };
+  // Behind a cover screen the pages take no input and are left out of the accessibility tree.
+  const covered = exitState.exited || databaseTab.status !== 'here';
   return (
     <div className="app-root" style={style}>
       <div className="app-column">
-        <RouterView />
-        <DialogLayer />
+        <div className="app-layers" aria-hidden={covered} {...(covered ? { inert: '' } : {})}>
+          <RouterView />
+          <DialogLayer />
+        </div>
+        <ConversationTabView />
         {exitState.exited && <ExitedView />}
       </div>
     </div>

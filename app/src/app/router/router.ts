@@ -95,6 +95,12 @@ export class Router {
     return true;
   }
 
+  /** Removes every page, and any dialog open over them; their controllers close. */
+  clear(): void {
+    dialogs.closeAll();
+    this.replaceStack(this.stack.length);
+  }
+
   /** Pushes an unnamed page; resolves when it leaves the stack. */
   push(render: () => ReactNode): Promise<void> {
     const entry = new PageEntry(null, render);

@@ -1,4 +1,6 @@
+import { runInAction } from 'mobx';
 import { DatabaseOpenError } from './database_open_error';
+import { databaseTab } from './database_tab';
 import { loggedDriver } from './logged_driver';
 import { MessageDao } from './message_dao';
 import { openSchema } from './schema';
@@ -17,7 +19,12 @@ async function openBrowserFile(): Promise<SqlDriver> {
     const driver = await worker.open({ file: DATABASE_FILE });
     // Without this the browser may evict the conversation when the device runs short of space.
     void navigator.storage?.persist?.().catch(() => false);
-    return driver;
+    // Only the worker's end frees the file pool for another tab.
+    return {
+      exec: (sql, params) => driver.exec(sql, params),
+      query: (sql, params) => driver.query(sql, params),
+      close: () => driver.close().finally(() => worker.terminate()),
+    };
   } catch (error) {
     worker.terminate();
     throw error;
@@ -28,6 +35,8 @@ async function openBrowserFile(): Promise<SqlDriver> {
 export class AppDatabase {
   private static opener: Opener = openBrowserFile;
   private static opening: Promise<AppDatabase> | undefined;
+  /** Writes started and not done yet; letting go of the database waits for them. */
+  private static readonly writes = new Set<Promise<unknown>>();
 
   private messages: MessageDao | undefined;
   private sessions: SessionDao | undefined;
@@ -43,7 +52,15 @@ export class AppDatabase {
       AppDatabase.opening = undefined;
       const error = DatabaseOpenError.from(cause);
       console.warn('数据库打开失败', cause);
-      void import('../util/toast_util').then(({ Toast }) => Toast.show(error.message)).catch(() => undefined);
+      // Another tab holds it: the app shell offers to move the conversation here.
+      if (error.busy)
+        runInAction(() => {
+          databaseTab.status = 'busy';
+        });
+      else
+        void import('../util/toast_util')
+          .then(({ Toast }) => Toast.show(error.message))
+          .catch(() => undefined);
       throw error;
     });
     return AppDatabase.opening;
@@ -53,10 +70,31 @@ export class AppDatabase {
    * Makes later `init()` calls open their database with `opener`, closing the one open now.
    * Tests use it for an in-memory database.
    */
-  static async openWith(opener: Opener): Promise<void> {
+  static openWith(opener: Opener): Promise<void> {
+    AppDatabase.opener = opener;
+    return AppDatabase.closeOpen();
+  }
+
+  /** Whether this tab holds the database, or is opening it. */
+  static get isOpen(): boolean {
+    return AppDatabase.opening !== undefined;
+  }
+
+  /** Keeps `write` in view until it settles, so `release` does not cut it off. */
+  static track(write: Promise<unknown>): void {
+    AppDatabase.writes.add(write);
+    void write.finally(() => AppDatabase.writes.delete(write)).catch(() => undefined);
+  }
+
+  /** Lets go of the database once the tracked writes are done; the next `init()` opens it again. */
+  static async release(): Promise<void> {
+    while (AppDatabase.writes.size > 0) await Promise.allSettled([...AppDatabase.writes]);
+    await AppDatabase.closeOpen().catch(() => undefined);
+  }
+
+  private static async closeOpen(): Promise<void> {
     const previous = AppDatabase.opening;
     AppDatabase.opening = undefined;
-    AppDatabase.opener = opener;
     const open = await previous?.catch(() => undefined);
     await open?.driver.close();
   }

@@ -1,6 +1,6 @@
 import { DATABASE_BUSY } from './worker_protocol';
 
-export const BUSY_NOTICE = '对话记录正在另一个标签页中使用，请关闭其他标签页后刷新本页';
+export const BUSY_NOTICE = '对话记录正在另一个标签页中使用';
 export const OPEN_FAILED_NOTICE = '本地对话记录无法打开，请刷新页面后重试';
 
 /** Why the conversation database could not be opened, in words for the user. */

@@ -53,7 +53,10 @@ export class HomeLogic implements Controller {
   /** What ends with the page: timers, subscriptions, streams, waiting saves. */
   private readonly disposables = new Disposables();
   private readonly turns = new Turns(this.state);
-  private readonly saver = new MessageSaver(async () => (await this.lateDatabase.whenSet()).messageDao);
+  private readonly saver = new MessageSaver(
+    async () => (await this.lateDatabase.whenSet()).messageDao,
+    (write) => AppDatabase.track(write),
+  );
   private readonly spoken = new SpokenReply({
     start: (rid, text) => this.onTTSStart(rid, text),
     push: (text) => this.onTTSPush(text),

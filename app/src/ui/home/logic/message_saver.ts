@@ -22,7 +22,11 @@ export class MessageSaver {
   private readonly writes = new WeakMap<Message, Promise<void>>();
   private readonly pending = new Map<Message, Cancel>();
 
-  constructor(private readonly store: () => Promise<MessageStore>) {}
+  constructor(
+    private readonly store: () => Promise<MessageStore>,
+    /** Told of every write, so the database can wait for them before another tab takes it. */
+    private readonly track: (write: Promise<void>) => void = () => {},
+  ) {}
 
   /** Saves `message` as it stands. */
   save(message: Message): void {
@@ -83,6 +87,7 @@ export class MessageSaver {
     // Save failures are not shown; the next save of the message tries again.
     const settled = next.catch(() => {});
     this.writes.set(message, settled);
+    this.track(settled);
   }
 }
 

@@ -1,0 +1,50 @@
+import { reaction, runInAction } from 'mobx';
+import { AppDatabase } from '../../common/dao/app_database';
+import { databaseTab } from '../../common/dao/database_tab';
+import { TabHandover } from '../../common/dao/tab_handover';
+import { exitState } from '../../platform/system/exit';
+import { router } from '../router/router';
+
+let handover: TabHandover | undefined;
+let restart: () => void = () => {};
+
+/**
+ * Closes the pages (their answers stop and are saved as they stand) and then the database, so
+ * another tab can open it. False when this tab did not hold it.
+ */
+async function letGo(): Promise<boolean> {
+  if (!AppDatabase.isOpen) return false;
+  router.clear();
+  await AppDatabase.release();
+  return true;
+}
+
+/**
+ * Lets another tab of the app take the conversation from this one, and this one let go of it
+ * when the user leaves the app. `start` opens the first page again once this tab has it back.
+ */
+export function watchConversationTab(start: () => void): void {
+  restart = start;
+  handover ??= new TabHandover(async () => {
+    if (!AppDatabase.isOpen) return false;
+    runInAction(() => {
+      databaseTab.status = 'elsewhere';
+    });
+    return letGo();
+  });
+  reaction(
+    () => exitState.exited,
+    (exited) => {
+      if (exited) void letGo();
+    },
+  );
+}
+
+/** "在此处使用": asks the tab holding the conversation to let go, then opens it here. */
+export async function useConversationHere(): Promise<void> {
+  await handover?.ask();
+  runInAction(() => {
+    databaseTab.status = 'here';
+  });
+  restart();
+}
