@@ -6,6 +6,7 @@ import { bodyOf } from '../http/body';
 import { ApiError, codes, ok } from '../http/envelope';
 import { clientGone } from '../http/error_handler';
 import { hasVisibleText } from '../http/visible_text';
+import { saveFeedback } from './feedback_store';
 import { detectFileKind } from './file_kind';
 import { destinationOf, findOwnFile, idOfDestination, readStoredFile, storeFile } from './upload_store';
 
@@ -111,9 +112,7 @@ export async function registerUserRoutes(
       throw new ApiError(codes.badRequest, `反馈内容不能超过${maxFeedbackLength}个字`);
     const destinations = ownImages(ctx, request.userId, images);
     limitPerUser(ctx, 'feedback', request.userId);
-    ctx.db
-      .prepare('INSERT INTO feedback (user_id, text, images, created_at) VALUES (?, ?, ?, ?)')
-      .run(request.userId, typed, destinations.join(','), ctx.now());
+    saveFeedback(ctx.db, request.userId, typed, destinations.join(','), ctx.now());
     return ok(null, '感谢您的反馈');
   });
 }
