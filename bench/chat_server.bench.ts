@@ -26,9 +26,33 @@ const chatPath = '/api//app/chat/v2';
 
 type Kind = 'bare' | 'tovaly';
 
-interface Credentials {
+export interface Credentials {
   token: string;
   sid: string;
+}
+
+/** One account, token and session per stream, made through the server's own modules. */
+export async function seedUsers(
+  where: { dataDir: string; databaseUrl: string },
+  count: number,
+): Promise<Credentials[]> {
+  const { openStore } = await import('../server/src/store/store');
+  const { createAccount } = await import('../server/src/auth/accounts');
+  const { issueToken } = await import('../server/src/auth/tokens');
+  const { createSession } = await import('../server/src/chat/session_store');
+  const store = await openStore({ ...where, now: Date.now });
+  try {
+    return await store.sql.transaction(async (tx) => {
+      const users: Credentials[] = [];
+      for (let i = 0; i < count; i++) {
+        const account = await createAccount(tx, `138${String(i).padStart(8, '0')}`);
+        users.push({ token: await issueToken(tx, account.id), sid: await createSession(tx, account.id) });
+      }
+      return users;
+    });
+  } finally {
+    await store.close();
+  }
 }
 
 interface Memory {
@@ -51,7 +75,7 @@ interface LoadPlan {
   offsets: number[];
 }
 
-interface StreamOutcome {
+export interface StreamOutcome {
   firstByteMs: number;
   /** Date.now() when the stream ended. */
   endedAt: number;
@@ -82,22 +106,9 @@ function measureMemory(): Memory {
 
 async function startTovaly(): Promise<{ port: number; users: Credentials[] }> {
   const { buildServer } = await import('../server/src/app');
-  const { openDatabase } = await import('../server/src/db/database');
-  const { createAccount } = await import('../server/src/auth/accounts');
-  const { issueToken } = await import('../server/src/auth/tokens');
-  const { createSession } = await import('../server/src/chat/session_store');
-
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tovaly-bench-'));
   process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
-  // One account and session per stream, made through the server's own modules.
-  const db = openDatabase(dataDir);
-  const users = db.transaction(() =>
-    Array.from({ length: streams }, (_, i) => {
-      const account = createAccount(db, `138${String(i).padStart(8, '0')}`);
-      return { token: issueToken(db, account.id), sid: createSession(db, account.id) };
-    }),
-  )();
-  db.close();
+  const users = await seedUsers({ dataDir, databaseUrl: '' }, streams);
 
   // Every stream comes from this machine's one address, so the connection caps make room for all.
   const caps = { maxConnections: streams + warmups + 100, maxConnectionsPerAddress: streams + warmups + 100 };
@@ -164,7 +175,7 @@ const clientProcesses = 4;
 const agent = new Agent({ keepAlive: false, maxSockets: Number.POSITIVE_INFINITY });
 
 /** Opens one chat stream; `onFirstByte` fires with the first body bytes, the promise with its end. */
-function openStream(
+export function openStream(
   port: number,
   user: Credentials,
   content: string,
@@ -333,7 +344,7 @@ async function measure(kind: Kind): Promise<RoundResult> {
 
 // ---------------------------------------------------------------- report
 
-function quantile(sorted: number[], q: number): number {
+export function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
 }
 

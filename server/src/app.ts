@@ -6,26 +6,24 @@ import { registerAuthRoutes } from './auth/auth_routes';
 import { createAuthenticate } from './auth/authenticate';
 import { startCleanup } from './auth/expired_rows';
 import { KeyedHash } from './auth/keyed_hash';
-import { loadServerSecret } from './auth/server_secret';
+import { loadServerSecret, secretFileName } from './auth/server_secret';
 import { registerChatRoutes } from './chat/chat_routes';
 import { registerChatStreamRoute } from './chat/chat_stream_route';
-import { StreamSlots } from './chat/stream_slots';
 import { TurnWriter } from './chat/turn_writer';
 import { configWith, type ServerConfig } from './config';
 import type { ServerContext } from './context';
-import { openDatabase } from './db/database';
 import { bodyDeadline } from './http/body_deadline';
 import { collapseSlashes } from './http/collapse_slashes';
 import { capConnections } from './http/connection_caps';
 import { handleError } from './http/error_handler';
 import { handleFrameworkError } from './http/framework_errors';
 import { registerJsonBody } from './http/json_body';
-import { RateLimiter } from './http/rate_limiter';
 import { securityHeaders } from './http/security_headers';
 import { trustedProxyMatcher } from './http/trusted_proxies';
 import { LawLibrary } from './law/corpus/law_library';
 import { registerLawCheckRoute } from './law/law_check_route';
 import { registerLawRoutes } from './law/law_routes';
+import { openStore } from './store/store';
 import { registerUserRoutes } from './user/user_routes';
 import { registerAppFiles } from './web/app_files';
 import { registerRobots } from './web/robots';
@@ -82,12 +80,21 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     perAddress: config.maxConnectionsPerAddress,
     isShared: isTrustedProxy,
   });
-  const db = openDatabase(config.dataDir);
-  const keyed = new KeyedHash(loadServerSecret(config.dataDir));
-  const stopCleanup = startCleanup(db, now, config.cleanupIntervalMs, app.log);
+  const store = await openStore({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    now,
+    streamLeaseMs: config.streamLeaseMs,
+  });
+  const keyed = new KeyedHash(
+    loadServerSecret(config.serverKeyFile || path.join(config.dataDir, secretFileName)),
+  );
+  const stopCleanup = startCleanup(store.sql, now, config.cleanupIntervalMs, app.log);
+  const streams = store.streamLeases(config.chatStreamsPerUser);
   app.addHook('onClose', async () => {
     stopCleanup();
-    db.close();
+    streams.stop();
+    await store.close();
   });
   const laws = new LawLibrary(config.lawIndexDir ?? config.dataDir, {
     info: (message) => app.log.info(message),
@@ -97,23 +104,23 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const ctx: ServerContext = {
     config,
-    db,
+    sql: store.sql,
     keyed,
     now,
     sms: options.sms ?? createSmsProvider(config),
     model: options.model ?? createModelProvider(config, laws),
     asr: options.asr ?? createAsrProvider(config),
-    uploadsDir: path.join(config.dataDir, 'uploads'),
+    uploads: store.uploads,
     limits: {
-      chat: new RateLimiter(config.chatRequestsPerMinute, now),
-      upload: new RateLimiter(config.uploadRequestsPerMinute, now),
-      feedback: new RateLimiter(config.feedbackRequestsPerMinute, now),
-      session: new RateLimiter(config.sessionRequestsPerMinute, now),
-      lawCheck: new RateLimiter(config.lawCheckRequestsPerMinute, now),
+      chat: store.rateCounter('chat', config.chatRequestsPerMinute),
+      upload: store.rateCounter('upload', config.uploadRequestsPerMinute),
+      feedback: store.rateCounter('feedback', config.feedbackRequestsPerMinute),
+      session: store.rateCounter('session', config.sessionRequestsPerMinute),
+      lawCheck: store.rateCounter('law check', config.lawCheckRequestsPerMinute),
     },
     laws,
-    streams: new StreamSlots(config.chatStreamsPerUser),
-    turns: new TurnWriter(db),
+    streams,
+    turns: new TurnWriter(store.sql),
   };
 
   registerJsonBody(app);

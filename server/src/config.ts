@@ -22,6 +22,12 @@ export interface ServerConfig {
   port: number;
   host: string;
   dataDir: string;
+  /** postgres://… to keep everything in a PostgreSQL database that several instances share; empty: SQLite. */
+  databaseUrl: string;
+  /** The server key's file; empty: server.key in the data folder. */
+  serverKeyFile: string;
+  /** On the shared store: how long the open-stream count of an instance that died keeps counting. */
+  streamLeaseMs: number;
   modelProvider: 'demo' | 'openai';
   modelBaseUrl: string;
   modelApiKey: string;
@@ -86,6 +92,9 @@ const defaults: ServerConfig = {
   port: 8457,
   host: '127.0.0.1',
   dataDir: path.resolve('data'),
+  databaseUrl: '',
+  serverKeyFile: '',
+  streamLeaseMs: 30_000,
   modelProvider: 'demo',
   modelBaseUrl: 'https://api.openai.com/v1',
   modelApiKey: '',
@@ -184,6 +193,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: int(env.PORT, defaults.port),
     host: env.HOST || defaults.host,
     dataDir: path.resolve(env.TOVALY_DATA_DIR || defaults.dataDir),
+    databaseUrl: env.DATABASE_URL || defaults.databaseUrl,
+    serverKeyFile: env.SERVER_KEY_FILE || defaults.serverKeyFile,
+    streamLeaseMs: int(env.STREAM_LEASE_MS, defaults.streamLeaseMs),
     modelProvider: provider,
     modelBaseUrl: env.MODEL_BASE_URL || defaults.modelBaseUrl,
     modelApiKey: env.MODEL_API_KEY ?? defaults.modelApiKey,

@@ -1,18 +1,19 @@
 import type { KeyedHash } from './auth/keyed_hash';
-import type { StreamSlots } from './chat/stream_slots';
 import type { TurnWriter } from './chat/turn_writer';
 import type { ServerConfig } from './config';
-import type { Db } from './db/database';
-import type { RateLimiter } from './http/rate_limiter';
 import type { LawLibrary } from './law/corpus/law_library';
 import type { AsrProvider } from './providers/asr/asr_provider';
 import type { ModelProvider } from './providers/model/model_provider';
 import type { SmsProvider } from './providers/sms/sms_provider';
+import type { RateCounter } from './store/rate_counter';
+import type { SqlClient } from './store/sql_client';
+import type { StreamLeases } from './store/stream_leases';
+import type { UploadBytes } from './store/upload_bytes';
 
-/** What the routes share: settings, the database, the clock and the providers. */
+/** What the routes share: settings, the store, the clock and the providers. */
 export interface ServerContext {
   config: ServerConfig;
-  db: Db;
+  sql: SqlClient;
   /** Keyed hashes under the server key (login codes, phone numbers of the code tables). */
   keyed: KeyedHash;
   now: () => number;
@@ -20,16 +21,16 @@ export interface ServerContext {
   model: ModelProvider;
   /** Absent when no recognition service is configured. */
   asr?: AsrProvider;
-  uploadsDir: string;
+  uploads: UploadBytes;
   limits: {
-    chat: RateLimiter;
-    upload: RateLimiter;
-    feedback: RateLimiter;
-    session: RateLimiter;
-    lawCheck: RateLimiter;
+    chat: RateCounter;
+    upload: RateCounter;
+    feedback: RateCounter;
+    session: RateCounter;
+    lawCheck: RateCounter;
   };
   /** The statute index; it may still be building on a first start. */
   laws: LawLibrary;
-  streams: StreamSlots;
+  streams: StreamLeases;
   turns: TurnWriter;
 }

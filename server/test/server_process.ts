@@ -9,6 +9,7 @@ const serverDir = path.resolve(import.meta.dirname, '..');
 export interface ServerProcess {
   url: string;
   apiBase: string;
+  pid: number;
   /** The next login code the console SMS provider prints. */
   nextCode(): Promise<string>;
   /** SIGKILL: no shutdown code runs, as after a crash or a power cut of the process. */
@@ -68,6 +69,7 @@ export async function startServerProcess(
   return {
     url,
     apiBase: `${url}/api/`,
+    pid: child.pid ?? 0,
     nextCode: () => {
       const code = codes.shift();
       return code ? Promise.resolve(code) : new Promise((resolve) => waiting.push(resolve));

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { type BuildOptions, buildServer } from '../src/app';
 import { sharedLawDir } from './law_corpus';
 import { RecordingSms } from './recording_sms';
+import { createTestDatabase, queryStore } from './test_database';
 
 export interface TestServer {
   /** Origin, without a trailing slash: http://127.0.0.1:port */
@@ -12,6 +13,10 @@ export interface TestServer {
   apiBase: string;
   sms: RecordingSms;
   dataDir: string;
+  /** The PostgreSQL database the server keeps its data in, or "" for SQLite in `dataDir`. */
+  databaseUrl: string;
+  /** Rows of the server's store, read beside it. */
+  query<T>(sql: string): Promise<T[]>;
   close(): Promise<void>;
 }
 
@@ -41,11 +46,21 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
   // A data folder the caller names is the caller's to remove; a fresh one goes with the server.
   const ownDir = options.config?.dataDir === undefined;
   const dataDir = options.config?.dataDir ?? mkdtempSync(path.join(tmpdir(), 'tovaly-'));
+  // So is a database: on the PostgreSQL run every server gets an empty one unless it is given one.
+  const database = options.config?.databaseUrl === undefined ? await createTestDatabase() : undefined;
+  const databaseUrl = options.config?.databaseUrl ?? database?.url ?? '';
   const sms = new RecordingSms();
   const app = await buildServer({
     sms,
     ...options,
-    config: { lawIndexDir: sharedLawDir, demoDelayMs: 0, ...relaxedLimits, ...options.config, dataDir },
+    config: {
+      lawIndexDir: sharedLawDir,
+      demoDelayMs: 0,
+      ...relaxedLimits,
+      ...options.config,
+      dataDir,
+      databaseUrl,
+    },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -56,9 +71,12 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
     apiBase: `${url}/api/`,
     sms,
     dataDir,
+    databaseUrl,
+    query: (sql) => queryStore(databaseUrl, dataDir, sql),
     async close() {
       await app.close();
       if (ownDir) rmSync(dataDir, { recursive: true, force: true });
+      await database?.drop();
     },
   };
 }

@@ -4,7 +4,7 @@ import type { Authenticate } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { bodyOf } from '../http/body';
 import { ApiError, codes, ok } from '../http/envelope';
-import { findOwnFile, idOfDestination, readStoredFile } from '../user/upload_store';
+import { findOwnFile, idOfDestination } from '../user/upload_store';
 import { RecognitionTimeout, recogniseWithin } from './recognition';
 
 export function registerAsrRoutes(app: FastifyInstance, ctx: ServerContext, authenticate: Authenticate) {
@@ -13,11 +13,11 @@ export function registerAsrRoutes(app: FastifyInstance, ctx: ServerContext, auth
     if (!asr) throw new ApiError(codes.unavailable, '语音识别服务未配置');
     const { audio } = bodyOf(request);
     const id = typeof audio === 'string' ? idOfDestination(audio.trim()) : undefined;
-    const file = id === undefined ? undefined : findOwnFile(ctx.db, request.userId, id);
+    const file = id === undefined ? undefined : await findOwnFile(ctx.sql, request.userId, id);
     if (file?.kind !== 'audio') throw new ApiError(codes.badRequest, '录音不存在或已失效，请重新录制');
     let text: string;
     try {
-      const bytes = await readStoredFile(ctx.uploadsDir, file.id);
+      const bytes = await ctx.uploads.read(file.id);
       text = await recogniseWithin(asr, bytes, file.mime, ctx.config.asrTimeoutMs);
     } catch (error) {
       request.log.error({ err: error }, 'recognition failed');

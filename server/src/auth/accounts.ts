@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { SqlClient } from '../store/sql_client';
 
 export interface Account {
   id: number;
@@ -17,23 +17,26 @@ function toAccount(row: AccountRow): Account {
 }
 
 /** The account of the phone, created on its first login. */
-export function createAccount(db: Db, phone: string, now: number = Date.now()): Account {
-  db.prepare('INSERT INTO users (phone, created_at) VALUES (?, ?) ON CONFLICT(phone) DO NOTHING').run(
+export async function createAccount(
+  sql: SqlClient,
+  phone: string,
+  now: number = Date.now(),
+): Promise<Account> {
+  await sql.run('INSERT INTO users (phone, created_at) VALUES (?, ?) ON CONFLICT(phone) DO NOTHING', [
     phone,
     now,
-  );
-  const row = db.prepare('SELECT id, phone, created_at FROM users WHERE phone = ?').get(phone) as AccountRow;
+  ]);
+  const row = await sql.get<AccountRow>('SELECT id, phone, created_at FROM users WHERE phone = ?', [phone]);
+  if (!row) throw new Error('the account just made is not there');
   return toAccount(row);
 }
 
-export function findAccount(db: Db, id: number): Account | undefined {
-  const row = db.prepare('SELECT id, phone, created_at FROM users WHERE id = ?').get(id) as
-    | AccountRow
-    | undefined;
+export async function findAccount(sql: SqlClient, id: number): Promise<Account | undefined> {
+  const row = await sql.get<AccountRow>('SELECT id, phone, created_at FROM users WHERE id = ?', [id]);
   return row && toAccount(row);
 }
 
 /** Removes the account with its tokens, sessions, turns, uploads and feedback (by cascade). */
-export function deleteAccount(db: Db, id: number): void {
-  db.prepare('DELETE FROM users WHERE id = ?').run(id);
+export async function deleteAccount(sql: SqlClient, id: number): Promise<void> {
+  await sql.run('DELETE FROM users WHERE id = ?', [id]);
 }

@@ -1,11 +1,11 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { callApi } from '../../test/api_calls';
 import { signIn } from '../../test/sign_in';
 import { strictSmsLimits } from '../../test/sms_limits';
 import { minuteMs, TestClock } from '../../test/test_clock';
+import { testStore } from '../../test/test_database';
 import { startTestServer, type TestServer } from '../../test/test_server';
 
 const phone = '13800138000';
@@ -57,12 +57,10 @@ describe('sms code', () => {
     const token = await signIn(server);
     await requestCode(server, '13900139000');
     const code = server.sms.lastCode('13900139000');
-    const db = new Database(path.join(server.dataDir, 'tovaly.db'), { readonly: true });
     const dump = JSON.stringify([
-      db.prepare('SELECT * FROM sms_codes').all(),
-      db.prepare('SELECT * FROM tokens').all(),
+      await server.query('SELECT * FROM sms_codes'),
+      await server.query('SELECT * FROM tokens'),
     ]);
-    db.close();
     expect(dump).not.toContain(token);
     expect(dump).not.toContain(`"${code}"`);
     expect(Buffer.from(token, 'base64url').length).toBeGreaterThanOrEqual(16);
@@ -283,15 +281,15 @@ describe('logoff', () => {
     for (const t of [token, second])
       expect((await callApi(server, 'app/chat/session', {}, t)).code).toBe(401);
     expect((await callApi(server, 'app/chat/session', {}, other)).code).toBe(200);
-    const db = new Database(path.join(server.dataDir, 'tovaly.db'), { readonly: true });
-    const count = (table: string) =>
-      (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-    const left = Object.fromEntries(
-      ['users', 'tokens', 'sessions', 'turns', 'uploads', 'feedback'].map((t) => [t, count(t)]),
-    );
-    db.close();
+    const left: Record<string, number> = {};
+    for (const table of ['users', 'tokens', 'sessions', 'turns', 'uploads', 'feedback'])
+      left[table] = Number((await server.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0].n);
     expect(left).toEqual({ users: 1, tokens: 1, sessions: 2, turns: 0, uploads: 0, feedback: 0 });
-    expect(readdirSync(path.join(server.dataDir, 'uploads'))).toEqual([]);
+    const bytesLeft =
+      testStore === 'sqlite'
+        ? readdirSync(path.join(server.dataDir, 'uploads'))
+        : await server.query('SELECT id FROM upload_bytes');
+    expect(bytesLeft).toEqual([]);
   });
 });
 

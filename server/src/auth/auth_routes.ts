@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { bodyOf } from '../http/body';
 import { ApiError, codes, ok } from '../http/envelope';
-import { removeStoredFiles, uploadIdsOf } from '../user/upload_store';
+import { uploadIdsOf } from '../user/upload_store';
 import { createAccount, deleteAccount } from './accounts';
 import type { Authenticate } from './authenticate';
 import { isMainlandMobile, maskPhone } from './phone';
@@ -36,12 +36,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, aut
   app.post('/api/app/auth/code', async (request) => {
     const { phone } = bodyOf(request);
     if (!isMainlandMobile(phone)) throw new ApiError(codes.badRequest, '请输入正确的手机号');
-    const issued = issueCode(ctx.db, ctx.keyed, phone, request.ip, ctx.now(), policy);
+    const issued = await issueCode(ctx.sql, ctx.keyed, phone, request.ip, ctx.now(), policy);
     if (!issued.ok) throw new ApiError(codes.tooMany, refusalMessages[issued.refusal](issued.retryAfterS));
     try {
       await ctx.sms.send(phone, issued.code);
     } catch (error) {
-      discardCode(ctx.db, ctx.keyed, phone);
+      await discardCode(ctx.sql, ctx.keyed, phone);
       request.log.error({ err: error, phone: maskPhone(phone) }, 'sms delivery failed');
       throw new ApiError(codes.unavailable, '验证码发送失败，请稍后再试');
     }
@@ -54,11 +54,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, aut
     if (typeof code !== 'string' || !/^\d{6}$/.test(code))
       throw new ApiError(codes.badRequest, '请输入6位数字验证码');
     const now = ctx.now();
-    const checked = checkCode(ctx.db, ctx.keyed, phone, code, now);
+    const checked = await checkCode(ctx.sql, ctx.keyed, phone, code, now);
     if (checked === 'wrong') throw new ApiError(codes.badRequest, '验证码错误');
     if (checked === 'invalid') throw new ApiError(codes.badRequest, '验证码已失效，请重新获取');
-    const account = createAccount(ctx.db, phone, now);
-    const token = issueToken(ctx.db, account.id, now, ctx.config.tokenTtlDays);
+    const account = await createAccount(ctx.sql, phone, now);
+    const token = await issueToken(ctx.sql, account.id, now, ctx.config.tokenTtlDays);
     return ok({
       id: account.id,
       nickname: `用户${phone.slice(-4)}`,
@@ -72,9 +72,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, aut
   });
 
   app.post('/api/app/auth/logoff', { onRequest: authenticate }, async (request) => {
-    const files = uploadIdsOf(ctx.db, request.userId);
-    deleteAccount(ctx.db, request.userId);
-    await removeStoredFiles(ctx.uploadsDir, files);
+    const files = await uploadIdsOf(ctx.sql, request.userId);
+    await deleteAccount(ctx.sql, request.userId);
+    await ctx.uploads.remove(files);
     return ok(null, '账号已注销');
   });
 

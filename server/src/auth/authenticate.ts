@@ -13,7 +13,7 @@ export function createAuthenticate(ctx: ServerContext): Authenticate {
   return async (request: FastifyRequest): Promise<void> => {
     const header = request.headers.satoken;
     const token = typeof header === 'string' ? header.trim() : '';
-    const userId = resolveToken(ctx.db, token, ctx.now());
+    const userId = await resolveToken(ctx.sql, token, ctx.now());
     if (userId === undefined) throw new ApiError(codes.unauthorised, '登录已失效，请重新登录');
     request.userId = userId;
   };

@@ -1,5 +1,3 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { callApi } from '../../test/api_calls';
 import { signIn } from '../../test/sign_in';
@@ -12,13 +10,14 @@ afterEach(async () => {
   server = undefined;
 });
 
-function rowCounts(dataDir: string) {
-  const db = new Database(path.join(dataDir, 'tovaly.db'), { readonly: true });
-  const count = (table: string) =>
-    (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-  const counts = { tokens: count('tokens'), sms_codes: count('sms_codes'), sms_sends: count('sms_sends') };
-  db.close();
-  return counts;
+async function rowCounts(of: TestServer) {
+  const count = async (table: string) =>
+    Number((await of.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0].n);
+  return {
+    tokens: await count('tokens'),
+    sms_codes: await count('sms_codes'),
+    sms_sends: await count('sms_sends'),
+  };
 }
 
 describe('clean-up of expired rows', () => {
@@ -27,12 +26,12 @@ describe('clean-up of expired rows', () => {
     server = await startTestServer({ now: clock.now, config: { tokenTtlDays: 30, cleanupIntervalMs: 50 } });
     await signIn(server);
     await callApi(server, 'app/auth/code', { phone: '13900139000' });
-    expect(rowCounts(server.dataDir)).toEqual({ tokens: 1, sms_codes: 1, sms_sends: 2 });
+    expect(await rowCounts(server)).toEqual({ tokens: 1, sms_codes: 1, sms_sends: 2 });
 
     clock.advance(30 * 24 * 60 * minuteMs);
     const live = await signIn(server, '13700137000');
     await expect
-      .poll(() => rowCounts(server!.dataDir), { timeout: 2_000 })
+      .poll(() => rowCounts(server!), { timeout: 2_000 })
       .toEqual({
         tokens: 1,
         sms_codes: 0,

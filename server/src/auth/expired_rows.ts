@@ -1,26 +1,24 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Db } from '../db/database';
+import type { SqlClient } from '../store/sql_client';
 import { deleteExpiredCodes } from './sms_codes';
 import { pruneSendLog, sendLogKeepMs } from './sms_send_log';
 import { deleteExpiredTokens } from './tokens';
 
 /** Deletes the rows nobody can use any more: expired tokens and codes, sends older than any limit. */
-export function deleteExpiredRows(db: Db, now: number): void {
-  db.transaction(() => {
-    deleteExpiredTokens(db, now);
-    deleteExpiredCodes(db, now);
-    pruneSendLog(db, now - sendLogKeepMs);
-  })();
+export function deleteExpiredRows(sql: SqlClient, now: number): Promise<void> {
+  return sql.transaction(async (tx) => {
+    await deleteExpiredTokens(tx, now);
+    await deleteExpiredCodes(tx, now);
+    await pruneSendLog(tx, now - sendLogKeepMs);
+  });
 }
 
 /** Clears expired rows every `intervalMs` until the returned stop is called. */
-export function startCleanup(db: Db, now: () => number, intervalMs: number, log: FastifyBaseLogger) {
+export function startCleanup(sql: SqlClient, now: () => number, intervalMs: number, log: FastifyBaseLogger) {
   const timer = setInterval(() => {
-    try {
-      deleteExpiredRows(db, now());
-    } catch (error) {
-      log.warn({ err: error }, 'clean-up of expired rows failed');
-    }
+    deleteExpiredRows(sql, now()).catch((error: unknown) =>
+      log.warn({ err: error }, 'clean-up of expired rows failed'),
+    );
   }, intervalMs);
   timer.unref();
   return () => clearInterval(timer);

@@ -16,12 +16,12 @@ export const secretFileName = 'server.key';
 const secretBytes = 32;
 
 /**
- * The server's own key for the keyed hashes of login codes and phone numbers. It lives in the data
- * folder beside the database, never inside it, so a copy of the database alone cannot test guesses.
- * Made on the first start, readable by the server's user only; it is never logged.
+ * The server's own key for the keyed hashes of login codes and phone numbers. It lives in a file
+ * (by default in the data folder beside the database), never inside the database, so a copy of the
+ * database alone cannot test guesses. Made on the first start, readable by the server's user only;
+ * it is never logged. Instances that share one database must share this file too.
  */
-export function loadServerSecret(dataDir: string): Buffer {
-  const file = path.join(dataDir, secretFileName);
+export function loadServerSecret(file: string): Buffer {
   try {
     return readSecret(file);
   } catch (error) {

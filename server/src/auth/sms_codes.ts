@@ -1,5 +1,5 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db/database';
+import type { SqlClient } from '../store/sql_client';
 import type { KeyedHash } from './keyed_hash';
 import {
   countSends,
@@ -42,8 +42,14 @@ function digest(keyed: KeyedHash, salt: string, phoneKey: string, code: string):
   return keyed.digest('sms code', `${salt}:${phoneKey}:${code}`);
 }
 
-function refusalFor(db: Db, phoneKey: string, address: string, now: number, policy: CodePolicy) {
-  const last = lastSendTo(db, phoneKey);
+async function refusalFor(
+  sql: SqlClient,
+  phoneKey: string,
+  address: string,
+  now: number,
+  policy: CodePolicy,
+) {
+  const last = await lastSendTo(sql, phoneKey);
   if (last !== undefined && now - last < policy.resendSeconds * 1000)
     return {
       refusal: 'too_soon' as const,
@@ -57,7 +63,8 @@ function refusalFor(db: Db, phoneKey: string, address: string, now: number, poli
     ['server_hourly', policy.totalHourlyLimit, {}, hourMs],
   ];
   for (const [refusal, limit, filter, windowMs] of limits)
-    if (countSends(db, filter, now - windowMs) >= limit) return { refusal, retryAfterS: windowMs / 1000 };
+    if ((await countSends(sql, filter, now - windowMs)) >= limit)
+      return { refusal, retryAfterS: windowMs / 1000 };
   return undefined;
 }
 
@@ -66,64 +73,76 @@ function refusalFor(db: Db, phoneKey: string, address: string, now: number, poli
  * earlier one. Only its keyed digest is stored, under the phone's keyed hash.
  */
 export function issueCode(
-  db: Db,
+  sql: SqlClient,
   keyed: KeyedHash,
   phone: string,
   address: string,
   now: number,
   policy: CodePolicy,
-): CodeIssue {
+): Promise<CodeIssue> {
   const phoneKey = keyed.phone(phone);
-  return db.transaction((): CodeIssue => {
-    const refused = refusalFor(db, phoneKey, address, now, policy);
+  return sql.transaction(async (tx): Promise<CodeIssue> => {
+    // The server-wide total counts every send, so sends are decided one at a time everywhere.
+    await tx.lock('sms sends');
+    const refused = await refusalFor(tx, phoneKey, address, now, policy);
     if (refused) return { ok: false, ...refused };
-    pruneSendLog(db, now - sendLogKeepMs);
-    recordSend(db, phoneKey, address, now);
+    await pruneSendLog(tx, now - sendLogKeepMs);
+    await recordSend(tx, phoneKey, address, now);
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
     const salt = randomBytes(16).toString('hex');
-    db.prepare(
+    await tx.run(
       `INSERT INTO sms_codes (phone_key, salt, hash, expires_at, failures) VALUES (?, ?, ?, ?, 0)
        ON CONFLICT(phone_key) DO UPDATE SET salt = excluded.salt, hash = excluded.hash,
          expires_at = excluded.expires_at, failures = 0`,
-    ).run(phoneKey, salt, digest(keyed, salt, phoneKey, code).toString('hex'), now + codeValidityMs);
+      [phoneKey, salt, digest(keyed, salt, phoneKey, code).toString('hex'), now + codeValidityMs],
+    );
     return { ok: true, code };
-  })();
+  });
 }
 
-function discardCodeOf(db: Db, phoneKey: string): void {
-  db.prepare('DELETE FROM sms_codes WHERE phone_key = ?').run(phoneKey);
+async function discardCodeOf(sql: SqlClient, phoneKey: string): Promise<void> {
+  await sql.run('DELETE FROM sms_codes WHERE phone_key = ?', [phoneKey]);
 }
 
 /** Drops the phone's code, when it could not be delivered. */
-export function discardCode(db: Db, keyed: KeyedHash, phone: string): void {
-  discardCodeOf(db, keyed.phone(phone));
+export function discardCode(sql: SqlClient, keyed: KeyedHash, phone: string): Promise<void> {
+  return discardCodeOf(sql, keyed.phone(phone));
 }
 
 /**
  * Checks a typed code. A right code is used up; a wrong one counts, and the fifth wrong try kills
  * the code. `invalid`: no live code for this phone (never sent, expired, used or killed).
  */
-export function checkCode(db: Db, keyed: KeyedHash, phone: string, code: string, now: number): CodeCheck {
+export function checkCode(
+  sql: SqlClient,
+  keyed: KeyedHash,
+  phone: string,
+  code: string,
+  now: number,
+): Promise<CodeCheck> {
   const phoneKey = keyed.phone(phone);
-  return db.transaction((): CodeCheck => {
-    const row = db
-      .prepare('SELECT salt, hash, expires_at, failures FROM sms_codes WHERE phone_key = ?')
-      .get(phoneKey) as { salt: string; hash: string; expires_at: number; failures: number } | undefined;
+  return sql.transaction(async (tx): Promise<CodeCheck> => {
+    // Guesses at one code are counted one at a time, whichever instance they reach.
+    await tx.lock(`sms code ${phoneKey}`);
+    const row = await tx.get<{ salt: string; hash: string; expires_at: number; failures: number }>(
+      'SELECT salt, hash, expires_at, failures FROM sms_codes WHERE phone_key = ?',
+      [phoneKey],
+    );
     if (!row || row.expires_at <= now || row.failures >= codeMaxFailures) {
-      if (row) discardCodeOf(db, phoneKey);
+      if (row) await discardCodeOf(tx, phoneKey);
       return 'invalid';
     }
     if (timingSafeEqual(digest(keyed, row.salt, phoneKey, code), Buffer.from(row.hash, 'hex'))) {
-      discardCodeOf(db, phoneKey);
+      await discardCodeOf(tx, phoneKey);
       return 'ok';
     }
-    if (row.failures + 1 >= codeMaxFailures) discardCodeOf(db, phoneKey);
-    else db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE phone_key = ?').run(phoneKey);
+    if (row.failures + 1 >= codeMaxFailures) await discardCodeOf(tx, phoneKey);
+    else await tx.run('UPDATE sms_codes SET failures = failures + 1 WHERE phone_key = ?', [phoneKey]);
     return 'wrong';
-  })();
+  });
 }
 
 /** Drops codes that can no longer be used. */
-export function deleteExpiredCodes(db: Db, now: number): void {
-  db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?').run(now);
+export async function deleteExpiredCodes(sql: SqlClient, now: number): Promise<void> {
+  await sql.run('DELETE FROM sms_codes WHERE expires_at <= ?', [now]);
 }

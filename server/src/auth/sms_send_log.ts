@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { SqlClient } from '../store/sql_client';
 
 /** How far back the code limits look; older sends are of no use. */
 export const sendLogKeepMs = 24 * 60 * 60 * 1000;
@@ -10,15 +10,16 @@ export interface SendFilter {
 }
 
 /** The time of the newest code sent to the phone, if any is in the log. */
-export function lastSendTo(db: Db, phoneKey: string): number | undefined {
-  const row = db.prepare('SELECT MAX(sent_at) AS at FROM sms_sends WHERE phone_key = ?').get(phoneKey) as {
-    at: number | null;
-  };
-  return row.at ?? undefined;
+export async function lastSendTo(sql: SqlClient, phoneKey: string): Promise<number | undefined> {
+  const row = await sql.get<{ at: number | null }>(
+    'SELECT MAX(sent_at) AS at FROM sms_sends WHERE phone_key = ?',
+    [phoneKey],
+  );
+  return row?.at ?? undefined;
 }
 
 /** Codes sent after `since` that match the filter; an empty filter counts every send of the server. */
-export function countSends(db: Db, filter: SendFilter, since: number): number {
+export async function countSends(sql: SqlClient, filter: SendFilter, since: number): Promise<number> {
   const where = ['sent_at > ?'];
   const values: (string | number)[] = [since];
   if (filter.phoneKey !== undefined) {
@@ -29,19 +30,27 @@ export function countSends(db: Db, filter: SendFilter, since: number): number {
     where.push('address = ?');
     values.push(filter.address);
   }
-  const row = db.prepare(`SELECT COUNT(*) AS n FROM sms_sends WHERE ${where.join(' AND ')}`).get(...values);
-  return (row as { n: number }).n;
+  const row = await sql.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM sms_sends WHERE ${where.join(' AND ')}`,
+    values,
+  );
+  return Number(row?.n ?? 0);
 }
 
-export function recordSend(db: Db, phoneKey: string, address: string, at: number): void {
-  db.prepare('INSERT INTO sms_sends (phone_key, address, sent_at) VALUES (?, ?, ?)').run(
+export async function recordSend(
+  sql: SqlClient,
+  phoneKey: string,
+  address: string,
+  at: number,
+): Promise<void> {
+  await sql.run('INSERT INTO sms_sends (phone_key, address, sent_at) VALUES (?, ?, ?)', [
     phoneKey,
     address,
     at,
-  );
+  ]);
 }
 
 /** Forgets sends at or before `before`; no limit looks further back. */
-export function pruneSendLog(db: Db, before: number): void {
-  db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(before);
+export async function pruneSendLog(sql: SqlClient, before: number): Promise<void> {
+  await sql.run('DELETE FROM sms_sends WHERE sent_at <= ?', [before]);
 }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/database';
+import type { SqlClient } from '../store/sql_client';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
@@ -9,27 +9,33 @@ export function hashToken(token: string): string {
 }
 
 /** A new login token of 256 random bits for the user, valid for `ttlDays`. */
-export function issueToken(db: Db, userId: number, now: number = Date.now(), ttlDays = 30): string {
+export async function issueToken(
+  sql: SqlClient,
+  userId: number,
+  now: number = Date.now(),
+  ttlDays = 30,
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  await sql.run('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [
     hashToken(token),
     userId,
     now,
     now + ttlDays * dayMs,
-  );
+  ]);
   return token;
 }
 
 /** The user id the token signs in, or undefined when it is unknown, expired or its account is gone. */
-export function resolveToken(db: Db, token: string, now: number): number | undefined {
+export async function resolveToken(sql: SqlClient, token: string, now: number): Promise<number | undefined> {
   if (token === '') return undefined;
-  const row = db
-    .prepare('SELECT user_id FROM tokens WHERE hash = ? AND expires_at > ?')
-    .get(hashToken(token), now) as { user_id: number } | undefined;
+  const row = await sql.get<{ user_id: number }>(
+    'SELECT user_id FROM tokens WHERE hash = ? AND expires_at > ?',
+    [hashToken(token), now],
+  );
   return row?.user_id;
 }
 
 /** Drops tokens past their expiry; they sign nobody in any more. */
-export function deleteExpiredTokens(db: Db, now: number): void {
-  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
+export async function deleteExpiredTokens(sql: SqlClient, now: number): Promise<void> {
+  await sql.run('DELETE FROM tokens WHERE expires_at <= ?', [now]);
 }

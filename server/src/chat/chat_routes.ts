@@ -9,9 +9,9 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext, aut
   const lastSelection = new Map<number, string>();
 
   app.post('/api/app/chat/session', { onRequest: authenticate }, async (request) => {
-    if (!ctx.limits.session.take(String(request.userId)))
+    if (!(await ctx.limits.session.take(String(request.userId))))
       throw new ApiError(codes.tooMany, '操作过于频繁，请稍后再试');
-    return ok({ id: createSession(ctx.db, request.userId, ctx.now()) });
+    return ok({ id: await createSession(ctx.sql, request.userId, ctx.now()) });
   });
 
   app.post('/api/app/chat/question', { onRequest: authenticate }, async (request) => {

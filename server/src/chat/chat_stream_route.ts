@@ -12,12 +12,14 @@ import { SseWriter } from './sse_writer';
 const failureText = '抱歉，回答生成失败，请稍后重试';
 
 /** An image question may only show the model pictures the asker uploaded. */
-function checkPictures(ctx: ServerContext, userId: number, content: string): void {
+async function checkPictures(ctx: ServerContext, userId: number, content: string): Promise<void> {
   const destinations = content.split(',').filter((part) => part.trim() !== '');
-  const own = destinations.every((destination) => {
+  let own = true;
+  for (const destination of destinations) {
     const id = idOfDestination(destination.trim());
-    return id !== undefined && findOwnFile(ctx.db, userId, id)?.kind === 'image';
-  });
+    if (id === undefined || (await findOwnFile(ctx.sql, userId, id))?.kind !== 'image') own = false;
+    if (!own) break;
+  }
   if (destinations.length === 0 || !own)
     throw new ApiError(codes.badRequest, '图片不存在或已失效，请重新上传');
 }
@@ -33,7 +35,7 @@ async function answer(ctx: ServerContext, request: FastifyRequest, reply: Fastif
   );
   let text = '';
   try {
-    const history = recentTurns(ctx.db, chat.sid, ctx.config.chatHistoryTurns);
+    const history = await recentTurns(ctx.sql, chat.sid, ctx.config.chatHistoryTurns);
     const events = ctx.model.stream({
       type: chat.type,
       content: chat.content,
@@ -74,16 +76,17 @@ export function registerChatStreamRoute(
   app.post('/api/app/chat/v2', { onRequest: authenticate }, async (request, reply) => {
     const chat = parseChatRequest(request.body);
     const userId = request.userId;
-    if (!claimSession(ctx.db, userId, chat.sid, ctx.now()))
+    if (!(await claimSession(ctx.sql, userId, chat.sid, ctx.now())))
       throw new ApiError(codes.notFound, '会话不存在或无权访问');
-    if (chat.type === 2) checkPictures(ctx, userId, chat.content);
-    if (!ctx.streams.acquire(userId)) throw new ApiError(codes.tooMany, '当前进行中的回答过多，请稍后再试');
+    if (chat.type === 2) await checkPictures(ctx, userId, chat.content);
+    const lease = await ctx.streams.acquire(userId);
+    if (lease === null) throw new ApiError(codes.tooMany, '当前进行中的回答过多，请稍后再试');
     try {
-      if (!ctx.limits.chat.take(String(userId)))
+      if (!(await ctx.limits.chat.take(String(userId))))
         throw new ApiError(codes.tooMany, '提问过于频繁，请稍后再试');
       await answer(ctx, request, reply, chat);
     } finally {
-      ctx.streams.release(userId);
+      await ctx.streams.release(lease);
     }
   });
 }

@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context';
 import type { QuestionPicture } from '../providers/model/model_provider';
-import { findOwnFile, idOfDestination, readStoredFile } from '../user/upload_store';
+import { findOwnFile, idOfDestination } from '../user/upload_store';
 
 /**
  * The pictures an image question lists, read from the upload store in their order when a provider
@@ -11,9 +11,9 @@ export function questionPictures(ctx: ServerContext, userId: number, content: st
     const pictures: QuestionPicture[] = [];
     for (const destination of content.split(',')) {
       const id = idOfDestination(destination.trim());
-      const file = id === undefined ? undefined : findOwnFile(ctx.db, userId, id);
+      const file = id === undefined ? undefined : await findOwnFile(ctx.sql, userId, id);
       if (file?.kind !== 'image') continue;
-      pictures.push({ mime: file.mime, bytes: await readStoredFile(ctx.uploadsDir, file.id) });
+      pictures.push({ mime: file.mime, bytes: await ctx.uploads.read(file.id) });
     }
     return pictures;
   };

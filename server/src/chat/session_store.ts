@@ -1,11 +1,15 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../db/database';
 import type { ChatTurn } from '../providers/model/model_provider';
+import type { SqlClient } from '../store/sql_client';
 
 /** A new conversation session owned by the user. */
-export function createSession(db: Db, userId: number, now: number = Date.now()): string {
+export async function createSession(
+  sql: SqlClient,
+  userId: number,
+  now: number = Date.now(),
+): Promise<string> {
   const id = randomUUID();
-  db.prepare('INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)').run(id, userId, now);
+  await sql.run('INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)', [id, userId, now]);
   return id;
 }
 
@@ -14,33 +18,44 @@ export function createSession(db: Db, userId: number, now: number = Date.now()):
  * while the app kept the id) becomes the user's, so the app goes on working until its session
  * expires; an id of another user's session stays refused.
  */
-export function claimSession(db: Db, userId: number, sid: string, now: number): boolean {
-  const owner = db.prepare('SELECT user_id FROM sessions WHERE id = ?').get(sid) as
-    | { user_id: number }
-    | undefined;
+export async function claimSession(
+  sql: SqlClient,
+  userId: number,
+  sid: string,
+  now: number,
+): Promise<boolean> {
+  const owner = await sql.get<{ user_id: number }>('SELECT user_id FROM sessions WHERE id = ?', [sid]);
   // Read first: a write here would cost a disk flush on every question.
   if (owner) return owner.user_id === userId;
-  db.prepare(
+  await sql.run(
     'INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT(id) DO NOTHING',
-  ).run(sid, userId, now);
-  return db.prepare('SELECT 1 FROM sessions WHERE id = ? AND user_id = ?').get(sid, userId) !== undefined;
+    [sid, userId, now],
+  );
+  return (await sql.get('SELECT 1 FROM sessions WHERE id = ? AND user_id = ?', [sid, userId])) !== undefined;
 }
 
 /** The last `limit` finished turns of the session, oldest first. */
-export function recentTurns(db: Db, sid: string, limit: number): ChatTurn[] {
+export async function recentTurns(sql: SqlClient, sid: string, limit: number): Promise<ChatTurn[]> {
   if (limit <= 0) return [];
-  const rows = db
-    .prepare('SELECT question, answer FROM turns WHERE session_id = ? ORDER BY id DESC LIMIT ?')
-    .all(sid, limit) as ChatTurn[];
+  const rows = await sql.all<ChatTurn>(
+    'SELECT question, answer FROM turns WHERE session_id = ? ORDER BY id DESC LIMIT ?',
+    [sid, limit],
+  );
   return rows.reverse().map((row) => ({ question: row.question, answer: row.answer }));
 }
 
-export function saveTurn(db: Db, sid: string, rid: string, turn: ChatTurn, now: number): void {
-  db.prepare('INSERT INTO turns (session_id, rid, question, answer, created_at) VALUES (?, ?, ?, ?, ?)').run(
+export async function saveTurn(
+  sql: SqlClient,
+  sid: string,
+  rid: string,
+  turn: ChatTurn,
+  now: number,
+): Promise<void> {
+  await sql.run('INSERT INTO turns (session_id, rid, question, answer, created_at) VALUES (?, ?, ?, ?, ?)', [
     sid,
     rid,
     turn.question,
     turn.answer,
     now,
-  );
+  ]);
 }

@@ -1,5 +1,5 @@
-import type { Db } from '../db/database';
 import type { ChatTurn } from '../providers/model/model_provider';
+import type { SqlClient } from '../store/sql_client';
 import { saveTurn } from './session_store';
 
 interface PendingTurn {
@@ -17,28 +17,28 @@ interface PendingTurn {
 export class TurnWriter {
   private pending: PendingTurn[] = [];
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly sql: SqlClient) {}
 
   save(sid: string, rid: string, turn: ChatTurn, at: number): Promise<void> {
     return new Promise((resolve, reject) => {
       const done = (error?: unknown) => (error === undefined ? resolve() : reject(error));
-      if (this.pending.push({ sid, rid, turn, at, done }) === 1) setImmediate(() => this.flush());
+      if (this.pending.push({ sid, rid, turn, at, done }) === 1) setImmediate(() => void this.flush());
     });
   }
 
-  private flush(): void {
+  private async flush(): Promise<void> {
     const batch = this.pending;
     this.pending = [];
     try {
-      this.db.transaction(() => {
-        for (const item of batch) saveTurn(this.db, item.sid, item.rid, item.turn, item.at);
-      })();
+      await this.sql.transaction(async (tx) => {
+        for (const item of batch) await saveTurn(tx, item.sid, item.rid, item.turn, item.at);
+      });
       for (const item of batch) item.done();
     } catch {
       // One bad turn (its session was deleted meanwhile) must not cost the others theirs.
       for (const item of batch) {
         try {
-          saveTurn(this.db, item.sid, item.rid, item.turn, item.at);
+          await saveTurn(this.sql, item.sid, item.rid, item.turn, item.at);
           item.done();
         } catch (error) {
           item.done(error);

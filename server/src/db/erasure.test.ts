@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { callApi, newSession, postChat } from '../../test/api_calls';
 import { signIn } from '../../test/sign_in';
+import { testStore } from '../../test/test_database';
 import { startTestServer, type TestServer } from '../../test/test_server';
 
 let server: TestServer | undefined;
@@ -30,7 +31,9 @@ async function useAccount(s: TestServer, phone: string, question: string, feedba
   return token;
 }
 
-describe('a cancelled account', () => {
+// Overwriting deleted rows is SQLite's secure_delete; PostgreSQL leaves dead rows in its pages until
+// they are reused, which the README tells operators of the shared store.
+describe.skipIf(testStore === 'postgres')('a cancelled account', () => {
   it('leaves none of its texts and not its phone number in the database file', async () => {
     server = await startTestServer();
     const gone = {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { type ServerProcess, startServerProcess } from '../../test/server_process';
+import { createTestDatabase, queryStore } from '../../test/test_database';
 
 const relaxed = {
   DEMO_DELAY_MS: '0',
@@ -90,7 +91,8 @@ function kindCounts(acked: Acknowledged): number[] {
   return [acked.sessions.length, acked.feedback.length, acked.uploads.length, acked.turns.length];
 }
 
-function checkStore(acked: Acknowledged): void {
+async function checkStore(acked: Acknowledged, databaseUrl: string): Promise<void> {
+  if (databaseUrl !== '') return checkSharedStore(acked, databaseUrl);
   const db = new Database(path.join(dataDir, 'tovaly.db'));
   try {
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
@@ -112,11 +114,32 @@ function checkStore(acked: Acknowledged): void {
   }
 }
 
+/** On PostgreSQL the database outlives the killed process; what it acknowledged must be there. */
+async function checkSharedStore(acked: Acknowledged, databaseUrl: string): Promise<void> {
+  const column = async (sql: string) =>
+    new Set((await queryStore<{ v: string }>(databaseUrl, dataDir, sql)).map((row) => row.v));
+  const sessions = await column('SELECT id AS v FROM sessions');
+  const feedback = await column('SELECT text AS v FROM feedback');
+  const turns = await column('SELECT rid AS v FROM turns');
+  expect(acked.sessions.filter((id) => !sessions.has(id))).toEqual([]);
+  expect(acked.feedback.filter((text) => !feedback.has(text))).toEqual([]);
+  expect(acked.turns.filter((rid) => !turns.has(rid))).toEqual([]);
+  const stored = await queryStore<{ id: string; bytes: Buffer }>(
+    databaseUrl,
+    dataDir,
+    'SELECT u.id, b.bytes FROM uploads u JOIN upload_bytes b ON b.id = u.id',
+  );
+  const bytesOf = new Map(stored.map((row) => [row.id, row.bytes]));
+  for (const upload of acked.uploads) expect(bytesOf.get(upload.id)?.equals(upload.bytes)).toBe(true);
+}
+
 describe('a server killed while it writes', () => {
   it('keeps a sound database and every write it acknowledged', { timeout: 90_000 }, async () => {
     const acked: Acknowledged = { tokens: [], sessions: [], feedback: [], uploads: [], turns: [] };
+    const database = await createTestDatabase();
+    const env = { ...relaxed, DATABASE_URL: database.url };
     for (let round = 0; round < rounds; round++) {
-      const server = await startServerProcess(dataDir, relaxed);
+      const server = await startServerProcess(dataDir, env);
       for (const token of acked.tokens)
         expect((await post(server, 'app/chat/session', {}, token)).code).toBe(200);
       const token = await signIn(server, `1380000000${round}`);
@@ -130,7 +153,8 @@ describe('a server killed while it writes', () => {
       await new Promise((resolve) => setTimeout(resolve, Math.random() * 300));
       await server.kill();
       await Promise.all(writers);
-      checkStore(acked);
+      await checkStore(acked, database.url);
     }
+    await database.drop();
   });
 });

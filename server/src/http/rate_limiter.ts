@@ -1,5 +1,7 @@
-/** At most `perMinute` calls per key in any sliding minute. */
-export class RateLimiter {
+import type { RateCounter } from '../store/rate_counter';
+
+/** At most `perMinute` calls per key in any sliding minute, counted in this process. */
+export class RateLimiter implements RateCounter {
   private readonly calls = new Map<string, number[]>();
 
   constructor(
@@ -7,8 +9,7 @@ export class RateLimiter {
     private readonly now: () => number,
   ) {}
 
-  /** Counts a call; false when the key has used up its minute. */
-  take(key: string): boolean {
+  async take(key: string): Promise<boolean> {
     const now = this.now();
     const recent = (this.calls.get(key) ?? []).filter((at) => now - at < 60_000);
     if (recent.length >= this.perMinute) {

@@ -28,7 +28,7 @@ export function registerLawCheckRoute(app: FastifyInstance, ctx: ServerContext, 
   const route = { onRequest: authenticate, bodyLimit: 6 * maxCheckedLength + 1024 };
   app.post('/api/app/law/check', route, async (request) => {
     const text = checkedText(bodyOf(request));
-    if (!ctx.limits.lawCheck.take(String(request.userId)))
+    if (!(await ctx.limits.lawCheck.take(String(request.userId))))
       throw new ApiError(codes.tooMany, '核验过于频繁，请稍后再试');
     const ready = await checkerOf().catch((error: unknown) => {
       request.log.error({ err: error }, 'statute index unavailable');

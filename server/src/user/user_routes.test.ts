@@ -1,4 +1,4 @@
-import { readdirSync, readlinkSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readlinkSync, rmSync, statSync } from 'node:fs';
 import { type FileHandle, open } from 'node:fs/promises';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -7,6 +7,7 @@ import { callApi } from '../../test/api_calls';
 import { multipartBody } from '../../test/multipart_body';
 import { signIn } from '../../test/sign_in';
 import { minuteMs, TestClock } from '../../test/test_clock';
+import { testStore } from '../../test/test_database';
 import { startTestServer, type TestServer } from '../../test/test_server';
 import type { ServerConfig } from '../config';
 
@@ -50,9 +51,19 @@ async function upload(
 const fetchBack = (destination: string, who = token) =>
   fetch(`${server.url}${destination}`, { headers: { satoken: who } });
 
-function storedNames(): string[] {
-  return readdirSync(path.join(server.dataDir, 'uploads'));
+/** The uploads the server keeps bytes of: files in the data folder, or rows of the shared store. */
+async function storedNames(): Promise<string[]> {
+  if (testStore === 'postgres')
+    return (await server.query<{ id: string }>('SELECT id FROM upload_bytes')).map((row) => row.id);
+  const dir = path.join(server.dataDir, 'uploads');
+  return existsSync(dir) ? readdirSync(dir) : [];
 }
+
+/** What a client's file name could have reached: nothing beside the server's own files. */
+const ownFiles =
+  testStore === 'sqlite'
+    ? ['server.key', 'tovaly.db', 'tovaly.db-shm', 'tovaly.db-wal', 'uploads']
+    : ['server.key'];
 
 describe('upload', () => {
   it('stores a picture under a server-made name and gives it back to its owner only', async () => {
@@ -84,14 +95,8 @@ describe('upload', () => {
     const answer = await upload(jpeg, filename);
     expect(answer.code).toBe(200);
     expect(answer.data!.destination).toMatch(uuidDestination);
-    expect(storedNames()).toEqual([answer.data!.destination.split('/').at(-1)]);
-    expect(readdirSync(server.dataDir).sort()).toEqual([
-      'server.key',
-      'tovaly.db',
-      'tovaly.db-shm',
-      'tovaly.db-wal',
-      'uploads',
-    ]);
+    expect(await storedNames()).toEqual([answer.data!.destination.split('/').at(-1)]);
+    expect(readdirSync(server.dataDir).sort()).toEqual(ownFiles);
   });
 
   it.each([
@@ -108,32 +113,36 @@ describe('upload', () => {
       code: 415,
       message: '不支持的文件类型，仅支持 JPEG、PNG、WebP、HEIC 图片和 MP4/AAC、WebM/Ogg Opus、WAV 录音',
     });
-    expect(readdirSync(server.dataDir)).not.toContain('uploads');
+    expect(await storedNames()).toEqual([]);
   });
 
-  it('flushes the file to disk before the row that names it is committed', async () => {
-    const probe = await open(path.join(server.dataDir, 'probe'), 'w');
-    const fileHandle = Object.getPrototypeOf(probe) as FileHandle;
-    await probe.close();
-    rmSync(path.join(server.dataDir, 'probe'));
-    const flushes: { file: string; size: number; rows: number }[] = [];
-    const sync = fileHandle.sync;
-    const spy = vi.spyOn(fileHandle, 'sync').mockImplementation(async function (this: FileHandle) {
-      await sync.call(this);
-      const file = readlinkSync(`/proc/self/fd/${this.fd}`);
-      const db = new Database(path.join(server.dataDir, 'tovaly.db'), { readonly: true });
-      const rows = (db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
-      db.close();
-      flushes.push({ file, size: statSync(file).size, rows });
-    });
-    try {
-      const destination = (await upload(png)).data!.destination;
-      const file = path.join(server.dataDir, 'uploads', destination.split('/').at(-1)!);
-      expect(flushes).toContainEqual({ file, size: png.length, rows: 0 });
-    } finally {
-      spy.mockRestore();
-    }
-  });
+  // On PostgreSQL the bytes are part of the database and commit with it.
+  it.skipIf(testStore === 'postgres')(
+    'flushes the file to disk before the row that names it is committed',
+    async () => {
+      const probe = await open(path.join(server.dataDir, 'probe'), 'w');
+      const fileHandle = Object.getPrototypeOf(probe) as FileHandle;
+      await probe.close();
+      rmSync(path.join(server.dataDir, 'probe'));
+      const flushes: { file: string; size: number; rows: number }[] = [];
+      const sync = fileHandle.sync;
+      const spy = vi.spyOn(fileHandle, 'sync').mockImplementation(async function (this: FileHandle) {
+        await sync.call(this);
+        const file = readlinkSync(`/proc/self/fd/${this.fd}`);
+        const db = new Database(path.join(server.dataDir, 'tovaly.db'), { readonly: true });
+        const rows = (db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
+        db.close();
+        flushes.push({ file, size: statSync(file).size, rows });
+      });
+      try {
+        const destination = (await upload(png)).data!.destination;
+        const file = path.join(server.dataDir, 'uploads', destination.split('/').at(-1)!);
+        expect(flushes).toContainEqual({ file, size: png.length, rows: 0 });
+      } finally {
+        spy.mockRestore();
+      }
+    },
+  );
 
   it('takes 10 MB and refuses one byte more', async () => {
     const limit = 10 * 1024 * 1024;
@@ -143,7 +152,7 @@ describe('upload', () => {
       code: 413,
       message: '文件不能超过10MB',
     });
-    expect(storedNames()).toHaveLength(1);
+    expect(await storedNames()).toHaveLength(1);
   });
 
   it.each([
@@ -179,9 +188,7 @@ describe('feedback', () => {
       token,
     );
     expect(answer).toMatchObject({ code: 200 });
-    const db = new Database(path.join(server.dataDir, 'tovaly.db'), { readonly: true });
-    const rows = db.prepare('SELECT text, images FROM feedback').all();
-    db.close();
+    const rows = await server.query('SELECT text, images FROM feedback');
     expect(rows).toEqual([{ text: '回答很有帮助', images: `${first},${second}` }]);
   });
 

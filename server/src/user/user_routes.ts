@@ -8,19 +8,23 @@ import { clientGone } from '../http/error_handler';
 import { hasVisibleText } from '../http/visible_text';
 import { saveFeedback } from './feedback_store';
 import { detectFileKind } from './file_kind';
-import { destinationOf, findOwnFile, idOfDestination, readStoredFile, storeFile } from './upload_store';
+import { destinationOf, findOwnFile, idOfDestination, storeFile } from './upload_store';
 
 export const maxUploadBytes = 10 * 1024 * 1024;
 export const maxFeedbackLength = 200;
 export const maxFeedbackImages = 9;
 
-function limitPerUser(ctx: ServerContext, limiter: 'upload' | 'feedback', userId: number): void {
-  if (!ctx.limits[limiter].take(String(userId)))
+async function limitPerUser(
+  ctx: ServerContext,
+  limiter: 'upload' | 'feedback',
+  userId: number,
+): Promise<void> {
+  if (!(await ctx.limits[limiter].take(String(userId))))
     throw new ApiError(codes.tooMany, '操作过于频繁，请稍后再试');
 }
 
 /** The destinations of the feedback text field, each followed by ","; all must be the user's pictures. */
-function ownImages(ctx: ServerContext, userId: number, images: unknown): string[] {
+async function ownImages(ctx: ServerContext, userId: number, images: unknown): Promise<string[]> {
   if (images === undefined || images === null || images === '') return [];
   if (typeof images !== 'string') throw new ApiError(codes.badRequest, '图片参数格式不正确');
   const destinations = images
@@ -31,7 +35,7 @@ function ownImages(ctx: ServerContext, userId: number, images: unknown): string[
     throw new ApiError(codes.badRequest, `最多只能附带${maxFeedbackImages}张图片`);
   for (const destination of destinations) {
     const id = idOfDestination(destination);
-    if (id === undefined || findOwnFile(ctx.db, userId, id)?.kind !== 'image')
+    if (id === undefined || (await findOwnFile(ctx.sql, userId, id))?.kind !== 'image')
       throw new ApiError(codes.badRequest, '图片不存在或已失效，请重新上传');
   }
   return destinations;
@@ -75,7 +79,7 @@ export async function registerUserRoutes(
   // An upload's body may take longer to arrive than a JSON body.
   const uploadRoute = { onRequest: authenticate, config: { largeBody: true } };
   app.post('/api/app/user/upload', uploadRoute, async (request) => {
-    limitPerUser(ctx, 'upload', request.userId);
+    await limitPerUser(ctx, 'upload', request.userId);
     if (!request.isMultipart()) throw new ApiError(codes.badRequest, '请以表单方式上传文件');
     const bytes = await readFilePart(request);
     if (bytes === undefined || bytes.length === 0) throw new ApiError(codes.badRequest, '请选择要上传的文件');
@@ -85,7 +89,7 @@ export async function registerUserRoutes(
         codes.unsupportedType,
         '不支持的文件类型，仅支持 JPEG、PNG、WebP、HEIC 图片和 MP4/AAC、WebM/Ogg Opus、WAV 录音',
       );
-    const id = await storeFile(ctx.db, ctx.uploadsDir, request.userId, bytes, type, ctx.now());
+    const id = await storeFile(ctx.sql, ctx.uploads, request.userId, bytes, type, ctx.now());
     return ok({ success: true, destination: destinationOf(id) });
   });
 
@@ -93,9 +97,9 @@ export async function registerUserRoutes(
     '/api/app/user/file/:id',
     { onRequest: authenticate },
     async (request, reply) => {
-      const file = findOwnFile(ctx.db, request.userId, request.params.id);
+      const file = await findOwnFile(ctx.sql, request.userId, request.params.id);
       if (!file) throw new ApiError(codes.notFound, '文件不存在');
-      const bytes = await readStoredFile(ctx.uploadsDir, file.id);
+      const bytes = await ctx.uploads.read(file.id);
       return reply
         .header('content-type', file.mime)
         .header('content-security-policy', "default-src 'none'; sandbox")
@@ -110,9 +114,9 @@ export async function registerUserRoutes(
     if (!hasVisibleText(typed)) throw new ApiError(codes.badRequest, '请填写反馈内容');
     if ([...typed].length > maxFeedbackLength)
       throw new ApiError(codes.badRequest, `反馈内容不能超过${maxFeedbackLength}个字`);
-    const destinations = ownImages(ctx, request.userId, images);
-    limitPerUser(ctx, 'feedback', request.userId);
-    saveFeedback(ctx.db, request.userId, typed, destinations.join(','), ctx.now());
+    const destinations = await ownImages(ctx, request.userId, images);
+    await limitPerUser(ctx, 'feedback', request.userId);
+    await saveFeedback(ctx.sql, request.userId, typed, destinations.join(','), ctx.now());
     return ok(null, '感谢您的反馈');
   });
 }
