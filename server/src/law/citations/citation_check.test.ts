@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sharedLawIndex } from '../../../test/law_corpus';
-import type { LawIndex } from '../corpus/law_index';
-import { CitationChecker } from './citation_check';
+import { describe, expect, it } from 'vitest';
+import { useSharedChecker } from '../../../test/shared_checker';
 import type { CheckedCitation } from './citation_resolver';
 
-let index: LawIndex;
-let checker: CitationChecker;
-
-beforeAll(async () => {
-  index = await sharedLawIndex();
-  checker = new CitationChecker(index);
-});
-afterAll(() => index.close());
+const checker = useSharedChecker();
 
 type Expected = Pick<CheckedCitation, 'cited' | 'title' | 'article' | 'status'>;
 
@@ -138,11 +129,11 @@ describe('citations in answer sentences', () => {
   ];
 
   it.each(cases)('%s', (_name, text, expected) => {
-    expect(brief(checker.check(text))).toEqual(expected);
+    expect(brief(checker().check(text))).toEqual(expected);
   });
 
   it('answers the text and the version of an article in force, and none for the others', () => {
-    const [found, missing, repealed, unknown] = checker.check(
+    const [found, missing, repealed, unknown] = checker().check(
       '《劳动合同法》第四十七条；《劳动合同法》第二百条；《合同法》第五十二条；《上海市住房租赁条例》第十条',
     );
     expect(found.content).toContain('经济补偿按劳动者在本单位工作的年限，每满一年支付一个月工资的标准');

@@ -77,7 +77,7 @@ export function extractCitations(text: string, titles: LawTitles): ExtractedCita
     const title = text.slice(start + 1, end - 1);
     return { start, end, law: titles.find(title) ?? { kind: 'unknown', title: title.replace(/\s/g, '') } };
   });
-  /** Every law named so far, books and bare titles, in order; back references take the latest. */
+  /** The laws named in the text: every book title, and the bare titles found before articles. */
   const named: Mention[] = [...books];
   const citations: ExtractedCitation[] = [];
   let previous: { end: number; law: ExtractedCitation['law'] } | undefined;
