@@ -1,5 +1,7 @@
 import { Documents } from '../../platform/media/documents';
 
+const picturePattern = /\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/;
+
 /** A file in the app's documents directory, known by its path there. */
 export interface DocumentFile {
   path: string;
@@ -12,12 +14,13 @@ export const FileUtil = {
   },
 
   /**
-   * Deletes every file of the documents directory but those in `keep`. The pictures share the
-   * browser's storage quota with the conversation database, so nothing unused may pile up.
+   * Deletes the pictures of the documents directory (the "<uuid>.jpg" files written for questions
+   * and feedback) but those in `keep`; other files, such as recordings, stay. The pictures share the
+   * browser's storage quota with the conversation database, so unused ones may not pile up.
    */
-  async removeAllBut(keep: ReadonlySet<string>): Promise<void> {
+  async removePicturesBut(keep: ReadonlySet<string>): Promise<void> {
     for (const path of await Documents.list()) {
-      if (!keep.has(path)) await Documents.remove(path);
+      if (picturePattern.test(path) && !keep.has(path)) await Documents.remove(path);
     }
   },
 };

@@ -53,11 +53,13 @@ describe('album questions', () => {
 });
 
 describe('the pictures after a reset', () => {
-  it('are deleted unless a message still refers to them', async () => {
+  it('are deleted unless a message still refers to them; other files stay', async () => {
     const logic = await suite.device.started();
+    await documents.write('voice_1_a.m4a', new Blob(['recording']));
     await albumQuestion(logic, 'old');
     await logic.nextSid();
-    await until(() => documents.files.size === 0, 'the old picture to go');
+    await until(() => documents.files.size === 1, 'the old picture to go');
+    expect([...documents.files.keys()]).toEqual(['voice_1_a.m4a']);
   });
 
   it('of a question being prepared meanwhile are kept, and the rest goes once it is asked', async () => {

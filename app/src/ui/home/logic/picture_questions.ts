@@ -31,8 +31,7 @@ const failureText = '图片处理失败，请稍后重试';
  * directory from growing: pictures no message refers to any more are deleted.
  */
 export class PictureQuestions {
-  /** Pictures of questions still being prepared; a sweep leaves them alone. */
-  private readonly preparing = new Set<string>();
+  /** Picture questions under way; their pictures are not referred to by any message yet. */
   private running = 0;
   private sweepWanted = false;
 
@@ -43,7 +42,6 @@ export class PictureQuestions {
       if (!(await PermissionUtil.camera())) return;
       const picture = await CameraUtil.takePhotoAndCrop();
       if (!picture) return;
-      this.hold([picture]);
       this.send(await this.uploads([picture]));
     });
   }
@@ -53,7 +51,6 @@ export class PictureQuestions {
       if (!(await PermissionUtil.storage())) return;
       const files = await WxImgUtil.select(context);
       if (files.length === 0) return;
-      this.hold(files);
       this.send(await this.uploads2(files));
     });
   }
@@ -68,25 +65,24 @@ export class PictureQuestions {
 
   /**
    * Deletes the pictures that neither a stored message nor one on screen refers to. While a question
-   * is being prepared, it waits for it, so that question's pictures are counted as referred to.
+   * is being prepared, it waits until that question has been asked, so its pictures count as used.
    */
   async sweep(): Promise<void> {
-    if (this.running > 0) {
-      this.sweepWanted = true;
-      return;
-    }
+    if (this.deferred()) return;
     const stored = await (await this.deps.messages()).getAllImg();
-    const keep = new Set<string>(this.preparing);
+    if (this.deferred()) return;
+    const keep = new Set<string>();
     for (const img of [...stored, ...this.deps.shown()]) for (const path of picturePaths(img)) keep.add(path);
-    await FileUtil.removeAllBut(keep);
+    await FileUtil.removePicturesBut(keep);
+  }
+
+  private deferred(): boolean {
+    if (this.running > 0) this.sweepWanted = true;
+    return this.running > 0;
   }
 
   private send(pair: Message): void {
     this.deps.ask(pair.text ?? '', pair.img ?? '');
-  }
-
-  private hold(files: readonly UploadItem[]): void {
-    for (const file of files) this.preparing.add(file.path);
   }
 
   /** Runs one picture question; a failure ends it with a message and sends nothing. */
@@ -103,7 +99,6 @@ export class PictureQuestions {
   }
 
   private afterQuestions(): void {
-    this.preparing.clear();
     if (!this.sweepWanted) return;
     this.sweepWanted = false;
     this.sweep().catch(() => {});
