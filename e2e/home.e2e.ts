@@ -4,6 +4,7 @@ import {
   answered,
   answers,
   ask,
+  fromBottom,
   openHome,
   questions,
   shot,
@@ -27,13 +28,7 @@ test.describe('conversation page', () => {
     const answer = answers(page).nth(1);
     await expect(answer.getByText('正在思考中')).toBeVisible();
     // A new question brings the end of the list into view.
-    await expect
-      .poll(() =>
-        page
-          .locator('.home-body-scroll')
-          .evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop),
-      )
-      .toBeLessThan(2);
+    await expect.poll(() => fromBottom(page)).toBeLessThan(2);
     await shot(page, test.info(), 'phase-thinking');
 
     await expect(answer.getByText('案情研讨中')).toBeVisible({ timeout: 10_000 });
@@ -111,6 +106,9 @@ test.describe('conversation page', () => {
     await page.getByRole('button', { name: '切换到文字输入' }).click();
     // About a hundred lines once wrapped in the bubble.
     await page.getByRole('textbox', { name: '输入问题' }).fill('问'.repeat(2000));
+    // At the server's limit the field says so.
+    await expect(page.locator('.home-text-count')).toHaveText('2000/2000');
+    await shot(page, test.info(), 'question-at-limit');
     await page.getByRole('button', { name: '发送' }).click();
     const bubble = questions(page).last().locator('.home-bubble');
     const box = (await bubble.boundingBox())!;

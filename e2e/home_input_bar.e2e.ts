@@ -1,10 +1,10 @@
-import type { Page } from '@playwright/test';
 import { expect } from './support/fixtures';
 import {
   actionsOf,
   answered,
   answers,
   ask,
+  fromBottom,
   openHome,
   questions,
   shot,
@@ -13,11 +13,6 @@ import {
 
 // A demo model slow enough for an answer to be cut while it streams.
 const test = slowModelTest(30);
-
-const fromBottom = (page: Page) =>
-  page
-    .locator('.home-body-scroll')
-    .evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop);
 
 test.describe('input bar and list', () => {
   test('an answer cut by a reload keeps the text it had, with the failure line under it', async ({

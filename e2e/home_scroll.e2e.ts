@@ -1,5 +1,5 @@
 import { expect } from './support/fixtures';
-import { answered, answers, ask, openHome, shot, slowModelTest } from './support/home_page';
+import { answered, answers, ask, fromBottom, openHome, shot, slowModelTest } from './support/home_page';
 
 // A demo model slow enough for an answer to stream for many seconds.
 const test = slowModelTest(90);
@@ -9,8 +9,6 @@ test.describe('following a streaming answer', () => {
     test.setTimeout(120_000);
     await openHome(page, server);
     const list = page.locator('.home-body-scroll');
-    const fromBottom = () =>
-      list.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop);
     const top = () => list.evaluate((element) => element.scrollTop);
     await ask(page, '交通事故对方全责，误工费和护理费怎么算？');
     const answer = answers(page).nth(1);
@@ -35,13 +33,13 @@ test.describe('following a streaming answer', () => {
     await back.click();
     await expect(back).toBeHidden();
     await answered(page, 2);
-    await expect.poll(fromBottom).toBeLessThan(2);
+    await expect.poll(() => fromBottom(page)).toBeLessThan(2);
 
     // Scrolled up, a new question still scrolls to the end.
     await page.mouse.wheel(0, -5000);
     await expect(back).toBeVisible();
     await ask(page, '工伤怎么认定？');
     await expect(back).toBeHidden();
-    await expect.poll(fromBottom, { timeout: 5_000 }).toBeLessThan(200);
+    await expect.poll(() => fromBottom(page), { timeout: 5_000 }).toBeLessThan(200);
   });
 });

@@ -27,6 +27,12 @@ export const answers = (page: Page) => page.locator('.home-ai');
 export const questions = (page: Page) => page.locator('.home-user');
 export const actionsOf = (answer: Locator) => answer.locator('.home-answer-footer');
 
+/** How far the conversation list is scrolled from its end, in CSS pixels. */
+export const fromBottom = (page: Page) =>
+  page
+    .locator('.home-body-scroll')
+    .evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop);
+
 /** Signs in as a new user and waits until the greeting has ended. */
 export async function openHome(page: Page, server: TestServer): Promise<void> {
   await signIn(page, server, nextPhone());

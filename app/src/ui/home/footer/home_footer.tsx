@@ -1,11 +1,11 @@
-import { type KeyboardEvent, useRef } from 'react';
-import { Limits } from '../../../app/config/limits';
+import { useRef } from 'react';
 import { useObserved } from '../../../common/util/use_observed';
 import { useHomeLogic } from '../home_context';
 import type { HomeLogic } from '../home_logic';
 import { Icon } from '../icons';
 import { resetConversation } from '../reset_conversation';
 import { HoldToTalk } from './hold_to_talk';
+import { TextField } from './text_field';
 import './home_footer.css';
 
 /**
@@ -13,9 +13,6 @@ import './home_footer.css';
  * soon is the second tap of a double tap on "发送", not a wish to open the panel.
  */
 export const TOGGLE_AFTER_SEND_MS = 300;
-
-/** The question length counter shows from this much of the server's limit on. */
-const COUNT_FROM = 0.9;
 
 type Send = () => void;
 
@@ -30,52 +27,6 @@ function useSend(logic: HomeLogic): { send: Send; sentAt: () => number } {
     state.textController.clear();
   };
   return { send, sentAt: () => last.current };
-}
-
-function LengthCounter(props: { length: number }) {
-  const max = Limits.maxQuestionLength;
-  if (props.length < max * COUNT_FROM) return null;
-  return (
-    <span
-      className={`home-text-count${props.length >= max ? ' home-text-count-full' : ''}`}
-      aria-live="polite"
-    >
-      {props.length}/{max}
-    </span>
-  );
-}
-
-function TextField(props: { send: Send }) {
-  const state = useHomeLogic().state;
-  const text = useObserved(() => state.textController.text);
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    // Enter that ends an input method's composition only picks the characters.
-    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-    event.preventDefault();
-    if (state.textController.text.trim() !== '') props.send();
-  };
-  return (
-    <>
-      <input
-        className="home-text-field"
-        type="text"
-        enterKeyHint="send"
-        autoComplete="on"
-        autoCorrect="on"
-        spellCheck
-        placeholder="有法律问题尽管问我哦"
-        aria-label="输入问题"
-        maxLength={Limits.maxQuestionLength}
-        value={text}
-        onChange={(event) => {
-          state.textController.set(event.target.value);
-          state.set({ hasText: event.target.value !== '' });
-        }}
-        onKeyDown={onKeyDown}
-      />
-      <LengthCounter length={text.length} />
-    </>
-  );
 }
 
 function PanelToggle(props: { sentAt: () => number }) {

@@ -82,13 +82,26 @@ function footnoteCallsIn(text: string): string[] {
 
 /**
  * Works out the notes of each block of a growing document. Only blocks that may define or cite
- * something are parsed, once each: block objects the splitter keeps are the cache keys.
+ * something are parsed, once each: block objects the splitter keeps are the cache keys. Notes that
+ * did not change since the last call are the same objects, so views can compare them cheaply.
  */
 export class DocumentNotes {
   private readonly definitions = new WeakMap<MarkdownBlock, Definition[]>();
   private readonly calls = new WeakMap<MarkdownBlock, { footnotes: string; labels: string[] }>();
+  private last: Notes = { blocks: [], footnotes: null };
 
   of(blocks: readonly MarkdownBlock[]): Notes {
+    const next = this.work(blocks);
+    const kept = (notes: BlockNotes, before: BlockNotes | null | undefined) =>
+      before && sameNotes(before, notes) ? before : notes;
+    this.last = {
+      blocks: next.blocks.map((notes, index) => kept(notes, this.last.blocks[index])),
+      footnotes: next.footnotes && kept(next.footnotes, this.last.footnotes),
+    };
+    return this.last;
+  }
+
+  private work(blocks: readonly MarkdownBlock[]): Notes {
     const definitions = blocks.flatMap((block) => this.definitionsOf(block));
     if (definitions.length === 0) return { blocks: blocks.map(() => ALONE), footnotes: null };
     const source = definitions.map((definition) => definition.source).join('\n\n');

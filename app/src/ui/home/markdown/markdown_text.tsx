@@ -31,7 +31,7 @@ const BlockGroup = memo(
       </div>
     );
   },
-  // The blocks compare their notes themselves; a group is visited again when any notes changed.
+  // Notes keep their identity while they do not change.
   (before, after) =>
     before.variant === after.variant &&
     before.Block === after.Block &&

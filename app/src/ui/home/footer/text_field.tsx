@@ -1,0 +1,54 @@
+import type { KeyboardEvent } from 'react';
+import { Limits } from '../../../app/config/limits';
+import { useObserved } from '../../../common/util/use_observed';
+import { useHomeLogic } from '../home_context';
+
+/** The question length counter shows from this much of the server's limit on. */
+const COUNT_FROM = 0.9;
+
+function LengthCounter(props: { length: number }) {
+  const max = Limits.maxQuestionLength;
+  if (props.length < max * COUNT_FROM) return null;
+  return (
+    <span
+      className={`home-text-count${props.length >= max ? ' home-text-count-full' : ''}`}
+      aria-live="polite"
+    >
+      {props.length}/{max}
+    </span>
+  );
+}
+
+/** The one-line question field; the keyboard's send key sends only a text that is not blank. */
+export function TextField(props: { send: () => void }) {
+  const state = useHomeLogic().state;
+  const text = useObserved(() => state.textController.text);
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    // Enter that ends an input method's composition only picks the characters.
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    if (state.textController.text.trim() !== '') props.send();
+  };
+  return (
+    <>
+      <input
+        className="home-text-field"
+        type="text"
+        enterKeyHint="send"
+        autoComplete="on"
+        autoCorrect="on"
+        spellCheck
+        placeholder="有法律问题尽管问我哦"
+        aria-label="输入问题"
+        maxLength={Limits.maxQuestionLength}
+        value={text}
+        onChange={(event) => {
+          state.textController.set(event.target.value);
+          state.set({ hasText: event.target.value !== '' });
+        }}
+        onKeyDown={onKeyDown}
+      />
+      <LengthCounter length={text.length} />
+    </>
+  );
+}
