@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Gate, homeSuite, until } from '../../../test/home_fixture';
+import { Gate, HomeDevice, homeSuite, startHomeServer, until } from '../../../test/home_fixture';
 import { type MemoryDocuments, useMemoryDocuments } from '../../../test/memory_documents';
+import { Toast } from '../../common/util/toast_util';
 import { setMethodCallHandler } from '../../platform/channel';
 import { pickPictures } from '../../platform/media/album_picker';
 import { ImageCompressor } from '../../platform/media/image_compressor';
@@ -49,6 +50,27 @@ describe('album questions', () => {
     const question = logic.state.messages.at(-2)!;
     expect(question.img).toBe([...documents.files.keys()].map((name) => `documents/${name},`).join(''));
     expect(question.type).toBe(2);
+  });
+});
+
+describe('an upload that fails', () => {
+  it('ends the question before anything is shown or sent, and says why', async () => {
+    // One upload a minute: the second picture's upload is refused.
+    const home = await startHomeServer({ uploadRequestsPerMinute: 1 });
+    const device = new HomeDevice(home.server.apiBase);
+    await device.prepare({ satoken: home.token });
+    const shown = vi.spyOn(Toast, 'show').mockImplementation(() => {});
+    try {
+      const logic = await device.started();
+      const before = logic.state.messages.length;
+      await albumQuestion(logic, 'a', 'b');
+      expect(logic.state.messages).toHaveLength(before);
+      expect(device.chats.filter((chat) => chat.type === 2)).toEqual([]);
+      expect(shown).toHaveBeenCalledWith(expect.stringContaining('频繁'));
+    } finally {
+      await device.finish();
+      await home.server.close();
+    }
   });
 });
 
