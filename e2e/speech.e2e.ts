@@ -2,6 +2,7 @@ import type { ModelEvent, ModelProvider, ModelRequest } from '../server/src/prov
 import { startTestServer, type TestServer } from '../server/test/test_server';
 import { installFakeWebSpeech, speechLog } from './support/fake_web_speech';
 import { expect, test } from './support/fixtures';
+import { actionsOf, answers } from './support/home_page';
 import { signIn } from './support/login';
 
 const question = '试用期最长多久？';
@@ -64,4 +65,30 @@ test('a streamed answer is read aloud as one start and then pushes, without Mark
   expect(spoken.length).toBeGreaterThan(1);
   expect(spoken.every((e) => e.lang === 'zh-CN' && e.voice === 'zh-CN')).toBe(true);
   expect(spoken[0]!.text).toBe(withoutMarkdown(answer.slice(0, 2).join('')));
+});
+
+test('an answer that arrives before any tap waits and is spoken once at the first tap', async ({
+  page: signedIn,
+  context,
+}) => {
+  await signIn(signedIn, server);
+  await expect(actionsOf(answers(signedIn).first())).toBeVisible();
+  // A new window has had no tap yet (a reload would keep the sign-in's); its greeting arrives at once.
+  const page = await context.newPage();
+  await signedIn.close();
+  await installFakeWebSpeech(page, { needsActivation: true });
+  await page.goto(server.url);
+  await expect(actionsOf(answers(page).nth(1))).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(300);
+  expect(await speechLog(page)).not.toContainEqual(expect.objectContaining({ op: 'refused' }));
+  expect((await speechLog(page)).filter((e) => e.op === 'speak')).toEqual([]);
+
+  const list = page.getByRole('region', { name: '对话内容' });
+  await list.click({ position: { x: 10, y: 10 } });
+  const spoken = async () => (await speechLog(page)).flatMap((e) => (e.op === 'speak' ? [e.text] : []));
+  await expect.poll(spoken).toEqual(['您好，我是法律助手。']);
+  await list.click({ position: { x: 10, y: 10 } });
+  await page.waitForTimeout(300);
+  expect(await spoken()).toEqual(['您好，我是法律助手。']);
+  expect(await speechLog(page)).not.toContainEqual(expect.objectContaining({ op: 'refused' }));
 });

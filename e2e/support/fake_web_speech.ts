@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 /** What the page asked of the browser's speech services, in order. */
 export type SpeechEntry =
   | { op: 'speak'; text: string; lang: string; voice: string | null }
+  | { op: 'refused'; text: string }
   | { op: 'cancel' }
   | { op: 'recognise'; lang: string; continuous: boolean; interimResults: boolean }
   | { op: 'stop' }
@@ -21,9 +22,30 @@ declare global {
  * utterance in a few milliseconds and a recogniser that hears what the test put in `__heard`.
  * Both only record what the page asked of them.
  */
-function install(): void {
+function install({ needsActivation }: { needsActivation: boolean }): void {
   const log: SpeechEntry[] = [];
   window.__speechLog = log;
+  // The page's user activation as Chrome tracks it (a driven browser reports one from the start).
+  let activated = !needsActivation;
+  for (const type of ['mousedown', 'pointerdown', 'keydown', 'touchend', 'click'])
+    window.addEventListener(
+      type,
+      (event) => {
+        if (event.isTrusted) activated = true;
+      },
+      { capture: true },
+    );
+  Object.defineProperty(navigator, 'userActivation', {
+    configurable: true,
+    value: {
+      get hasBeenActive() {
+        return activated;
+      },
+      get isActive() {
+        return activated;
+      },
+    },
+  });
   window.__heard = { interim: [], finals: [] };
 
   class FakeUtterance {
@@ -67,6 +89,12 @@ function install(): void {
     },
     getVoices: () => [voice],
     speak(utterance: FakeUtterance) {
+      // As Chrome is to do: no speech before the user has interacted with the page.
+      if (!activated) {
+        log.push({ op: 'refused', text: utterance.text });
+        setTimeout(() => utterance.onerror?.({ error: 'not-allowed' }), 0);
+        return;
+      }
       log.push({
         op: 'speak',
         text: utterance.text,
@@ -136,8 +164,9 @@ function install(): void {
   Object.defineProperty(window, 'SpeechRecognition', { value: FakeRecognition, configurable: true });
 }
 
-export async function installFakeWebSpeech(page: Page): Promise<void> {
-  await page.addInitScript(install);
+/** `needsActivation`: the synthesiser refuses to speak until the user's first gesture. */
+export async function installFakeWebSpeech(page: Page, { needsActivation = false } = {}): Promise<void> {
+  await page.addInitScript(install, { needsActivation });
 }
 
 export function speechLog(page: Page): Promise<SpeechEntry[]> {

@@ -123,4 +123,52 @@ describe('the web synthesiser host', () => {
     // The credentials are still taken, so recognition can be set up after them.
     expect(await channel.invokeMethod('tts_init', { appid: '1', token: 't', cluster: 'c' })).toBe(true);
   });
+
+  describe('before the first tap or key press', () => {
+    const activation = { hasBeenActive: false };
+    beforeEach(() => {
+      vi.useFakeTimers();
+      activation.hasBeenActive = false;
+      vi.stubGlobal('navigator', { userActivation: activation });
+      vi.stubGlobal('window', new EventTarget());
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+    const tap = () => {
+      activation.hasBeenActive = true;
+      window.dispatchEvent(new Event('click'));
+      vi.runAllTimers();
+    };
+
+    it.each([
+      [
+        'only the newest answer is spoken at the tap',
+        [
+          ['tts_start', '旧'],
+          ['tts_start', '一。'],
+          ['tts_push', '二。'],
+        ],
+        ['speak 一。', 'speak 二。'],
+      ],
+      [
+        'a stop leaves nothing to speak',
+        [
+          ['tts_start', '一。'],
+          ['tts_stop_engine', ''],
+        ],
+        [],
+      ],
+    ])('%s', async (_name, calls, spoken) => {
+      for (const [method, txt] of calls) await say(method!, txt!);
+      expect(synthesis.log.filter((entry) => entry.startsWith('speak'))).toEqual([]);
+      tap();
+      tap();
+      expect(
+        synthesis.log
+          .filter((entry) => entry.startsWith('speak'))
+          .map((e) => e.split(' ').slice(0, 2).join(' ')),
+      ).toEqual(spoken);
+    });
+  });
 });

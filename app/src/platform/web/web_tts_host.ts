@@ -14,10 +14,23 @@ function text(args: unknown, key: string): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** The gestures that let a page use speech; the browser refuses `speak()` before the first. */
+const gestures = ['click', 'keydown', 'touchend'] as const;
+
+/** Whether the user has interacted with the page, so the browser lets it speak. */
+function pageMaySpeak(): boolean {
+  if (typeof navigator === 'undefined' || navigator.userActivation === undefined) return true;
+  return navigator.userActivation.hasBeenActive;
+}
+
 /**
  * The synthesiser channel served by the Web Speech API: "tts_start" replaces what is being spoken,
  * "tts_push" queues after it, "tts_stop_engine" silences at once. The cloud credentials of
  * "tts_init" are kept for a host that needs them and never written anywhere.
+ *
+ * Until the user's first tap or key press the browser will not speak (the greeting arrives
+ * before it). The pieces of the newest answer wait meanwhile and are spoken at that gesture;
+ * a newer answer or a stop drops them, so nothing is spoken late that is no longer wanted.
  */
 export class WebTtsHost {
   private credentials: TtsCredentials | undefined;
@@ -25,6 +38,9 @@ export class WebTtsHost {
   /** Utterances handed to the browser that have not finished yet. */
   private readonly queued = new Set<SpeechSynthesisUtterance>();
   private speaking = false;
+  /** Pieces held back until the page may speak. */
+  private waiting: string[] = [];
+  private waitingForGesture = false;
 
   readonly events: StreamHandler = {
     onListen: (sink) => {
@@ -80,6 +96,7 @@ export class WebTtsHost {
   }
 
   private silence(synthesis: SpeechSynthesis): void {
+    this.waiting = [];
     // Utterances cancelled here end with an error event; they must not count as still queued.
     const cancelled = [...this.queued];
     this.queued.clear();
@@ -90,6 +107,11 @@ export class WebTtsHost {
 
   private speak(synthesis: SpeechSynthesis, txt: string): void {
     if (txt.trim() === '') return;
+    if (!pageMaySpeak()) {
+      this.waiting.push(txt);
+      this.waitForGesture(synthesis);
+      return;
+    }
     const utterance = new SpeechSynthesisUtterance(txt);
     utterance.lang = 'zh-CN';
     const voice = chineseVoice(synthesis.getVoices());
@@ -105,6 +127,23 @@ export class WebTtsHost {
     };
     this.queued.add(utterance);
     synthesis.speak(utterance);
+  }
+
+  private waitForGesture(synthesis: SpeechSynthesis): void {
+    if (this.waitingForGesture) return;
+    this.waitingForGesture = true;
+    const onGesture = () => {
+      // After the page's own handlers: a tap that stops or replaces the speech leaves nothing waiting.
+      setTimeout(() => {
+        if (!pageMaySpeak() || !this.waitingForGesture) return;
+        this.waitingForGesture = false;
+        for (const type of gestures) window.removeEventListener(type, onGesture, true);
+        const pieces = this.waiting;
+        this.waiting = [];
+        for (const piece of pieces) this.speak(synthesis, piece);
+      }, 0);
+    };
+    for (const type of gestures) window.addEventListener(type, onGesture, { capture: true, passive: true });
   }
 
   private finishedAll(): void {
