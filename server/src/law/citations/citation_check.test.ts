@@ -86,6 +86,11 @@ describe('citations in answer sentences', () => {
         },
       ],
     ],
+    [
+      'an article in Markdown emphasis after its title',
+      '按照**《劳动合同法》****第八十七条**，违法解除要支付赔偿金。',
+      [{ cited: '《劳动合同法》第八十七条', title: labour, article: '第八十七条', status: '现行有效' }],
+    ],
     ['no citation at all', '您可以先与对方协商，协商不成再向法院起诉。第一步是收集证据。', []],
     [
       'a list of articles of one law, with a paragraph and an item',

@@ -30,9 +30,9 @@ const articlePattern = new RegExp(
     `(?:\\s*第\\s*(?:${number})\\s*款)?(?:\\s*第\\s*(?:${number})\\s*项)?`,
   'g',
 );
-/** What may stand between a law's title and its article: a part, a chapter, "的", "中". */
+/** What may stand between a law's title and its article: a part, a chapter, "的", "中", Markdown emphasis. */
 const glueUnit =
-  '\\s|的|中|里|第(?:[0-9]+|[零〇一二两三四五六七八九十百千]+)[编分章节]|(?:总则|物权|合同|人格权|婚姻家庭|继承|侵权责任)编|总则|附则';
+  '\\s|\\*|的|中|里|第(?:[0-9]+|[零〇一二两三四五六七八九十百千]+)[编分章节]|(?:总则|物权|合同|人格权|婚姻家庭|继承|侵权责任)编|总则|附则';
 const glueTail = new RegExp(`(?:${glueUnit})*$`);
 const glueOnly = new RegExp(`^(?:${glueUnit})*$`);
 const backReference = /(?:同法|该法|本法|此法|上述法律|前述法律)$/;
@@ -136,7 +136,7 @@ export function extractCitations(text: string, titles: LawTitles): ExtractedCita
     } else continue;
     previous = { end, law };
 
-    const cited = text.slice(citedFrom, end);
+    const cited = text.slice(citedFrom, end).replace(/\*/g, '');
     const first = parseNumber(found[1]);
     const last = parseNumber(found[2] ?? found[4] ?? found[1]);
     if (!Number.isFinite(first) || !Number.isFinite(last)) continue;

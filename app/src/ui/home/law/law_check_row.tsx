@@ -34,7 +34,7 @@ export function LawCheckRow(props: { text: string }) {
       {citations && citations.length > 0 ? (
         <>
           <div className="law-check-title">法条核验</div>
-          <ul className="law-check-chips">
+          <ul className="law-check-chips" aria-label="法条核验">
             {citations.map((citation) => (
               <li key={`${citation.title}${citation.article}`}>
                 <LawChip citation={citation} />
