@@ -20,10 +20,11 @@ import { HomeAlibabaAsrService } from '../../plugin/alibaba/home_alibaba_asr_ser
 import { HomeSpeechTtsService } from '../../plugin/speech/home_speech_tts_service';
 import { SpeechTtsPlugin } from '../../plugin/speech/speech_tts_plugin';
 import { HomeState } from './home_state';
-import { cutOff, failureText } from './logic/answer_failure';
+import { AnswerEvents } from './logic/answer_events';
+import { AnswerStreams } from './logic/answer_streams';
 import { Disposables } from './logic/disposables';
 import { Late } from './logic/late';
-import { errorText, MessageSaver } from './logic/message_saver';
+import { MessageSaver } from './logic/message_saver';
 import { PictureQuestions, type UploadItem } from './logic/picture_questions';
 import { Sessions } from './logic/sessions';
 import { isPunctuationEnd, SpokenReply } from './logic/spoken_reply';
@@ -67,6 +68,19 @@ export class HomeLogic implements Controller {
     requestSession: async () => (await this.onSession())?.id ?? undefined,
     account: () => DatabaseUtil.getAccount(),
   });
+  private readonly answers = new AnswerEvents({
+    state: this.state,
+    turns: this.turns,
+    spoken: this.spoken,
+    saver: this.saver,
+    save: (message) => this.saveMsg(message),
+    startEngine: () => this.onTTSStartEngin(),
+    refresh: () => {
+      this.jumpTo();
+      this.update();
+    },
+  });
+  private readonly streams: AnswerStreams;
   private readonly pictures: PictureQuestions;
   private readonly versionCheck: HomeVersionCheck;
   private readonly voice: VoiceQuestions;
@@ -74,6 +88,18 @@ export class HomeLogic implements Controller {
   constructor(options: HomeLogicOptions = {}) {
     this.apiClient = new ApiClient();
     this.sseClient = new SSEClient({ baseUrl: options.streamBaseUrl });
+    this.streams = new AnswerStreams({
+      client: this.sseClient,
+      sessions: this.sessions,
+      turns: this.turns,
+      disposed: () => this.disposables.disposed,
+      listener: {
+        listen: (msg) => this.listen(msg),
+        stop: (msg, rid) => this.stop(msg, rid),
+        error: (msg, rid) => this.error(msg, rid),
+        unanswerable: (msg, rid) => this.answers.failed(msg, rid, { save: false }),
+      },
+    });
     this.pictures = new PictureQuestions({
       apiClient: this.apiClient,
       ask: (addresses, paths) => this.onChat(addresses, { img: paths, type: 2 }),
@@ -159,25 +185,7 @@ export class HomeLogic implements Controller {
   }
 
   chat(chat: Chat): void {
-    if (this.sessions.ready !== undefined) this.send(chat);
-    else void this.sendOnceSessionKnown(chat);
-  }
-
-  /** Starts the answer stream of `chat`, whose session is known. */
-  private send(chat: Chat): void {
-    // The end and the failure of a stream belong to its own turn, whatever id the event carries.
-    const rid = chat.rid;
-    void this.sseClient
-      .send(
-        chat,
-        (msg) => this.error(msg, rid),
-        (msg) => this.listen(msg),
-        (msg) => this.stop(msg, rid),
-      )
-      .then(() => {
-        // A stream that finished without ending its answer was cut, wherever it was cut.
-        if (!this.disposables.disposed && this.turns.isAnswering(rid)) this.error(cutOff(rid), rid);
-      });
+    this.streams.send(chat);
   }
 
   user(rid: string, type: number, { content, img }: { content?: string; img?: string } = {}): void {
@@ -189,67 +197,24 @@ export class HomeLogic implements Controller {
   }
 
   assistant(rid: string): void {
-    const overtaken = this.spoken.following;
     this.turns.add(new Message(rid, this.state.sid, '', { role: 1, loading: true }));
-    this.spoken.follow(rid, this.turns.isAnswering(overtaken));
-    this.turns.startAnswer(rid);
+    this.answers.started(rid);
     this.jumpTo();
     this.update();
   }
 
   listen(msg: SSEMsg): void {
-    this.onTTSStartEngin();
-    const m = this.turns.messageOf(msg.mid);
-    if (!m) return;
-    m.loading = false;
-    m.status = msg.type;
-    if (msg.type === 1) {
-      m.text = (m.text ?? '') + (msg.content ?? '');
-      if (msg.mid === this.spoken.following) this.spoken.grew(m);
-    } else {
-      m.reasoning += msg.reasoning ?? '';
-      m.jumpTo();
-    }
-    if (this.turns.isAnswering(msg.mid)) this.saver.saveLater(m);
-    this.jumpTo();
-    this.update();
+    this.answers.grew(msg);
   }
 
   /** The end of the answer of `rid` (the stream's own turn; the event's id when called directly). */
   stop(msg: SSEMsg, rid: string | undefined = msg.mid): void {
-    const messages = this.state.messages;
-    if (messages.length === 0) return;
-    const target = this.turns.end(rid);
-    if (!target) return;
-    const busy = this.turns.stillAnswering();
-    for (const m of messages) {
-      if (busy.has(m)) continue;
-      m.status = msg.type;
-      m.last = false;
-      m.loading = false;
-    }
-    const final = messages[messages.length - 1]!;
-    if (!busy.has(final)) final.last = true;
-    if (rid === this.spoken.following || target !== this.turns.messageOf(rid)) {
-      this.spoken.ended(target.text ?? '');
-    }
-    target.stop();
-    this.jumpTo();
-    this.update();
-    this.saveMsg(target);
+    this.answers.ended(msg, rid);
   }
 
   /** The failure of the answer of `rid`, with the server's reason when it gave one. */
   error(msg: SSEMsg, rid: string | undefined = msg.mid): void {
-    if (this.state.messages.length === 0) return;
-    const target = this.turns.end(rid);
-    if (!target) return;
-    target.loading = false;
-    target.error = true;
-    target.errorMsg = failureText(msg);
-    this.update();
-    this.jumpTo();
-    this.saveMsg(target);
+    this.answers.failed(msg, rid);
   }
 
   jumpTo(): void {
@@ -335,7 +300,12 @@ export class HomeLogic implements Controller {
   }
 
   saveMsg(message: Message): void {
-    if (this.sessions.ready === undefined) this.saver.holdUntil(message, this.sessionFor(message));
+    if (this.sessions.ready === undefined) {
+      this.saver.holdUntil(
+        message,
+        this.sessions.adopt(message, () => this.state.messages.includes(message)),
+      );
+    }
     this.saver.save(message);
   }
 
@@ -454,32 +424,5 @@ export class HomeLogic implements Controller {
 
   isPunctuationEnd(text: string, minLength: number): boolean {
     return isPunctuationEnd(text, minLength);
-  }
-
-  /** A question asked before its session was known goes out once it is, or fails in its place. */
-  private async sendOnceSessionKnown(chat: Chat): Promise<void> {
-    const rid = chat.rid;
-    const sid = await this.sessions.whenReady();
-    // The page, or the conversation the question was asked in, may have gone meanwhile.
-    if (this.disposables.disposed || !this.turns.isAnswering(rid)) return;
-    const answer = this.turns.messageOf(rid);
-    if (sid === undefined) {
-      // Kept on screen; without a session there is nothing to store it under.
-      this.turns.end(rid);
-      if (answer) Object.assign(answer, { loading: false, error: true, errorMsg: errorText });
-      this.update();
-      return;
-    }
-    if (answer) answer.sid = sid;
-    chat.sid = sid;
-    this.send(chat);
-  }
-
-  /** Whether `message`, saved before its session was known, has one now; it takes its id. */
-  private async sessionFor(message: Message): Promise<boolean> {
-    const sid = await this.sessions.whenReady();
-    if (sid === undefined || !this.state.messages.includes(message)) return false;
-    message.sid = sid;
-    return true;
   }
 }

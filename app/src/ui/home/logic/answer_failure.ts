@@ -17,3 +17,8 @@ export function failureText(msg: SSEMsg): string {
 export function cutOff(rid: string | undefined): SSEMsg {
   return new SSEMsg({ mid: rid, content: '回答在结束前中断', type: SseType.error });
 }
+
+/** The failure of a question that got no session to be asked in. */
+export function noSession(rid: string | undefined): SSEMsg {
+  return new SSEMsg({ mid: rid, content: '没有可用的会话', type: SseType.error });
+}

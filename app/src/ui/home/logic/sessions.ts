@@ -60,6 +60,17 @@ export class Sessions {
     return this.deps.state.sid || undefined;
   }
 
+  /**
+   * For a message saved before its session was known: once it is, the message takes its id and
+   * the answer is true, unless there is none or the message has left the conversation meanwhile.
+   */
+  async adopt(message: Message, stillShown: () => boolean): Promise<boolean> {
+    const sid = await this.whenReady();
+    if (sid === undefined || !stillShown()) return false;
+    message.sid = sid;
+    return true;
+  }
+
   /** Runs `work`, which makes a session current; questions wait for it to end. */
   async settle(work: () => Promise<void>): Promise<void> {
     const running = work();

@@ -1,0 +1,91 @@
+import type { Message } from '../../../common/models/message';
+import type { SSEMsg } from '../../../common/models/sse_msg';
+import type { HomeState } from '../home_state';
+import { failureText } from './answer_failure';
+import type { MessageSaver } from './message_saver';
+import type { SpokenReply } from './spoken_reply';
+import type { Turns } from './turns';
+
+export interface AnswerEventsDeps {
+  state: HomeState;
+  turns: Turns;
+  spoken: SpokenReply;
+  saver: MessageSaver;
+  /** Saves a message as the controller does, once its session is known. */
+  save: (message: Message) => void;
+  /** Readies the synthesiser; every event does, whether or not it is read aloud. */
+  startEngine: () => void;
+  /** Scrolls the list to its end and redraws it. */
+  refresh: () => void;
+}
+
+/**
+ * Applies the events of the answer streams to the conversation: text and reasoning to the turn
+ * they belong to, and each stream's end or failure to its own answer, while others stream on.
+ */
+export class AnswerEvents {
+  constructor(private readonly deps: AnswerEventsDeps) {}
+
+  /** A new answer of `rid` is under way: it is followed by the synthesiser until its end. */
+  started(rid: string): void {
+    const { turns, spoken } = this.deps;
+    spoken.follow(rid, turns.isAnswering(spoken.following));
+    turns.startAnswer(rid);
+  }
+
+  /** A piece of reasoning or of the answer. */
+  grew(msg: SSEMsg): void {
+    const { turns, spoken } = this.deps;
+    this.deps.startEngine();
+    const m = turns.messageOf(msg.mid);
+    if (!m) return;
+    m.loading = false;
+    m.status = msg.type;
+    if (msg.type === 1) {
+      m.text = (m.text ?? '') + (msg.content ?? '');
+      if (msg.mid === spoken.following) spoken.grew(m);
+    } else {
+      m.reasoning += msg.reasoning ?? '';
+      m.jumpTo();
+    }
+    if (turns.isAnswering(msg.mid)) this.deps.saver.saveLater(m);
+    this.deps.refresh();
+  }
+
+  /** The stream of `rid` has ended. */
+  ended(msg: SSEMsg, rid: string | undefined): void {
+    const { state, turns, spoken } = this.deps;
+    const messages = state.messages;
+    if (messages.length === 0) return;
+    const target = turns.end(rid);
+    if (!target) return;
+    const busy = turns.stillAnswering();
+    for (const m of messages) {
+      if (busy.has(m)) continue;
+      m.status = msg.type;
+      m.last = false;
+      m.loading = false;
+    }
+    const final = messages[messages.length - 1]!;
+    if (!busy.has(final)) final.last = true;
+    if (rid === spoken.following || target !== turns.messageOf(rid)) spoken.ended(target.text ?? '');
+    target.stop();
+    this.deps.refresh();
+    this.deps.save(target);
+  }
+
+  /**
+   * The stream of `rid` has failed; the answer shows why and keeps what had arrived. It is saved
+   * unless `save` is false (a question that never got a session has nowhere to be stored).
+   */
+  failed(msg: SSEMsg, rid: string | undefined, { save = true }: { save?: boolean } = {}): void {
+    if (this.deps.state.messages.length === 0) return;
+    const target = this.deps.turns.end(rid);
+    if (!target) return;
+    target.loading = false;
+    target.error = true;
+    target.errorMsg = failureText(msg);
+    this.deps.refresh();
+    if (save) this.deps.save(target);
+  }
+}
