@@ -53,12 +53,14 @@ function watchRequests(page: Page, ending: string): Request[] {
 }
 
 test.describe('feedback', () => {
-  test('two pictures are uploaded in order and sent as "A,B,"; the page returns 2 s after the thanks', async ({
-    page,
-    server,
-  }) => {
+  test.beforeEach(async ({ page, server }) => {
     await openHome(page, server);
     await openFeedback(page);
+  });
+
+  test('two pictures are uploaded in order and sent as "A,B,"; the page returns 2 s after the thanks', async ({
+    page,
+  }) => {
     await field(page).fill('语音识别有时不准');
     await pick(page, [300, 400]);
     const uploads: string[] = [];
@@ -79,10 +81,7 @@ test.describe('feedback', () => {
 
   test('without pictures the images are ""; a double tap sends once and the button says it is sending', async ({
     page,
-    server,
   }) => {
-    await openHome(page, server);
-    await openFeedback(page);
     const feedbacks = watchRequests(page, '/app/user/feedback');
     await field(page).fill('希望增加历史记录');
     await submit(page).dblclick();
@@ -95,12 +94,7 @@ test.describe('feedback', () => {
     ]);
   });
 
-  test('the empty-text line follows the text; an empty or blank text sends nothing', async ({
-    page,
-    server,
-  }) => {
-    await openHome(page, server);
-    await openFeedback(page);
+  test('the empty-text line follows the text; an empty or blank text sends nothing', async ({ page }) => {
     const feedbacks = watchRequests(page, '/app/user/feedback');
     await expect(emptyLine(page)).toHaveCount(0);
     await field(page).pressSequentially('a');
@@ -123,10 +117,7 @@ test.describe('feedback', () => {
 
   test('eight picked with three held keeps the first three of the eight; pictures wider than 1080 are narrowed', async ({
     page,
-    server,
   }) => {
-    await openHome(page, server);
-    await openFeedback(page);
     await pick(page, [101, 102, 103]);
     await pick(page, [201, 202, 203, 204, 205, 206, 207, 208]);
     expect(await widths(page)).toEqual([101, 102, 103, 201, 202, 203]);
@@ -139,10 +130,7 @@ test.describe('feedback', () => {
 
   test('a picture held for 300 ms can be dragged to another place; a quick drag moves nothing', async ({
     page,
-    server,
   }) => {
-    await openHome(page, server);
-    await openFeedback(page);
     await pick(page, [101, 102, 103]);
     const centre = async (index: number) => {
       const box = (await tiles(page).nth(index).boundingBox())!;

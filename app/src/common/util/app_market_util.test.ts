@@ -16,6 +16,18 @@ function recordingHost(answers: Record<string, boolean | null>): MethodCall[] {
   return calls;
 }
 
+/** Every probe in order when no market answers yes: the Honor fallback follows both Huawei brands. */
+const allProbes = [
+  'com.huawei.appmarket',
+  'com.hihonor.appmarket',
+  'com.oppo.market',
+  'com.bbk.appstore',
+  'com.xiaomi.market',
+  'com.tencent.android.qqdownloader',
+  'com.huawei.appmarket',
+  'com.hihonor.appmarket',
+];
+
 const probes = (calls: MethodCall[]) =>
   calls
     .filter((call) => call.method === 'isInstalled')
@@ -42,38 +54,25 @@ describe('AppMarketUtil.open', () => {
     {
       name: 'only the Honor market: found through the fallback of the first brand',
       installed: { 'com.hihonor.appmarket': true },
-      probed: ['com.huawei.appmarket', 'com.hihonor.appmarket'],
+      probed: allProbes.slice(0, 2),
       market: 'com.hihonor.appmarket',
     },
     {
       name: 'only a Xiaomi market: huawei (with the Honor fallback), oppo, vivo, then xiaomi',
       installed: { 'com.xiaomi.market': true },
-      probed: [
-        'com.huawei.appmarket',
-        'com.hihonor.appmarket',
-        'com.oppo.market',
-        'com.bbk.appstore',
-        'com.xiaomi.market',
-      ],
+      probed: allProbes.slice(0, 5),
       market: 'com.xiaomi.market',
     },
     {
       name: 'an unanswered probe of the Huawei market counts as installed',
       installed: { 'com.huawei.appmarket': null, 'com.oppo.market': true },
-      probed: ['com.huawei.appmarket'],
+      probed: allProbes.slice(0, 1),
       market: 'com.huawei.appmarket',
     },
     {
       name: 'an unanswered probe of any other market does not',
       installed: { 'com.oppo.market': null, 'com.tencent.android.qqdownloader': true },
-      probed: [
-        'com.huawei.appmarket',
-        'com.hihonor.appmarket',
-        'com.oppo.market',
-        'com.bbk.appstore',
-        'com.xiaomi.market',
-        'com.tencent.android.qqdownloader',
-      ],
+      probed: allProbes.slice(0, 6),
       market: 'com.tencent.android.qqdownloader',
     },
   ])('$name', async ({ installed, probed, market }) => {
@@ -88,16 +87,7 @@ describe('AppMarketUtil.open', () => {
   it('no known market: every brand is probed in order, Google never, and no market opens', async () => {
     const calls = recordingHost({ 'com.android.vending': true, 'com.meizu.mstore': true });
     await AppMarketUtil.open();
-    expect(probes(calls)).toEqual([
-      'com.huawei.appmarket',
-      'com.hihonor.appmarket',
-      'com.oppo.market',
-      'com.bbk.appstore',
-      'com.xiaomi.market',
-      'com.tencent.android.qqdownloader',
-      'com.huawei.appmarket',
-      'com.hihonor.appmarket',
-    ]);
+    expect(probes(calls)).toEqual(allProbes);
     expect(opened(calls)).toEqual([]);
   });
 
