@@ -44,6 +44,14 @@ async function rendererMb(page: Page): Promise<number> {
   return kb / 1024;
 }
 
+type Who = 'ours' | 'theirs';
+const whos: Who[] = ['ours', 'theirs'];
+const ROUNDS = 7;
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
 const total = (run: Run) => run.times.reduce((sum, time) => sum + time, 0);
 const longest = (run: Run) => Math.max(0, ...run.longTasks);
 const line = (label: string, run: Run) =>
@@ -84,22 +92,33 @@ export async function run(): Promise<void> {
     // A first pass of each warms up decoders, workers and the script compiler.
     await call(page, 'ours', 1);
     await call(page, 'theirs', 1);
-    const oursOne = await call<Run>(page, 'ours', 1);
-    const theirsOne = await call<Run>(page, 'theirs', 1);
-    console.log(line('one 4000x3000, ours  ', oursOne));
-    console.log(line('one 4000x3000, theirs', theirsOne));
+    // The machine is shared: the two take turns, and the medians are compared.
+    const one: Record<Who, number[]> = { ours: [], theirs: [] };
+    for (let round = 0; round < ROUNDS; round++)
+      for (const who of whos) one[who].push(total(await call<Run>(page, who, 1)));
+    for (const who of whos)
+      console.log(
+        `one 4000x3000, ${who.padEnd(6)}: median ${median(one[who]).toFixed(0)} ms of ${one[who].map((t) => t.toFixed(0)).join(', ')}`,
+      );
 
-    for (const who of ['ours', 'theirs'] as const) {
-      await collect();
-      const before = await rendererMb(page);
-      const album = await call<Run>(page, who, ALBUM);
-      await collect();
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      const after = await rendererMb(page);
-      console.log(line(`nine 12 MP, ${who.padEnd(6)}`, album));
-      console.log(`  renderer memory: before ${before.toFixed(0)} MB, after ${after.toFixed(0)} MB`);
-    }
-    console.log(`one picture, ours / theirs: ${(total(oursOne) / total(theirsOne)).toFixed(2)}`);
+    const album: Record<Who, number[]> = { ours: [], theirs: [] };
+    for (let round = 0; round < 2; round++)
+      for (const who of whos) {
+        await collect();
+        const before = await rendererMb(page);
+        const run = await call<Run>(page, who, ALBUM);
+        // Past the idle time after which our worker goes.
+        await new Promise((resolve) => setTimeout(resolve, 2500));
+        await collect();
+        const after = await rendererMb(page);
+        album[who].push(total(run));
+        console.log(line(`nine 12 MP, ${who.padEnd(6)}`, run));
+        console.log(`  renderer memory: before ${before.toFixed(0)} MB, after ${after.toFixed(0)} MB`);
+      }
+    console.log(
+      `ours / theirs, medians: one picture ${(median(one.ours) / median(one.theirs)).toFixed(2)}, ` +
+        `nine pictures ${(median(album.ours) / median(album.theirs)).toFixed(2)}`,
+    );
   } finally {
     await browser.close();
     server.close();

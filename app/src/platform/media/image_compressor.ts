@@ -14,19 +14,24 @@ export interface Compressor {
   compress(picture: Blob, profile: CompressProfile): Promise<Blob>;
 }
 
+/** How long an idle worker waits for the next picture of an album before it goes. */
+const idleMs = 2000;
+
 /**
  * Compresses in a worker, off the page's thread: decoding and re-encoding a 12-megapixel photo
- * takes far longer than a frame. The worker goes when its last job is done, and with it the memory
- * the decoded pictures held.
+ * takes far longer than a frame. The worker goes a little after its last job, and with it the
+ * memory the decoded pictures held; the pictures of one album, compressed one after another, share it.
  */
 class WorkerCompressor implements Compressor {
   private worker: Worker | undefined;
+  private idle: ReturnType<typeof setTimeout> | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve(jpeg: Blob): void; reject(error: Error): void }>();
 
   compress(picture: Blob, profile: CompressProfile): Promise<Blob> {
     const id = this.nextId++;
     const request: CompressRequest = { id, picture, profile };
+    clearTimeout(this.idle);
     return new Promise<Blob>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       this.open().postMessage(request);
@@ -51,7 +56,7 @@ class WorkerCompressor implements Compressor {
     this.pending.delete(response.id);
     if (response.ok) job.resolve(response.jpeg);
     else job.reject(response.unreadable ? new UnreadableImageError() : new Error(response.message));
-    if (this.pending.size === 0) this.close();
+    if (this.pending.size === 0) this.idle = setTimeout(() => this.close(), idleMs);
   }
 
   /** A worker that failed to start or crashed takes every job it held with it. */
@@ -63,6 +68,7 @@ class WorkerCompressor implements Compressor {
   }
 
   private close(): void {
+    clearTimeout(this.idle);
     this.worker?.terminate();
     this.worker = undefined;
   }
