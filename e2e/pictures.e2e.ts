@@ -198,14 +198,25 @@ test.describe('camera permission', () => {
   const banner = (page: Page) => page.getByRole('note');
   const purpose = '请授权设备相机权限，以便给AI发送图片消息';
 
-  test('granted: the camera opens with no banner and no dialog', async ({ page, server, context }) => {
+  test('granted: the camera opens with no banner and no dialog; cancelled, nothing is asked', async ({
+    page,
+    server,
+    context,
+  }) => {
     await openHome(page, server);
     await grantCamera(context, page);
+    const before = await questions(page).count();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '拍照' }).click();
-    await chooser;
     await expect(banner(page)).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    await (await chooser).setFiles([]);
+    // Nothing is left over that would stand in the way of a second try.
+    const again = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '拍照' }).click();
+    await again;
+    await expect(questions(page)).toHaveCount(before);
+    expect(await storedPictures(page)).toEqual([]);
   });
 
   test('refused at the prompt: the banner explains while asked, then nothing opens', async ({
