@@ -1,8 +1,6 @@
 // The recording overlay while a take records, in Chromium at 4x CPU slowdown: main-thread time
 // per 50 ms update of the loudness bars, and which compositor layers paint again, beside an
 // overlay that draws its whole layer stack again on every update, both in one run.
-import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,31 +8,11 @@ import { type CDPSession, chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
+import { serveStatic } from './static_server';
 
 const UPDATES = 120;
 const CPU_SLOWDOWN = 4;
 const harnessRoot = path.join(import.meta.dirname, 'recording');
-
-async function serve(dir: string): Promise<Server> {
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-  };
-  const server = createServer(async (request, response) => {
-    const name = new URL(request.url ?? '/', 'http://x').pathname;
-    const file = path.join(dir, name === '/' ? 'index.html' : path.normalize(name));
-    try {
-      const body = await readFile(file);
-      response.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return server;
-}
 
 interface Layer {
   layerId: string;
@@ -105,7 +83,7 @@ export async function run(): Promise<void> {
     plugins: [react()],
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
-  const server = await serve(outDir);
+  const server = await serveStatic(outDir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
