@@ -39,7 +39,7 @@ export const ChatSiri = observer(function ChatSiri(props: ChatSiriProps) {
         onPointerCancel={(event) => button.gesture.up(point(event))}
         onContextMenu={(event) => event.preventDefault()}
       >
-        <img className="chat-siri-mic" src="/assets/setting/mic2.svg" alt="" />
+        <img className="chat-siri-mic" src="/assets/setting/mic2.svg" alt="" width={24} height={24} />
         <span className="chat-siri-label">按住 说话</span>
       </button>
       {button.maskShown && <RecordingStatusMaskView state={props.state} data={button.polymerData} />}

@@ -19,4 +19,34 @@ describe('DialogLayer', () => {
     const mask = screen.getByRole('dialog').parentElement!;
     expect(mask.style.background).toBe(background);
   });
+
+  it.each([
+    [
+      'its heading',
+      () => (
+        <div>
+          <h2>重要提示</h2>
+          <p>正文</p>
+        </div>
+      ),
+      '重要提示',
+    ],
+    [
+      'the element marked as its title',
+      () => (
+        <div>
+          <span data-dialog-title>举报</span>
+          <h3>小标题</h3>
+        </div>
+      ),
+      '举报',
+    ],
+    ['its whole text when it has no title', () => '图片处理中…', '图片处理中…'],
+  ])('names a dialog by %s', (_name, body, name) => {
+    render(<DialogLayer />);
+    act(() => {
+      dialogs.show(body);
+    });
+    expect(screen.getByRole('dialog', { name })).toBeTruthy();
+  });
 });

@@ -1,7 +1,7 @@
 import './dialog_layer.css';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 
 export interface DialogHandle {
   close(): void;
@@ -76,11 +76,34 @@ export const DialogLayer = observer(function DialogLayer() {
             if (dialog.closeOnMask && event.target === event.currentTarget) dialog.handle.close();
           }}
         >
-          <div className="app-dialog" role="dialog" aria-modal="true">
-            {dialog.render(dialog.handle)}
-          </div>
+          <LabelledDialog id={`app-dialog-${dialog.key}`}>{dialog.render(dialog.handle)}</LabelledDialog>
         </div>
       ))}
     </>
   );
 });
+
+/** The element that names a dialog: one marked as its title, else its first heading. */
+const titleSelector = '[data-dialog-title], h1, h2, h3, h4, h5, h6';
+
+/**
+ * A dialog named by its title for assistive technology, whatever the dialog draws: the title is
+ * found once it is drawn. A dialog without one (a busy indicator) is named by its whole text.
+ */
+function LabelledDialog({ id, children }: { id: string; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (!box) return;
+    const title = box.querySelector(titleSelector);
+    if (title && !title.id) title.id = `${id}-title`;
+    box.setAttribute('aria-labelledby', title?.id ?? `${id}-content`);
+  });
+  return (
+    <div ref={ref} className="app-dialog" role="dialog" aria-modal="true">
+      <div id={`${id}-content`} className="app-dialog-content">
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -11,7 +11,13 @@ export function LoginHeader() {
         borderBottomRightRadius: u(20),
       }}
     >
-      <img src="assets/imgs/icon.svg" alt="Tovaly" style={{ width: u(140) }} />
+      <img
+        src="assets/imgs/icon.svg"
+        alt="Tovaly"
+        width={280}
+        height={120}
+        style={{ width: u(140), height: 'auto' }}
+      />
     </div>
   );
 }

@@ -40,7 +40,7 @@ function ReportDialog(props: { text: string; onDone: ReportDone; handle: DialogH
       style={{ width: `calc(var(--column-width, 100vw) - ${u(40)})`, height: uh(350) }}
     >
       <div className="report-header">
-        <span className="report-title">举报</span>
+        <h2 className="report-title">举报</h2>
         <button type="button" className="report-close" aria-label="关闭" onClick={() => props.handle.close()}>
           <CloseOutline fontSize={u(18)} color="#000" />
         </button>

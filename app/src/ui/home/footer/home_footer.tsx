@@ -103,7 +103,12 @@ export function HomeFooter() {
             aria-label={voiceMode ? '切换到文字输入' : '切换到语音输入'}
             onClick={() => state.set({ voiceMode: !state.voiceMode })}
           >
-            <img src={voiceMode ? '/assets/imgs/chat1.svg' : '/assets/imgs/chat2.svg'} alt="" />
+            <img
+              src={voiceMode ? '/assets/imgs/chat1.svg' : '/assets/imgs/chat2.svg'}
+              alt=""
+              width={28}
+              height={28}
+            />
           </button>
           <div className="home-input">{voiceMode ? <HoldToTalk /> : <TextField send={send} />}</div>
         </div>
@@ -114,7 +119,7 @@ export function HomeFooter() {
             aria-label="拍照"
             onClick={() => void logic.onCamera()}
           >
-            <img src="/assets/imgs/chat3.svg" alt="" />
+            <img src="/assets/imgs/chat3.svg" alt="" width={30} height={30} />
           </button>
           {hasText ? (
             <button type="button" className="home-send" aria-label="发送" onClick={send}>

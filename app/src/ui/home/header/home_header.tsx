@@ -19,6 +19,8 @@ function SoundToggle() {
         className={`home-header-sound${on ? ' home-tint-black' : ''}`}
         src={on ? '/assets/imgs/sound.svg' : '/assets/imgs/sound2.svg'}
         alt=""
+        width={24}
+        height={24}
       />
     </button>
   );
@@ -30,7 +32,7 @@ export function HomeHeader() {
   return (
     <header className="home-header">
       <button type="button" className="home-header-logo" aria-label="关于" onClick={() => logic.toAbout()}>
-        <img src="/assets/imgs/logo.svg" alt="" />
+        <img src="/assets/imgs/logo.svg" alt="" width={80} height={80} />
       </button>
       <button type="button" className="home-header-title" onClick={() => logic.toAbout()}>
         <span className="home-header-name">Tovaly</span>
