@@ -34,8 +34,18 @@ test.describe('conversation page', () => {
     await expect(answer.getByText('案情研讨中')).toBeVisible({ timeout: 10_000 });
     await expect(answer.locator('.home-reasoning-panel .home-md-reasoning')).not.toBeEmpty();
     await shot(page, test.info(), 'phase-reasoning');
-    const panel = await answer.locator('.home-reasoning-panel').boundingBox();
-    expect(panel!.height).toBeLessThanOrEqual(101);
+    // The reasoning may end at any moment on a busy machine, so its panel is watched every frame
+    // from here on rather than measured once.
+    await answer.locator('.home-reasoning-panel').evaluate((panel) => {
+      const seen = { max: panel.getBoundingClientRect().height };
+      Object.assign(window, { reasoningPanel: seen });
+      const watch = () => {
+        if (!panel.isConnected) return;
+        seen.max = Math.max(seen.max, panel.getBoundingClientRect().height);
+        requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
 
     await expect(answer.locator('.home-md h1, .home-md h2, .home-md h3, .home-md p').first()).toBeVisible({
       timeout: 15_000,
@@ -46,6 +56,10 @@ test.describe('conversation page', () => {
     await shot(page, test.info(), 'phase-answer');
 
     await answered(page, 2);
+    const panelHeight = await page.evaluate(
+      () => (window as unknown as { reasoningPanel: { max: number } }).reasoningPanel.max,
+    );
+    expect(panelHeight).toBeLessThanOrEqual(101);
     await shot(page, test.info(), 'phase-ended');
     await expect(page.locator('.home-answer-footer')).toHaveCount(1);
     await expect(answer.locator('.home-md').getByText('12348').first()).toBeVisible();
