@@ -1,6 +1,9 @@
 // The recording overlay while a take records, in Chromium at 4x CPU slowdown: main-thread time
 // per 50 ms update of the loudness bars, and which compositor layers paint again, beside an
-// overlay that draws its whole layer stack again on every update, both in one run.
+// overlay that draws its whole layer stack again on every update and beside the bars' canvas
+// alone, taken in turns over several rounds of one run (medians), since the machine is shared.
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,11 +11,32 @@ import { type CDPSession, chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
-import { serveStatic } from './static_server';
 
-const UPDATES = 120;
+const UPDATES = 60;
+const ROUNDS = 3;
 const CPU_SLOWDOWN = 4;
 const harnessRoot = path.join(import.meta.dirname, 'recording');
+
+async function serve(dir: string): Promise<Server> {
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+  };
+  const server = createServer(async (request, response) => {
+    const name = new URL(request.url ?? '/', 'http://x').pathname;
+    const file = path.join(dir, name === '/' ? 'index.html' : path.normalize(name));
+    try {
+      const body = await readFile(file);
+      response.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return server;
+}
 
 interface Layer {
   layerId: string;
@@ -22,13 +46,13 @@ interface Layer {
   height: number;
 }
 
-/** The latest layer tree the compositor reported, with each layer's paint count. */
+/** The layer tree the compositor reported last, with each layer's paint count. */
 class LayerWatch {
   layers = new Map<string, Layer>();
 
   constructor(private readonly cdp: CDPSession) {
     cdp.on('LayerTree.layerTreeDidChange', (event: { layers?: Layer[] }) => {
-      for (const layer of event.layers ?? []) this.layers.set(layer.layerId, layer);
+      if (event.layers) this.layers = new Map(event.layers.map((layer) => [layer.layerId, layer]));
     });
   }
 
@@ -42,13 +66,16 @@ class LayerWatch {
    */
   async paintedSince(before: Map<string, number>): Promise<string[]> {
     const painted = new Map<string, number>();
+    let made = 0;
     for (const layer of this.layers.values()) {
+      if (!before.has(layer.layerId)) made++;
       const paints = layer.paintCount - (before.get(layer.layerId) ?? 0);
       if (paints <= 0) continue;
       const name = `${await this.name(layer)} ${layer.width}x${layer.height}`;
       painted.set(name, (painted.get(name) ?? 0) + paints);
     }
-    return [...painted].map(([name, paints]) => `${name} ${paints}x`).sort();
+    const lines = [...painted].map(([name, paints]) => `${name} ${paints}x`).sort();
+    return made > 0 ? [`${made} layers new since the round began`, ...lines] : lines;
   }
 
   private async name(layer: Layer): Promise<string> {
@@ -58,10 +85,10 @@ class LayerWatch {
         node: { nodeName: string; attributes?: string[] };
       };
       const attributes = node.attributes ?? [];
-      const className = attributes[attributes.indexOf('class') + 1];
-      return attributes.includes('class') ? `.${className}` : node.nodeName.toLowerCase();
+      const at = attributes.indexOf('class');
+      return at >= 0 ? `.${attributes[at + 1]}` : node.nodeName.toLowerCase();
     } catch {
-      return `(node ${layer.backendNodeId})`;
+      return '(removed element)';
     }
   }
 }
@@ -83,7 +110,7 @@ export async function run(): Promise<void> {
     plugins: [react()],
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
-  const server = await serveStatic(outDir);
+  const server = await serve(outDir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
@@ -138,19 +165,29 @@ export async function run(): Promise<void> {
       return { perUpdate, painted: [...(await watch.paintedSince(paints)), ...canvases.sort()] };
     };
 
-    const idle = await measure('idle');
-    const layered = await measure('layered');
-    const whole = await measure('whole');
-    const bare = await measure('bare');
+    const modes = ['idle', 'layered', 'whole', 'bare'] as const;
+    const runs = new Map<string, { perUpdate: number; painted: string[] }[]>(modes.map((mode) => [mode, []]));
+    for (let round = 0; round < ROUNDS; round++)
+      for (const mode of modes) runs.get(mode)!.push(await measure(mode));
+    const median = (mode: string) => {
+      const values = runs
+        .get(mode)!
+        .map((run) => run.perUpdate)
+        .sort((a, b) => a - b);
+      return values[Math.floor(values.length / 2)]!;
+    };
+    const painted = (mode: string) => runs.get(mode)!.at(-1)!.painted.join('; ') || 'none';
     const ms = (value: number) => `${value.toFixed(3)} ms`;
-    console.log(`${UPDATES} updates 50 ms apart, CPU slowed ${CPU_SLOWDOWN}x, 375 x 812 at 2x`);
-    console.log(`main-thread task time per 50 ms, nothing updating: ${ms(idle.perUpdate)}`);
-    console.log(`overlay (bubble in its own layer): ${ms(layered.perUpdate)} per update`);
-    console.log(`  layers painted: ${layered.painted.join('; ') || 'none'}`);
-    console.log(`overlay drawn whole on every update: ${ms(whole.perUpdate)} per update`);
-    console.log(`  layers painted: ${whole.painted.join('; ') || 'none'}`);
-    console.log(`the bars' canvas alone, no overlay: ${ms(bare.perUpdate)} per update`);
-    console.log(`per update, layered / whole: 1/${(whole.perUpdate / layered.perUpdate).toFixed(1)}`);
+    console.log(
+      `${ROUNDS} rounds of ${UPDATES} updates 50 ms apart, CPU slowed ${CPU_SLOWDOWN}x, 375 x 812 at 2x; medians`,
+    );
+    console.log(`main-thread task time per 50 ms, nothing updating: ${ms(median('idle'))}`);
+    console.log(`overlay (bubble in its own layer): ${ms(median('layered'))} per update`);
+    console.log(`  painted in the last round: ${painted('layered')}`);
+    console.log(`overlay drawn whole on every update: ${ms(median('whole'))} per update`);
+    console.log(`  painted in the last round: ${painted('whole')}`);
+    console.log(`the bars' canvas alone, no overlay: ${ms(median('bare'))} per update`);
+    console.log(`per update, layered / whole: 1/${(median('whole') / median('layered')).toFixed(1)}`);
   } finally {
     await browser.close();
     server.close();

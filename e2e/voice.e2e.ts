@@ -14,8 +14,10 @@ import {
   holdToTalk,
   longPress,
   mask,
+  microphoneTracks,
   pixel,
   toast,
+  watchMicrophone,
   withMicrophone,
 } from './support/recording';
 
@@ -48,13 +50,17 @@ async function openVoiceHome(page: Page, server: TestServer, finals: string[] = 
 
 test.describe('hold to talk with the browser recogniser', () => {
   test('a take of two seconds becomes one question with one streamed answer', async ({ page, server }) => {
+    await watchMicrophone(page);
     const finger = await openVoiceHome(page, server, ['劳动合同到期不续签有补偿吗？']);
     await finger.down(holdToTalk(page));
     await expect(mask(page)).toBeVisible();
     await expect(hint(page)).toBeVisible();
     await page.waitForTimeout(2_000);
+    expect((await microphoneTracks(page)).live).toBe(1);
     await finger.up();
     await expect(mask(page)).toHaveCount(0);
+    // The microphone is let go as soon as the take ends.
+    await expect.poll(() => microphoneTracks(page)).toMatchObject({ live: 0 });
     await expect(questions(page)).toHaveCount(1);
     await expect(questions(page).first()).toContainText('劳动合同到期不续签有补偿吗？');
     await answered(page, 2);

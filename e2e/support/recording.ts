@@ -27,6 +27,29 @@ export const holdToTalk = (page: Page) => page.getByRole('button', { name: 'æŒ‰ä
 export const mask = (page: Page) => page.locator('.recording-mask');
 export const toast = (page: Page) => page.getByRole('status');
 
+/** Keeps every microphone stream the page opens, so a test can see whether it was let go. */
+export async function watchMicrophone(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const streams: MediaStream[] = [];
+    Object.assign(window, { microphoneStreams: streams });
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+}
+
+/** How many microphone tracks the page opened, and how many of them are still live. */
+export function microphoneTracks(page: Page): Promise<{ opened: number; live: number }> {
+  return page.evaluate(() => {
+    const streams = (window as unknown as { microphoneStreams: MediaStream[] }).microphoneStreams;
+    const tracks = streams.flatMap((stream) => stream.getAudioTracks());
+    return { opened: tracks.length, live: tracks.filter((track) => track.readyState === 'live').length };
+  });
+}
+
 /** The first long press after installation only arms the recorder; this spends it. */
 export async function armRecorder(page: Page): Promise<Finger> {
   const finger = await Finger.of(page);
@@ -35,19 +58,14 @@ export async function armRecorder(page: Page): Promise<Finger> {
   return finger;
 }
 
-/** The colour at (x, y) of the canvas `selector`, as "r,g,b". */
+/** The colour at (x, y), in design pixels, of the canvas `selector`, as "r,g,b". */
 export function pixel(page: Page, selector: string, x: number, y: number): Promise<string> {
   return page.evaluate(
     ([selector, x, y]) => {
       const canvas = document.querySelector<HTMLCanvasElement>(selector as string)!;
       const ratio = canvas.width / canvas.clientWidth;
-      const context = canvas.getContext('2d')!;
-      const [r, g, b] = context.getImageData(
-        Math.round((x as number) * ratio),
-        Math.round((y as number) * ratio),
-        1,
-        1,
-      ).data;
+      const at = (value: unknown) => Math.round((value as number) * ratio);
+      const [r, g, b] = canvas.getContext('2d')!.getImageData(at(x), at(y), 1, 1).data;
       return `${r},${g},${b}`;
     },
     [selector, x, y] as const,

@@ -74,7 +74,8 @@ interface Props {
 
 /**
  * A canvas that fills its box and is painted by `painter`: again when its box changes size, and
- * when the painter is replaced by one that asks to repaint.
+ * when the painter is replaced by one that asks to repaint. Its style must size it: a canvas
+ * sized by its own pixels would grow with every paint.
  */
 export function CustomPaint({ painter, className, overflowBottom = 0 }: Props) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
