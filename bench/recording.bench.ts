@@ -2,8 +2,6 @@
 // per 50 ms update of the loudness bars, and which compositor layers paint again, beside an
 // overlay that draws its whole layer stack again on every update and beside the bars' canvas
 // alone, taken in turns over several rounds of one run (medians), since the machine is shared.
-import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,32 +9,12 @@ import { type CDPSession, chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
+import { serveStatic } from './static_server';
 
 const UPDATES = 60;
 const ROUNDS = 3;
 const CPU_SLOWDOWN = 4;
 const harnessRoot = path.join(import.meta.dirname, 'recording');
-
-async function serve(dir: string): Promise<Server> {
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-  };
-  const server = createServer(async (request, response) => {
-    const name = new URL(request.url ?? '/', 'http://x').pathname;
-    const file = path.join(dir, name === '/' ? 'index.html' : path.normalize(name));
-    try {
-      const body = await readFile(file);
-      response.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return server;
-}
 
 interface Layer {
   layerId: string;
@@ -110,7 +88,7 @@ export async function run(): Promise<void> {
     plugins: [react()],
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
-  const server = await serve(outDir);
+  const server = await serveStatic(outDir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
@@ -135,17 +113,13 @@ export async function run(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const watch = new LayerWatch(cdp);
     type Harness = { show(mode: string): void; record(count: number): Promise<void> };
-    const harness = <T>(call: (h: Harness, arg: T) => unknown, arg: T) =>
-      page.evaluate(
-        ([source, value]) => {
-          const h = (window as unknown as { harness: Harness }).harness;
-          return new Function('h', 'value', `return (${source})(h, value)`)(h, value);
-        },
-        [call.toString(), arg] as const,
-      );
+    const show = (mode: string) =>
+      page.evaluate((mode) => (window as unknown as { harness: Harness }).harness.show(mode), mode);
+    const record = (count: number) =>
+      page.evaluate((count) => (window as unknown as { harness: Harness }).harness.record(count), count);
 
     const measure = async (mode: 'layered' | 'whole' | 'bare' | 'idle') => {
-      await harness((h, m: string) => h.show(m === 'idle' ? 'layered' : m), mode);
+      await show(mode === 'idle' ? 'layered' : mode);
       await page.waitForTimeout(500);
       const paints = watch.counts();
       await page.evaluate(() => {
@@ -154,7 +128,7 @@ export async function run(): Promise<void> {
       });
       const started = await taskMs(cdp);
       if (mode === 'idle') await page.waitForTimeout(UPDATES * 50);
-      else await harness((h, count: number) => h.record(count), UPDATES);
+      else await record(UPDATES);
       await page.waitForTimeout(200);
       const perUpdate = ((await taskMs(cdp)) - started) / UPDATES;
       const canvases = await page.evaluate(() =>
