@@ -103,7 +103,8 @@ export class SoundsMessageButtonState {
     }
     const press = ++this.presses;
     this.checking = press;
-    const granted = await PermissionUtil.record();
+    // A platform that cannot answer counts as a refusal.
+    const granted = await PermissionUtil.record().catch(() => false);
     if (this.checking !== press) return;
     this.checking = undefined;
     if (!granted) return;

@@ -19,15 +19,8 @@ const bubbleHeight = 64;
 const bubbleLift = 320;
 const bubbleGap = 20;
 
-export function sideInsetOf(width: number): number {
+function sideInsetOf(width: number): number {
   return (width - 240) / 3;
-}
-
-/** Width of the bubble on a screen `width` wide in the given status. */
-export function bubbleWidth(width: number, status: SoundsMessageStatus): number {
-  const margin =
-    sideInsetOf(width) + bubbleMargin + (status === SoundsMessageStatus.canceling ? cancelMargin : 0);
-  return width - 2 * margin;
 }
 
 /** The loudness bars: every elapsed-time report paints their canvas again, and nothing else. */

@@ -46,11 +46,14 @@ export class RecorderTake {
     }
     this.ended = true;
     this.stopReports();
-    const stopped = new Promise<void>((resolve) => {
-      recorder.onstop = () => resolve();
-    });
-    if (recorder.state !== 'inactive') recorder.stop();
-    await stopped;
+    // A recorder that stopped by itself (a lost device) has delivered all it had already.
+    if (recorder.state !== 'inactive') {
+      const stopped = new Promise<void>((resolve) => {
+        recorder.onstop = () => resolve();
+      });
+      recorder.stop();
+      await stopped;
+    }
     this.freeMicrophone();
     this.report({ id: this.id, kind: 'state', state: 'stopped' });
     const blob = new Blob(this.chunks, { type: recorder.mimeType || this.format!.mimeType });
