@@ -1,11 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { precompress } from './build/precompress';
+import { precompress } from './build/precompress.ts';
+import { preloadStartPages } from './build/preload_start_pages.ts';
 
 export default defineConfig({
   plugins: [
     react(),
+    preloadStartPages(),
     VitePWA({
       // A new version takes over once every window of the old one has closed, so a running page
       // never loses the lazily loaded scripts of its own build.

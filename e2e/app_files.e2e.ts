@@ -53,6 +53,16 @@ test('the browser gets the built scripts and styles compressed, hashed ones cach
   expect(document?.cache).toBe('no-cache');
   const worker = await rawGet(`${server.url}/sw.js`, 'gzip');
   expect(worker.headers['cache-control']).toBe('no-cache');
+
+  // Both start pages' scripts are hinted in the document, so they load beside the entry script.
+  const hinted = await page
+    .locator('link[rel="modulepreload"]')
+    .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+  const pageScripts = assets
+    .filter(({ url }) => /\/(login|home)_view-.+\.js$/.test(url))
+    .map(({ url }) => url);
+  expect(pageScripts.length).toBeGreaterThan(0);
+  expect(hinted).toEqual(expect.arrayContaining(pageScripts));
 });
 
 test('every precompressed file holds exactly the bytes of its original, as served', async ({ server }) => {
