@@ -12,8 +12,7 @@ test.describe('checked law citations', () => {
     const answer = await answered(page, 2);
 
     await expect(answer.getByText('法条核验')).toBeVisible();
-    const chip = chipsOf(answer).filter({ hasText: '劳动合同法 第三十条' });
-    await expect(chip).toHaveAccessibleName('劳动合同法 第三十条，现行有效');
+    const chip = answer.getByRole('button', { name: '劳动合同法 第三十条，现行有效' });
     await expect(chip.locator('.law-chip-mark')).toHaveText('✓');
     expect(await chipsOf(answer).count()).toBeGreaterThanOrEqual(5);
     await expect(answer.getByRole('link', { name: '12348' })).toHaveAttribute('href', 'tel:12348');

@@ -9,18 +9,21 @@ function LawChip(props: { citation: LawCitation }) {
   const { citation } = props;
   const status = citation.status ?? '未收录';
   const look = lawStatusLook[status];
-  const name = `${shortTitle(citation.title ?? '')} ${citation.article ?? ''}`;
+  const title = shortTitle(citation.title ?? '');
+  const article = citation.article ?? '';
   return (
     <button
       type="button"
       className={`law-chip law-chip-${look.tone}`}
-      aria-label={`${name}，${status}`}
+      aria-label={`${title} ${article}，${status}`}
       onClick={() => openLawSheet(citation)}
     >
       <span className="law-chip-mark" aria-hidden="true">
         {look.mark}
       </span>
-      <span className="law-chip-name">{name}</span>
+      {/* A long title gives way; the article always shows. */}
+      <span className="law-chip-title">{title}</span>
+      <span className="law-chip-article">{article}</span>
     </button>
   );
 }
