@@ -7,10 +7,9 @@ import { AppButton } from '../../components/app_button/app_button';
 import { sp, u } from '../../components/units';
 import { usePageController } from '../../components/use_page_controller';
 import { FeedbackGrid } from './feedback_grid';
-import type { FeedbackLogic } from './feedback_logic';
-import { FeedbackLogic as Logic } from './feedback_logic';
+import { FeedbackLogic } from './feedback_logic';
 import { pickFeedbackPictures } from './feedback_picker';
-import { FeedbackPictures, type PictureSource } from './feedback_pictures';
+import { FeedbackPictures } from './feedback_pictures';
 import './feedback.css';
 
 const FeedbackInput = observer(function FeedbackInput({ logic }: { logic: FeedbackLogic }) {
@@ -59,9 +58,9 @@ const SubmitButton = observer(function SubmitButton(props: {
 });
 
 /** The feedback page: the text, up to six pictures and "提交". */
-export function FeedbackView({ source = pickFeedbackPictures }: { source?: PictureSource }) {
-  const logic = usePageController(Logic, () => new Logic());
-  const [pictures] = useState(() => new FeedbackPictures(source));
+export function FeedbackView() {
+  const logic = usePageController(FeedbackLogic, () => new FeedbackLogic());
+  const [pictures] = useState(() => new FeedbackPictures(pickFeedbackPictures));
   return (
     <div className="feedback-page" style={{ background: AppColors.page_gb.css }}>
       <AppBarWidget title="意见反馈" />
