@@ -3,13 +3,13 @@
 // real server serving the built app. Each page is measured ROUNDS times, interleaved; the medians
 // are printed.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type BrowserContext, chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import { answered, ask, openHome } from '../e2e/support/home_page';
+import { freePort } from '../server/test/free_port';
 import { startTestServer, type TestServer } from '../server/test/test_server';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
@@ -25,17 +25,6 @@ interface Figures {
   speedIndex: number;
   /** Bytes Lighthouse says compression would save. */
   compressionSavings: number;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 /** A browser with its own profile that Lighthouse reaches over its debugging port. */

@@ -1,8 +1,8 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { freePort } from './free_port';
 
 /** A throw-away PostgreSQL cluster in a temporary folder, for the tests of the shared store. */
 export interface PgCluster {
@@ -23,17 +23,6 @@ function binDir(): string {
   if (versions.length === 0)
     throw new Error('PostgreSQL server programs not found: install postgresql or set PG_BIN');
   return path.join(root, versions[0], 'bin');
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 /** PostgreSQL refuses to run as root, so under root the cluster belongs to the "postgres" user. */

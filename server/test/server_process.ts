@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import path from 'node:path';
+import { freePort } from './free_port';
 import { sharedLawDir } from './law_corpus';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
@@ -14,14 +14,6 @@ export interface ServerProcess {
   nextCode(): Promise<string>;
   /** SIGKILL: no shutdown code runs, as after a crash or a power cut of the process. */
   kill(): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
 }
 
 export async function startServerProcess(
