@@ -1,5 +1,20 @@
-/** How long a newer version found only now may take to install before the upgrade page opens instead. */
+/**
+ * How long looking for a newer version, and installing one found only now, may each take before
+ * the upgrade page opens instead.
+ */
 const installLimitMs = 15_000;
+
+/** The browser's look for a newer version, given up on a slow network. */
+function lookForUpdate(registration: ServiceWorkerRegistration): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, installLimitMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    registration.update().then(done, done);
+  });
+}
 
 function installed(worker: ServiceWorker | null): Promise<ServiceWorker | null> {
   if (!worker) return Promise.resolve(null);
@@ -33,7 +48,7 @@ export async function applyWaitingVersion(): Promise<boolean> {
   const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
   const registration = await container?.getRegistration().catch(() => undefined);
   if (!container || !registration) return false;
-  if (!registration.waiting) await registration.update().catch(() => undefined);
+  if (!registration.waiting) await lookForUpdate(registration);
   const waiting = registration.waiting ?? (await installed(registration.installing));
   if (!waiting) return false;
   const reload = reloadOnce();
