@@ -46,7 +46,7 @@ async function rendererMb(page: Page): Promise<number> {
 
 type Who = 'ours' | 'theirs';
 const whos: Who[] = ['ours', 'theirs'];
-const ROUNDS = 7;
+const ROUNDS = 11;
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -92,13 +92,13 @@ export async function run(): Promise<void> {
     // A first pass of each warms up decoders, workers and the script compiler.
     await call(page, 'ours', 1);
     await call(page, 'theirs', 1);
-    // The machine is shared: the two take turns, and the medians are compared.
+    // The machine is shared: the two take turns, and the medians and the best times are compared.
     const one: Record<Who, number[]> = { ours: [], theirs: [] };
     for (let round = 0; round < ROUNDS; round++)
       for (const who of whos) one[who].push(total(await call<Run>(page, who, 1)));
     for (const who of whos)
       console.log(
-        `one 4000x3000, ${who.padEnd(6)}: median ${median(one[who]).toFixed(0)} ms of ${one[who].map((t) => t.toFixed(0)).join(', ')}`,
+        `one 4000x3000, ${who.padEnd(6)}: median ${median(one[who]).toFixed(0)} ms, best ${Math.min(...one[who]).toFixed(0)} ms, of ${one[who].map((t) => t.toFixed(0)).join(', ')}`,
       );
 
     const album: Record<Who, number[]> = { ours: [], theirs: [] };
@@ -116,8 +116,10 @@ export async function run(): Promise<void> {
         console.log(`  renderer memory: before ${before.toFixed(0)} MB, after ${after.toFixed(0)} MB`);
       }
     console.log(
-      `ours / theirs, medians: one picture ${(median(one.ours) / median(one.theirs)).toFixed(2)}, ` +
-        `nine pictures ${(median(album.ours) / median(album.theirs)).toFixed(2)}`,
+      `ours / theirs: one picture, medians ${(median(one.ours) / median(one.theirs)).toFixed(2)}, ` +
+        `best ${(Math.min(...one.ours) / Math.min(...one.theirs)).toFixed(2)}; ` +
+        `nine pictures, medians ${(median(album.ours) / median(album.theirs)).toFixed(2)}, ` +
+        `best ${(Math.min(...album.ours) / Math.min(...album.theirs)).toFixed(2)}`,
     );
   } finally {
     await browser.close();
