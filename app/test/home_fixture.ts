@@ -1,3 +1,4 @@
+import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { ServerConfig } from '../../server/src/config';
 import { DemoModelProvider } from '../../server/src/providers/model/demo/demo_model_provider';
@@ -124,6 +125,15 @@ export function homeSuite(): HomeSuite {
     await suite.device.finish();
   });
   return suite;
+}
+
+/** The API base of an address where nothing listens, so every request to it is refused. */
+export async function deadApiBase(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${port}/api/`;
 }
 
 /** Waits until `check` holds, polling; fails naming `what` after `timeoutMs`. */

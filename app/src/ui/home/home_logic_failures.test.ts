@@ -1,7 +1,6 @@
-import { createServer } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type ChunkServer, startChunkServer } from '../../../test/chunk_server';
-import { Gate, gated, HomeDevice, homeSuite, pieces, until } from '../../../test/home_fixture';
+import { deadApiBase, Gate, gated, HomeDevice, homeSuite, pieces, until } from '../../../test/home_fixture';
 import type { Message } from '../../common/models/message';
 import type { HomeLogic } from './home_logic';
 import { errorText, partialSaveMs } from './logic/message_saver';
@@ -13,15 +12,6 @@ async function rowsOf(logic: HomeLogic, rid: string | undefined): Promise<Messag
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, partialSaveMs + 200));
-
-/** An address where nothing listens. */
-async function deadBase(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return `http://127.0.0.1:${port}/api/`;
-}
 
 /** Points the answer streams at a server that plays `reply` for questions and ends greetings. */
 async function streamsFrom(reply: string[]): Promise<ChunkServer> {
@@ -100,7 +90,7 @@ describe('a failed answer', () => {
 
   it('whose connection failed keeps the fixed text, not the transport’s description', async () => {
     await suite.device.finish();
-    suite.device = new HomeDevice(suite.home.server.apiBase, await deadBase());
+    suite.device = new HomeDevice(suite.home.server.apiBase, await deadApiBase());
     await suite.device.prepare({ satoken: suite.home.token });
     const logic = suite.device.start();
     await until(() => logic.state.messages.at(-1)?.error === true, 'the greeting to fail');

@@ -1,6 +1,5 @@
-import { createServer } from 'node:net';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { Gate, gated, HomeDevice, homeSuite, signInAs, until } from '../../../test/home_fixture';
+import { describe, expect, it } from 'vitest';
+import { deadApiBase, Gate, gated, HomeDevice, homeSuite, signInAs, until } from '../../../test/home_fixture';
 import { type Account, DatabaseUtil } from '../../app/database/database_util';
 import { AppDatabase } from '../../common/dao/app_database';
 import type { Message } from '../../common/models/message';
@@ -199,18 +198,9 @@ describe('a new conversation', () => {
 });
 
 describe('a failing session request', () => {
-  let dead: string;
-  beforeAll(async () => {
-    const probe = createServer();
-    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-    const { port } = probe.address() as { port: number };
-    await new Promise((resolve) => probe.close(resolve));
-    dead = `http://127.0.0.1:${port}/api/`;
-  });
-
   it('leaves sid empty, stores no session and fails the greeting in place after one more try', async () => {
     await suite.device.finish();
-    suite.device = new HomeDevice(dead, suite.home.server.apiBase);
+    suite.device = new HomeDevice(await deadApiBase(), suite.home.server.apiBase);
     await suite.device.prepare({ satoken: suite.home.token });
 
     const logic = suite.device.start();
