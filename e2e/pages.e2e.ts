@@ -131,12 +131,25 @@ test('two quick presses of "切换" leave the first box shown', async ({ page, s
   await expect(first).toHaveText('滑动切换示例1');
   await page.screenshot({ path: testInfo.outputPath('test-page.png') });
   const toggle = page.getByRole('button', { name: '切换' });
-  await toggle.click();
-  await page.waitForTimeout(150);
-  await toggle.click();
-  // The second change turns the slides round from where the first had got to, so both are back
-  // well within a whole slide's time.
-  await expect(second).toHaveCount(0, { timeout: 450 });
+  // The second press comes while the second box is partly in, whatever the machine's speed: the page
+  // presses again once that box's slide has got a third of the way, and reports where both slides
+  // stood just after. A change that started over would put them back at their ends.
+  const turned = await page.evaluate(async () => {
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent === '切换')!;
+    const slideOf = (key: string) => document.querySelector(`[data-key="${key}"]`)?.getAnimations()[0];
+    button.click();
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    while (!slideOf('second') || Number(slideOf('second')!.currentTime) > 330) await frame();
+    button.click();
+    await frame();
+    return { second: Number(slideOf('second')!.currentTime), first: Number(slideOf('first')!.currentTime) };
+  });
+  // Offsets in milliseconds of a 500 ms slide: 0 is in place, 500 one width to the right.
+  expect(turned.second).toBeGreaterThan(100);
+  expect(turned.second).toBeLessThan(400);
+  expect(turned.first).toBeGreaterThan(100);
+  expect(turned.first).toBeLessThan(400);
+  await expect(second).toHaveCount(0);
   await expect(first).toBeInViewport();
   const stage = (await page.locator('.test-stage').boundingBox())!;
   expect((await first.boundingBox())!.x).toBeCloseTo(stage.x, 0);
