@@ -67,10 +67,22 @@ test.describe('input bar and list', () => {
     await page.getByRole('button', { name: '切换到文字输入' }).click();
     await page.getByRole('textbox', { name: '输入问题' }).fill('工伤怎么认定？');
     const send = (await page.getByRole('button', { name: '发送' }).boundingBox())!;
-    const x = send.x + send.width / 2;
-    const y = send.y + send.height / 2;
-    await page.touchscreen.tap(x, y);
-    await page.touchscreen.tap(x, y);
+    // Both taps inside the page, so a busy test machine cannot stretch the gap between them.
+    const tapped = await page.evaluate(
+      async ([x, y]) => {
+        const tap = () => {
+          const button = document.elementFromPoint(x!, y!)!.closest('button')!;
+          button.click();
+          return button.getAttribute('aria-label');
+        };
+        const first = tap();
+        await Promise.resolve();
+        return [first, tap()];
+      },
+      [send.x + send.width / 2, send.y + send.height / 2],
+    );
+    // The second tap met the panel toggle that took the send button's place.
+    expect(tapped).toEqual(['发送', '更多']);
     await page.waitForTimeout(600);
     await expect(questions(page)).toHaveCount(1);
     await expect(page.getByRole('button', { name: '更多' })).toHaveAttribute('aria-expanded', 'false');

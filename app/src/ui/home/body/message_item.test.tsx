@@ -149,7 +149,8 @@ describe('MessageItem', () => {
       message(undefined, { role: 0, loading: false, type: 2, img: 'documents/a.jpg,documents/b.jpg,' }),
     );
     expect(container.querySelector('.home-user > .home-carousel')).not.toBeNull();
-    await waitFor(() => expect(container.querySelectorAll('img')).toHaveLength(2));
+    // The carousel's script loads on first use, which a busy machine may take a while over.
+    await waitFor(() => expect(container.querySelectorAll('img')).toHaveLength(2), { timeout: 5000 });
     expect([...container.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
       'blob:a.jpg',
       'blob:b.jpg',

@@ -29,8 +29,9 @@ const footnoteTexts = {
 };
 
 /**
- * A block continues the numbering of the footnotes referenced before it, and only the last block
- * lists them, so the blocks together draw what the whole text draws.
+ * A block continues the numbering of the footnotes referenced before it and lists none of them;
+ * the piece after the last block lists them all, so the blocks together draw what the whole text
+ * draws.
  */
 function rehypeOptions(notes: BlockNotes): Options['remarkRehypeOptions'] {
   if (notes === ALONE) return footnoteTexts;
