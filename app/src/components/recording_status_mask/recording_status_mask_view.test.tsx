@@ -73,6 +73,23 @@ describe('RecordingStatusMaskView by status', () => {
     ]);
   });
 
+  it('keeps the bubble 20 above an on-screen keyboard taller than 320', () => {
+    const viewport = Object.assign(new EventTarget(), { height: 812 - 400, offsetTop: 0 });
+    vi.stubGlobal('visualViewport', viewport);
+    vi.stubGlobal('innerHeight', 812);
+    try {
+      const { bubble } = overlay(SoundsMessageStatus.recording);
+      expect(bubble.style.bottom).toBe('420px');
+      act(() => {
+        viewport.height = 812;
+        viewport.dispatchEvent(new Event('resize'));
+      });
+      expect(bubble.style.bottom).toBe('340px');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('follows the status, and a new set of levels redraws only the bars', () => {
     const { controller, drawn, paints } = overlay(SoundsMessageStatus.recording);
     expect(paints()).toEqual([1, 1, 1]);
