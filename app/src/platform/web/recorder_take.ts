@@ -5,6 +5,8 @@ import { type RecordingFormat, recordingFormat } from '../media/recording_format
 
 const progressMs = 50;
 const levelMs = 100;
+/** Plenty for speech, and keeps the longest take (600 s, about 4.8 MB) well within the upload limit. */
+const audioBitsPerSecond = 64_000;
 
 function stopTracks(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
@@ -104,7 +106,7 @@ export class RecorderTake {
   }
 
   private async record(stream: MediaStream, format: RecordingFormat): Promise<MediaRecorder> {
-    const recorder = new MediaRecorder(stream, { mimeType: format.mimeType });
+    const recorder = new MediaRecorder(stream, { mimeType: format.mimeType, audioBitsPerSecond });
     recorder.ondataavailable = (event) => {
       if (event.data.size > 0) this.chunks.push(event.data);
     };
