@@ -23,8 +23,7 @@ const EnteredValue = observer(function EnteredValue({ logic }: { logic: PhoneLog
 /** The entered value, the keypad and the call row with the remove button. */
 export function PhoneKeyboard({ logic }: { logic: PhoneLogic }) {
   return (
-    // The body runs behind the bar, and like the safe area the bar's height keeps it clear.
-    <div className="phone-keyboard" style={{ padding: u(20), paddingTop: `calc(${u(50)} + ${u(20)})` }}>
+    <div className="phone-keyboard" style={{ padding: u(20) }}>
       <EnteredValue logic={logic} />
       <div className="phone-keyboard-keys" style={{ padding: u(40) }}>
         <PhoneNumericKeypad onKey={(key) => logic.onValue(key)} />

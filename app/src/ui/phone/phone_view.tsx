@@ -1,7 +1,8 @@
+import { AppBarWidget } from '../../components/app_bar_widget/app_bar_widget';
 import { usePageController } from '../../components/use_page_controller';
-import { PhoneAppBar } from './phone_app_bar';
 import { PhoneKeyboard } from './phone_keyboard';
 import { PhoneLogic } from './phone_logic';
+import { PhoneLogo } from './phone_logo';
 import './phone.css';
 
 /** The phone translation preview: a keypad that only collects keys, and a call button to come. */
@@ -9,7 +10,7 @@ export function PhoneView() {
   const logic = usePageController(PhoneLogic, () => new PhoneLogic());
   return (
     <div className="phone-page">
-      <PhoneAppBar />
+      <AppBarWidget title="电话翻译" titleSize={18} trailing={<PhoneLogo />} />
       <PhoneKeyboard logic={logic} />
     </div>
   );
