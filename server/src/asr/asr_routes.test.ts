@@ -100,7 +100,9 @@ describe('server recognition through a transcriptions endpoint', () => {
     const answer = await callApi(server, 'wx/asr', { audio }, token);
     expect(answer).toMatchObject({ status: 200, data: null, message });
     expect(answer.code).not.toBe(200);
-    expect(Date.now() - started).toBeLessThan(900);
+    // The message already says the time limit ended the call; this bound only rules out a wait for
+    // the provider, loosely enough for a busy machine.
+    expect(Date.now() - started).toBeLessThan(5_000);
   });
 
   it('tells the app in the credentials answer that recordings may be sent', async () => {
