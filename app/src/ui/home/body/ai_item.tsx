@@ -26,7 +26,7 @@ function AssistantStatus1(props: { message: Message }) {
   if (!message.loading && text === '') return null;
   return (
     <>
-      <HomeMarkDown text={text} />
+      <HomeMarkDown text={text} finished={!message.loading} />
       {message.status === -1 && text !== '' ? <LawCheckRow text={text} /> : null}
       {message.loading ? (
         <HomeBodyChat.assistantAnimation />
@@ -42,7 +42,7 @@ function AssistantFailed(props: { message: Message }) {
   const text = props.message.text ?? '';
   return (
     <>
-      {text === '' ? null : <HomeMarkDown text={text} />}
+      {text === '' ? null : <HomeMarkDown text={text} finished />}
       <HomeBodyChat.assistantError message={props.message} />
     </>
   );

@@ -3,6 +3,7 @@ import { useObserved } from '../../../common/util/use_observed';
 import { HomeBodyCard } from '../card/home_body_card';
 import { useHomeLogic } from '../home_context';
 import { Icon } from '../icons';
+import { afterEachSlice } from '../markdown/markdown_slices';
 import { EndFollower } from './end_follower';
 import { useKeepEndInView } from './keep_end_in_view';
 import { MessageList } from './message_list';
@@ -30,6 +31,15 @@ export function HomeBody() {
       holder.followEnd = null;
     };
   }, [holder]);
+
+  // Restored answers take their Markdown (and their final height) in later slices.
+  useEffect(
+    () =>
+      afterEachSlice(() => {
+        if (follower.current!.following) holder.jumpTo('end');
+      }),
+    [holder],
+  );
 
   // A new question (or a new conversation) always brings the end back into view.
   const count = useRef(messages.length);

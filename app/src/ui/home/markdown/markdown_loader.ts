@@ -1,4 +1,6 @@
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { LazyModule, useLazyModule } from '../../../common/util/lazy_module';
+import { inLaterSlice } from './markdown_slices';
 
 type Renderer = typeof import('./markdown_renderer');
 
@@ -9,7 +11,26 @@ export function loadMarkdownRenderer(): Promise<Renderer> {
   return renderer.load();
 }
 
-/** The renderer once loaded; null before, and the caller shows plain text meanwhile. */
-export function useMarkdownRenderer(): Renderer | null {
-  return useLazyModule(renderer);
+/**
+ * The renderer once loaded; null before, and the caller shows plain text meanwhile. A text that
+ * is `finished` when first drawn waits for a later slice of its own (see `inLaterSlice`), and is
+ * parsed there as a transition, which yields to the browser between blocks.
+ */
+export function useMarkdownRenderer(finished = false): Renderer | null {
+  const loaded = useLazyModule(renderer);
+  const [ready, setReady] = useState(!finished);
+  const drawn = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (ready || !loaded) return;
+    return inLaterSlice((done) => {
+      drawn.current = done;
+      startTransition(() => setReady(true));
+    });
+  }, [ready, loaded]);
+  useEffect(() => {
+    if (!ready) return;
+    drawn.current?.();
+    drawn.current = null;
+  }, [ready]);
+  return ready ? loaded : null;
 }

@@ -45,8 +45,14 @@ const BlockGroup = memo(
  * Markdown drawn block by block: while an answer streams only its last block changes, so
  * only that block is parsed again, and finished groups of blocks are not even visited.
  */
-export function MarkdownText(props: { text: string; variant: MarkdownVariant; className: string }) {
-  const renderer = useMarkdownRenderer();
+export function MarkdownText(props: {
+  text: string;
+  variant: MarkdownVariant;
+  className: string;
+  /** The text is complete when first drawn: its Markdown may come in a later slice. */
+  finished?: boolean;
+}) {
+  const renderer = useMarkdownRenderer(props.finished);
   const splitter = useRef<BlockSplitter | null>(null);
   const notesOf = useRef<DocumentNotes | null>(null);
   splitter.current ??= new BlockSplitter();
