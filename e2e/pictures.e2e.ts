@@ -26,6 +26,18 @@ interface StoredPicture {
   base64: string;
 }
 
+/** The names of the files in the app's documents directory, without reading them. */
+function storedNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('documents', { create: true });
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(name);
+    return names;
+  });
+}
+
 /** The pictures in the app's documents directory, decoded as stored (no orientation applied). */
 function storedPictures(page: Page): Promise<StoredPicture[]> {
   return page.evaluate(async () => {
@@ -125,7 +137,8 @@ test.describe('image questions', () => {
     // A reset empties the conversation, and its pictures leave the documents directory.
     await page.getByRole('button', { name: '新对话' }).click();
     await expect(questions(page)).toHaveCount(0);
-    await expect.poll(async () => (await storedPictures(page)).length).toBe(0);
+    // Watched by name: a picture the sweep is deleting at that moment cannot be decoded.
+    await expect.poll(() => storedNames(page)).toEqual([]);
   });
 
   test('an album question leaves out a picture whose upload the server refuses', async ({ page, server }) => {
