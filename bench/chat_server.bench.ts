@@ -32,7 +32,7 @@ export interface Credentials {
 }
 
 /** One account, token and session per stream, made through the server's own modules. */
-export async function seedUsers(
+export async function makeUsers(
   where: { dataDir: string; databaseUrl: string },
   count: number,
 ): Promise<Credentials[]> {
@@ -108,7 +108,7 @@ async function startTovaly(): Promise<{ port: number; users: Credentials[] }> {
   const { buildServer } = await import('../server/src/app');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tovaly-bench-'));
   process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
-  const users = await seedUsers({ dataDir, databaseUrl: '' }, streams);
+  const users = await makeUsers({ dataDir, databaseUrl: '' }, streams);
 
   // Every stream comes from this machine's one address, so the connection caps make room for all.
   const caps = { maxConnections: streams + warmups + 100, maxConnectionsPerAddress: streams + warmups + 100 };

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startPgCluster } from '../server/test/pg_cluster';
 import { type ServerProcess, startServerProcess } from '../server/test/server_process';
-import { type Credentials, openStream, quantile, type StreamOutcome, seedUsers } from './chat_server.bench';
+import { type Credentials, makeUsers, openStream, quantile, type StreamOutcome } from './chat_server.bench';
 
 const streams = Number(process.env.SCALE_BENCH_STREAMS ?? 1000);
 const signIns = Number(process.env.SCALE_BENCH_SIGN_INS ?? 200);
@@ -151,7 +151,7 @@ async function measure(label: string, servers: ServerProcess[], users: Credentia
 async function oneSqliteInstance(): Promise<Result> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tovaly-scale-'));
   try {
-    const users = await seedUsers({ dataDir, databaseUrl: '' }, streams);
+    const users = await makeUsers({ dataDir, databaseUrl: '' }, streams);
     const server = await startServerProcess(dataDir, serverEnv);
     try {
       return await measure('1 instance, SQLite', [server], users);
@@ -173,7 +173,7 @@ async function twoPostgresInstances(): Promise<Result> {
     await admin.query('CREATE DATABASE tovaly');
     await admin.end();
     const databaseUrl = cluster.url('tovaly');
-    const users = await seedUsers({ dataDir: path.join(dir, 'seed'), databaseUrl }, streams);
+    const users = await makeUsers({ dataDir: path.join(dir, 'accounts'), databaseUrl }, streams);
     const env = { ...serverEnv, DATABASE_URL: databaseUrl, SERVER_KEY_FILE: path.join(dir, 'server.key') };
     const servers = [
       await startServerProcess(path.join(dir, 'a'), env),

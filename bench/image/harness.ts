@@ -18,15 +18,15 @@ export interface Run {
 let pictures: File[] = [];
 
 /** A photo-like picture: gradients and many shapes, so the JPEG is as big as a camera's. */
-async function photo(width: number, height: number, seed: number): Promise<File> {
+async function photo(width: number, height: number, variant: number): Promise<File> {
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d')!;
   const gradient = context.createLinearGradient(0, 0, width, height);
-  gradient.addColorStop(0, `hsl(${seed * 40}, 60%, 70%)`);
-  gradient.addColorStop(1, `hsl(${seed * 40 + 120}, 50%, 30%)`);
+  gradient.addColorStop(0, `hsl(${variant * 40}, 60%, 70%)`);
+  gradient.addColorStop(1, `hsl(${variant * 40 + 120}, 50%, 30%)`);
   context.fillStyle = gradient;
   context.fillRect(0, 0, width, height);
-  let state = seed + 1;
+  let state = variant + 1;
   const random = () => {
     state = (state * 1103515245 + 12345) % 2 ** 31;
     return state / 2 ** 31;
@@ -39,7 +39,7 @@ async function photo(width: number, height: number, seed: number): Promise<File>
   context.fillStyle = '#000';
   for (let y = 100; y < height; y += 120) context.fillText('租赁合同 第一条 甲方乙方双方约定', 50, y);
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
-  return new File([blob], `photo-${seed}.jpg`, { type: 'image/jpeg' });
+  return new File([blob], `photo-${variant}.jpg`, { type: 'image/jpeg' });
 }
 
 async function sizeOf(blob: Blob): Promise<string> {
