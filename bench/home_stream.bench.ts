@@ -3,12 +3,10 @@
 // at the start and at the end of the answer and in total, beside rendering the final answer once
 // and beside a renderer that parses the whole answer again on every event, all in one run.
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
+import { buildReactHarness } from './react_harness';
 import { serveStatic } from './static_server';
 
 const ANSWER_CHARS = 20_000;
@@ -47,15 +45,7 @@ const sum = (values: number[]) => values.reduce((total, value) => total + value,
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
 export async function run(): Promise<void> {
-  const outDir = path.join(tmpdir(), `home-stream-harness-${process.pid}`);
-  await build({
-    configFile: false,
-    root: harnessRoot,
-    base: './',
-    logLevel: 'error',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
+  const outDir = await buildReactHarness(harnessRoot, 'home-stream');
   const server = await serveStatic(outDir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {

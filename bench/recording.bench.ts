@@ -3,12 +3,10 @@
 // overlay that draws its whole layer stack again on every update and beside the bars' canvas
 // alone, taken in turns over several rounds of one run (medians), since the machine is shared.
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type CDPSession, chromium } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
+import { buildReactHarness } from './react_harness';
 import { serveStatic } from './static_server';
 
 const UPDATES = 60;
@@ -79,15 +77,7 @@ async function taskMs(cdp: CDPSession): Promise<number> {
 }
 
 export async function run(): Promise<void> {
-  const outDir = path.join(tmpdir(), `recording-harness-${process.pid}`);
-  await build({
-    configFile: false,
-    root: harnessRoot,
-    base: './',
-    logLevel: 'error',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
+  const outDir = await buildReactHarness(harnessRoot, 'recording');
   const server = await serveStatic(outDir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
