@@ -99,3 +99,18 @@ test('an expired login on any call replaces the pages by the login page', async 
   await expect(page).toHaveURL(/#\/login$/);
   await expect(page.getByPlaceholder('手机号登录')).toBeVisible();
 });
+
+test('a new visitor runs only the login page until they first touch it', async ({ page, server }) => {
+  const conversationStyles = () =>
+    page.evaluate(() =>
+      [...document.styleSheets].some((sheet) => /\/home_view-[\w-]+\.css$/.test(sheet.href ?? '')),
+    );
+  await page.goto(server.url);
+  await expect(page.getByPlaceholder('手机号登录')).toBeVisible();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  // The consent dialog is up: the start has ended, and the conversation page's code has not run.
+  expect(await conversationStyles()).toBe(false);
+  await acceptConsent(page);
+  // Touched once: the conversation page is ready well before the sign-in needs it.
+  await expect.poll(conversationStyles).toBe(true);
+});

@@ -5,16 +5,13 @@ import { Initializer } from './app/init/initializer';
 import { StartFailureView } from './app/init/start_failure_view';
 import { openAddressRoute } from './app/router/address_route';
 import { AppPages, homePage, loginPage } from './app/router/app_pages';
+import type { LazyPage } from './app/router/lazy_page';
 import { router } from './app/router/router';
 import { setUnauthorisedHandler } from './common/http/unauthorised';
 import { listenSystemBack, routeOfHash, showPathInAddressBar } from './platform/system/history_back';
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
-  // Both first pages load beside the settings store; start-up waits only for the one it shows.
-  // A failed load is tried again when the page is first drawn.
-  const home = homePage.preload().catch(() => undefined);
-  const login = loginPage.preload().catch(() => undefined);
   try {
     await Initializer.init();
   } catch (error) {
@@ -22,7 +19,12 @@ async function main(): Promise<void> {
     root.render(<StartFailureView error={error} />);
     return;
   }
-  await (App.initRoute() === '/home' ? home : login);
+  // index.html has fetched both first pages' scripts already; only the one shown is run now, since
+  // running a page's script also applies its stylesheet, a long style task on a slow phone. A failed
+  // load is tried again when the page is first drawn.
+  const signedIn = App.initRoute() === '/home';
+  await (signedIn ? homePage : loginPage).preload().catch(() => undefined);
+  if (!signedIn) preloadOnFirstInput(homePage);
   // An expired or missing login on any call replaces every page by a new login page.
   setUnauthorisedHandler(() => router.offAllNamed('/login'));
   router.configure(AppPages.routes);
@@ -36,6 +38,17 @@ async function main(): Promise<void> {
   router.offAllNamed(App.initRoute());
   openAddressRoute(linked);
   root.render(<App />);
+}
+
+/** Readies the conversation page once the visitor starts using the login page, well before sign-in. */
+function preloadOnFirstInput(page: LazyPage): void {
+  const load = () => {
+    removeEventListener('pointerdown', load, true);
+    removeEventListener('keydown', load, true);
+    page.preload().catch(() => undefined);
+  };
+  addEventListener('pointerdown', load, true);
+  addEventListener('keydown', load, true);
 }
 
 void main();
