@@ -13,9 +13,11 @@ test.describe('following a streaming answer', () => {
     await ask(page, '交通事故对方全责，误工费和护理费怎么算？');
     const answer = answers(page).nth(1);
     await expect(answer.locator('.home-md p').first()).toBeVisible({ timeout: 15_000 });
-    // Following: the list moves down with the text.
-    const followedFrom = await top();
-    await expect.poll(top).toBeGreaterThan(followedFrom + 50);
+    // Following: the end stays in view while the text grows.
+    const height = () => list.evaluate((element) => element.scrollHeight);
+    const tallFrom = await height();
+    await expect.poll(height, { timeout: 15_000 }).toBeGreaterThan(tallFrom + 50);
+    await expect.poll(() => fromBottom(page)).toBeLessThan(2);
 
     // The reader scrolls up: new text no longer pulls the list down.
     await list.hover();

@@ -22,7 +22,7 @@ export function HomeBody() {
   const follower = useRef<EndFollower | null>(null);
   follower.current ??= new EndFollower(setFollowing);
   const holder = state.scrollController;
-  const scrollRef = useKeepEndInView(holder, () => follower.current!.following);
+  const endInView = useKeepEndInView(holder, () => follower.current!.following);
 
   useEffect(() => {
     const current = follower.current!;
@@ -61,7 +61,7 @@ export function HomeBody() {
       <section
         className="home-body-scroll"
         aria-label="对话内容"
-        ref={scrollRef}
+        ref={endInView.scroller}
         onScroll={(event) => follower.current!.scrolled(event.currentTarget)}
         onWheel={input}
         onTouchStart={input}
@@ -69,8 +69,10 @@ export function HomeBody() {
         onPointerDown={input}
         onKeyDown={input}
       >
-        <HomeBodyCard />
-        <MessageList messages={messages} />
+        <div className="home-body-content" ref={endInView.content}>
+          <HomeBodyCard />
+          <MessageList messages={messages} />
+        </div>
       </section>
       {following ? null : (
         <button type="button" className="home-back-to-end" onClick={backToEnd}>
