@@ -2,6 +2,7 @@
 // a new visitor and on the signed-in conversation page with a restored conversation, against the
 // real server serving the built app. Each page is measured ROUNDS times, interleaved; the medians
 // are printed.
+import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,6 +10,7 @@ import { type BrowserContext, chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import { answered, ask, openHome } from '../e2e/support/home_page';
+import { configWith } from '../server/src/config';
 import { freePort } from '../server/test/free_port';
 import { startTestServer, type TestServer } from '../server/test/test_server';
 
@@ -100,7 +102,14 @@ function print(name: string, runs: Figures[]): void {
 
 export async function run(): Promise<void> {
   process.env.CHROME_PATH ??= chromiumPath();
-  const server = await startTestServer();
+  // The server serves app/dist as it finds it: measure this checkout, not an older build.
+  execFileSync('npm', ['run', 'build', '-w', 'app'], {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    stdio: 'ignore',
+  });
+  // The demo model streams at the pace it ships with, as `npm start` serves it: the test server's
+  // own default of no pause would hand the page each answer in one burst.
+  const server = await startTestServer({ config: { demoDelayMs: configWith().demoDelayMs } });
   const runs = { login: [] as Figures[], conversation: [] as Figures[] };
   try {
     for (let round = 0; round < ROUNDS; round++) {
