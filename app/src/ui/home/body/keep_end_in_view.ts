@@ -29,8 +29,10 @@ export function useKeepEndInView(holder: ScrollHolder, following: () => boolean)
     observer.current = null;
     const { scroller, content } = watched.current;
     if (!scroller || typeof ResizeObserver === 'undefined') return;
-    let height = scroller.clientHeight;
-    let contentHeight = content?.offsetHeight ?? 0;
+    // The sizes are first read in the observer's own first call, after layout: read here, in the
+    // middle of a React commit, they would force a layout of the whole page.
+    let height = -1;
+    let contentHeight = -1;
     observer.current = new ResizeObserver(() => {
       const nextHeight = scroller.clientHeight;
       const nextContent = content?.offsetHeight ?? 0;
