@@ -24,8 +24,19 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
       },
     });
   app.setNotFoundHandler((request, reply) => {
-    if (hasApp && request.method === 'GET' && !request.url.startsWith('/api/'))
-      return reply.sendFile('index.html');
+    if (hasApp && request.method === 'GET' && !request.url.startsWith('/api/')) {
+      if (isPagePath(request.url)) return reply.sendFile('index.html');
+      // A file the build does not have (a script of an older version) is missing, not a page: sent
+      // index.html, a script import would fail on its type instead, and a cache would keep it.
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    }
     return reply.code(404).send({ code: 404, data: null, message: '接口不存在' });
   });
+}
+
+/** Page addresses have no file name: nothing under assets/ and no extension in the last segment. */
+function isPagePath(url: string): boolean {
+  const pathname = url.split(/[?#]/, 1)[0]!;
+  if (pathname.startsWith('/assets/')) return false;
+  return !/\.[^/]*$/.test(pathname);
 }
