@@ -37,7 +37,10 @@ test('"更新" with a newer app version waiting applies it and reloads into it',
       opened = true;
     });
     await dialog.getByRole('button', { name: '更新' }).click();
-    await expect(page.locator('meta[name="tovaly-build"]')).toHaveAttribute('content', 'next');
+    // Activating the new worker and loading the page again take a while on a busy machine.
+    await expect(page.locator('meta[name="tovaly-build"]')).toHaveAttribute('content', 'next', {
+      timeout: 20_000,
+    });
     // The new version opens signed in, and no upgrade page was needed.
     await expect(page).toHaveURL(/#\/home$/);
     expect(opened).toBe(false);

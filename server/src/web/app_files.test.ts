@@ -26,11 +26,17 @@ describe('the built app', () => {
     // Files the build does not have are missing, whatever their name.
     ['/assets/index-Old00000.js', 404, 'text/plain'],
     ['/assets/imgs/none', 404, 'text/plain'],
-    ['/favicon.ico', 404, 'text/plain'],
+    ['/robots.txt.old', 404, 'text/plain'],
     ['/api/none', 404, 'application/json'],
   ])('GET %s answers %i', async (address, status, type) => {
     const response = await fetch(`${server.url}${address}`);
     expect(response.status).toBe(status);
     expect(response.headers.get('content-type')).toContain(type);
+  });
+
+  it('sends browsers asking for /favicon.ico to the app icon', async () => {
+    const response = await fetch(`${server.url}/favicon.ico`, { redirect: 'manual' });
+    expect(response.status).toBe(302);
+    expect(response.headers.get('location')).toBe('/assets/imgs/app_icon.svg');
   });
 });

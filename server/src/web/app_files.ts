@@ -23,6 +23,8 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
         response.setHeader('vary', 'Accept-Encoding');
       },
     });
+  // Browsers ask for /favicon.ico on their own (for robots.txt and the like); the icon is the app's.
+  if (hasApp) app.get('/favicon.ico', (_request, reply) => reply.redirect('/assets/imgs/app_icon.svg', 302));
   app.setNotFoundHandler((request, reply) => {
     if (hasApp && request.method === 'GET' && !request.url.startsWith('/api/')) {
       if (isPagePath(request.url)) return reply.sendFile('index.html');
