@@ -86,6 +86,17 @@ describe('BlockSplitter', () => {
     }
   });
 
+  it.each(['\n\n', ' ', '\n', '  \n \n'])('finds the blocks after a blank first piece %j', (first) => {
+    const splitter = new BlockSplitter();
+    expect(splitter.split(first)).toEqual([]);
+    const text = `${first}根据《民法典》，\n\n- 协商`;
+    for (let end = first.length + 1; end <= text.length; end += 1) {
+      const prefix = text.slice(0, end);
+      expect(splitter.split(prefix), `after ${end} characters`).toEqual(splitBlocks(prefix));
+    }
+    expect(splitter.split(text).map((block) => block.text.trim())).toEqual(['根据《民法典》，', '- 协商']);
+  });
+
   it('starts over when the text is replaced rather than extended', () => {
     const splitter = new BlockSplitter();
     splitter.split('a\n\nb\n\nc');

@@ -76,7 +76,8 @@ export class BlockSplitter {
     if (text === this.text) return this.blocks;
     if (this.text !== '' && text.startsWith(this.text)) {
       const keep = Math.max(0, this.blocks.length - 2);
-      const from = keep < this.blocks.length ? this.blocks[keep].start : text.length;
+      // Text without a block so far (blank lines, spaces) is scanned again from its start.
+      const from = keep < this.blocks.length ? this.blocks[keep].start : 0;
       this.blocks = this.blocks.slice(0, keep).concat(splitBlocks(text, from));
     } else {
       this.blocks = splitBlocks(text);
