@@ -150,4 +150,21 @@ describe('citations in answer sentences', () => {
     expect(unknown.content).toBeUndefined();
     expect(unknown.version).toBeUndefined();
   });
+
+  it.each([
+    ['人民检察院刑事诉讼规则（试行）', '第一条', '《人民检察院刑事诉讼规则》'],
+    [
+      '最高人民法院关于审理劳动争议案件适用法律若干问题的解释（四）',
+      '第一条',
+      '劳动争议案件适用法律问题的解释（一）',
+    ],
+    ['最高人民法院关于适用〈中华人民共和国婚姻法〉若干问题的解释（三）', '第五条', '婚姻家庭编的解释（一）'],
+  ])(
+    'answers a text a later one replaced as repealed, naming the replacement: %s',
+    (title, article, named) => {
+      const [citation] = checker().check(`依照《${title}》${article}。`);
+      expect(citation.status).toBe('已废止');
+      expect(citation.note).toContain(named);
+    },
+  );
 });

@@ -33,6 +33,8 @@ function resolveOne(index: LawIndex, citation: ExtractedCitation): CheckedCitati
   if (law.kind === 'repealed')
     return { cited, title: law.title, article, status: '已废止', note: civilCodeRepeal };
   const record = law.law;
+  if (record.superseded)
+    return { cited, title: record.title, article, status: '已废止', note: record.superseded };
   if (appliesRepealedLaw(record.title))
     return { cited, title: record.title, article, status: '已废止', note: civilCodeRepeal };
   // The corpus keeps some texts without their articles; it cannot tell whether one exists.

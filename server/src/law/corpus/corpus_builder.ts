@@ -4,6 +4,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import { createGunzip } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { corpusSchema } from './corpus_schema';
+import { supersededNote } from './superseded_texts';
 import { versionDate } from './version_date';
 
 /** One line of the shipped corpus. */
@@ -43,7 +44,7 @@ export async function buildCorpusFile(source: string, target: string, hash: stri
     db.pragma('journal_mode = OFF');
     db.pragma('synchronous = OFF');
     db.exec(corpusSchema);
-    const insertLaw = db.prepare('INSERT INTO law (title, folder, version) VALUES (?, ?, ?)');
+    const insertLaw = db.prepare('INSERT INTO law (title, folder, version, superseded) VALUES (?, ?, ?, ?)');
     const findLaw = db.prepare<[string], { id: number }>('SELECT id FROM law WHERE title = ?');
     const insertArticle = db.prepare(
       'INSERT INTO article (law_id, n, sub, no, chapter, text) VALUES (?, ?, ?, ?, ?, ?)',
@@ -65,7 +66,12 @@ export async function buildCorpusFile(source: string, target: string, hash: stri
       let lawId = findLaw.get(line.title)?.id;
       if (lawId === undefined) {
         lawId = Number(
-          insertLaw.run(line.title, line.folder, versionDate(line.date, line.info ?? [])).lastInsertRowid,
+          insertLaw.run(
+            line.title,
+            line.folder,
+            versionDate(line.date, line.info ?? []),
+            supersededNote(line.title) ?? null,
+          ).lastInsertRowid,
         );
         laws++;
       }

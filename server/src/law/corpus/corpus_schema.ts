@@ -3,6 +3,9 @@
  * kept: a citation is always checked against the text in force. The Civil Code's parts share one `law`
  * row, as its articles are numbered 1 to 1260 across them.
  */
+/** Part of the statute file's name: raise it whenever what a build writes changes, so old files are built anew. */
+export const statuteFileFormat = 2;
+
 export const corpusSchema = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE law (
@@ -10,7 +13,9 @@ CREATE TABLE law (
   title TEXT NOT NULL UNIQUE,
   folder TEXT NOT NULL,
   version TEXT,
-  articles INTEGER NOT NULL DEFAULT 0
+  articles INTEGER NOT NULL DEFAULT 0,
+  -- Set for a text the corpus marks current although a later one replaced it: since when, and by what.
+  superseded TEXT
 );
 CREATE TABLE article (
   id INTEGER PRIMARY KEY,

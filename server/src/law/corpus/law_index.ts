@@ -9,6 +9,8 @@ export interface LawRecord {
   version: string | null;
   /** How many articles the corpus holds; 0 for texts kept without articles (the criminal law amendments). */
   articles: number;
+  /** For a text a later one replaced although the corpus marks it current: since when and by what. */
+  superseded: string | null;
 }
 
 export interface ArticleRecord {
@@ -30,7 +32,7 @@ export class LawIndex {
 
   constructor(private readonly db: Database.Database) {
     this.laws = db
-      .prepare<[], LawRecord>('SELECT id, title, folder, version, articles FROM law ORDER BY id')
+      .prepare<[], LawRecord>('SELECT id, title, folder, version, articles, superseded FROM law ORDER BY id')
       .all();
     this.byId = new Map(this.laws.map((law) => [law.id, law]));
     const columns = 'id, law_id AS lawId, no, chapter, text';

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:f
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { type BuildReport, buildCorpusFile } from './corpus_builder';
+import { statuteFileFormat } from './corpus_schema';
 import { LawIndex } from './law_index';
 
 /** The corpus shipped with the server. */
@@ -13,9 +14,13 @@ export interface LibraryLog {
   error(message: string, error: unknown): void;
 }
 
-/** The statute file of one corpus version: its name carries the corpus's hash. */
+/** The statute file of one corpus version and file format: its name carries their hash. */
 export function corpusFileName(source: string): { hash: string; name: string } {
-  const hash = createHash('sha256').update(readFileSync(source)).digest('hex').slice(0, 16);
+  const hash = createHash('sha256')
+    .update(`${statuteFileFormat}\n`)
+    .update(readFileSync(source))
+    .digest('hex')
+    .slice(0, 16);
   return { hash, name: `laws-${hash}.sqlite` };
 }
 
