@@ -1,17 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { answered, openHome, questions, shot } from './support/home_page';
 import { drawnJpeg, hasExif, withExif } from './support/jpeg_fixture';
-
-// A fake camera behind getUserMedia, so that asking is answered as on a phone: headless Chromium
-// dismisses its prompt, which is a refusal.
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [...chromiumArgs, '--use-fake-device-for-media-stream'],
-  },
-});
 
 const uuidJpg = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/;
 const address = '/api/app/user/file/[0-9a-f-]{36},';
@@ -207,9 +197,19 @@ test.describe('image questions', () => {
   });
 });
 
+/** Takes a photo with 拍照: the file chooser opens, and the photo is asked as an image question. */
+async function photoAsked(page: Page) {
+  const question = nextImageQuestion(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '拍照' }).click();
+  await (await chooser).setFiles(jpegFile(await drawnJpeg(page, 64, 48), 1));
+  expect((await question).content).toMatch(new RegExp(`^${address}$`));
+  await expect(page.getByRole('note')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
 test.describe('camera permission', () => {
   const banner = (page: Page) => page.getByRole('note');
-  const purpose = '请授权设备相机权限，以便给AI发送图片消息';
 
   test('granted: the camera opens with no banner and no dialog; cancelled, nothing is asked', async ({
     page,
@@ -232,27 +232,16 @@ test.describe('camera permission', () => {
     expect(await storedPictures(page)).toEqual([]);
   });
 
-  test('refused at the prompt: the banner explains while asked, then nothing opens', async ({
-    page,
-    server,
-  }) => {
+  // The photo comes through a file input, which needs no grant: the browser's camera permission,
+  // whatever its state, neither stops it nor brings up the banner or the settings dialog, and the
+  // system offers its camera in the chooser where the device has one.
+  test('a device without a camera, never asked: the chooser opens at once', async ({ page, server }) => {
     await openHome(page, server);
-    let choosers = 0;
-    page.on('filechooser', () => choosers++);
-    await page.getByRole('button', { name: '拍照' }).click();
-    await expect(banner(page)).toContainText('相机权限说明');
-    await expect(banner(page)).toContainText(purpose);
-    await shot(page, test.info(), 'camera-banner');
-    await expect(banner(page)).toHaveCount(0);
-    await expect(page.getByRole('dialog')).toHaveCount(0);
-    expect(choosers).toBe(0);
+    expect(await page.evaluate(async () => (await navigator.mediaDevices.enumerateDevices()).length)).toBe(0);
+    await photoAsked(page);
   });
 
-  test('permanently refused: the settings dialog, the way to allow it again, and no camera', async ({
-    page,
-    server,
-    context,
-  }) => {
+  test('refused for the site: the chooser still opens', async ({ page, server, context }) => {
     await openHome(page, server);
     const cdp = await context.newCDPSession(page);
     const { targetInfo } = await cdp.send('Target.getTargetInfo');
@@ -262,23 +251,6 @@ test.describe('camera permission', () => {
       origin: new URL(page.url()).origin,
       browserContextId: targetInfo.browserContextId,
     });
-    let choosers = 0;
-    page.on('filechooser', () => choosers++);
-    await page.getByRole('button', { name: '拍照' }).click();
-    const dialog = page.getByRole('dialog').filter({ hasText: '允许访问相机' });
-    await expect(dialog).toContainText(purpose);
-    await expect(banner(page)).toHaveCount(0);
-    await shot(page, test.info(), 'camera-settings-dialog');
-
-    await dialog.getByRole('button', { name: '去设置' }).click();
-    const steps = page.getByRole('dialog').filter({ hasText: '在浏览器中允许相机' });
-    await expect(steps).toContainText('网站设置');
-    await shot(page, test.info(), 'camera-settings-steps');
-    await steps.getByRole('button', { name: '知道了' }).click();
-    await expect(steps).toHaveCount(0);
-    await expect(dialog).toBeVisible();
-    await dialog.getByRole('button', { name: '取消' }).click();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
-    expect(choosers).toBe(0);
+    await photoAsked(page);
   });
 });

@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebPermissionHost } from './web_permission_host';
 
-/** A browser whose Permissions API cannot report the camera, and whose camera answers `outcome`. */
+/** A browser whose Permissions API cannot report the microphone, and whose microphone answers `outcome`. */
 function browserWithoutStatus(outcome: 'allow' | 'NotAllowedError' | 'NotFoundError') {
   const stopped: string[] = [];
   vi.stubGlobal('navigator', {
-    permissions: { query: () => Promise.reject(new TypeError('camera is not a valid permission name')) },
+    permissions: { query: () => Promise.reject(new TypeError('microphone is not a valid permission name')) },
     mediaDevices: {
       getUserMedia: async () => {
         if (outcome !== 'allow') throw new DOMException('no', outcome);
-        return { getTracks: () => [{ stop: () => stopped.push('video') }] };
+        return { getTracks: () => [{ stop: () => stopped.push('audio') }] };
       },
     },
   });
@@ -18,7 +18,7 @@ function browserWithoutStatus(outcome: 'allow' | 'NotAllowedError' | 'NotFoundEr
 
 afterEach(() => vi.unstubAllGlobals());
 
-const call = (host: WebPermissionHost, method: string, permission = 'camera') =>
+const call = (host: WebPermissionHost, method: string, permission = 'microphone') =>
   host.handle({ method, arguments: { permission } });
 
 describe('WebPermissionHost where the browser cannot report a status', () => {
@@ -32,13 +32,13 @@ describe('WebPermissionHost where the browser cannot report a status', () => {
     await expect(call(host, 'checkStatus')).resolves.toBe('denied');
     await expect(call(host, 'request')).resolves.toBe(status);
     await expect(call(host, 'checkStatus')).resolves.toBe(status);
-    expect(stopped).toEqual(outcome === 'allow' ? ['video'] : []);
+    expect(stopped).toEqual(outcome === 'allow' ? ['audio'] : []);
   });
 
-  it('needs no grant for pictures the user hands over', async () => {
+  it('needs no grant for photos and pictures the user hands over', async () => {
     browserWithoutStatus('NotAllowedError');
     const host = new WebPermissionHost();
-    for (const permission of ['photos', 'storage'])
+    for (const permission of ['camera', 'photos', 'storage'])
       await expect(call(host, 'checkStatus', permission)).resolves.toBe('granted');
     expect(call(host, 'sdkInt')).toBeNull();
     expect(call(host, 'openAppSettings')).toBe(false);

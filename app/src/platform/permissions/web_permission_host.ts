@@ -1,12 +1,14 @@
 import type { MethodCall } from '../channel';
 import type { Permission, PermissionStatus } from './permission_status';
 
-type Device = 'camera' | 'microphone';
+type Device = 'microphone';
 
 const devices: Record<Permission, Device | null> = {
-  camera: 'camera',
   microphone: 'microphone',
-  // A page reads the pictures the user hands to a file input; no grant stands in between.
+  // Photos come through a file input (the system offers its camera there where the device has
+  // one), and a page reads the pictures the user hands to it: no grant stands in between. Asking
+  // for the live camera instead would fail on a device without one, and then nothing would open.
+  camera: null,
   photos: null,
   storage: null,
 };
@@ -26,8 +28,8 @@ function permissionOf(args: unknown): Permission {
 }
 
 /**
- * The permission channel served by the browser: statuses from the Permissions API and prompts by
- * asking for the one device, whose tracks stop at once. Where the browser cannot report a status,
+ * The permission channel served by the browser: the microphone's status from the Permissions API and
+ * its prompt by asking for the microphone, whose tracks stop at once. Where the browser cannot report a status,
  * the last answer of this page stands in, and before any answer the permission is still askable.
  */
 export class WebPermissionHost {
@@ -64,9 +66,7 @@ export class WebPermissionHost {
     const device = devices[permission];
     if (!device) return 'granted';
     try {
-      const stream = await navigator.mediaDevices.getUserMedia(
-        device === 'camera' ? { video: true } : { audio: true },
-      );
+      const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
       for (const track of stream.getTracks()) track.stop();
       this.answered.set(device, 'granted');
     } catch (error) {
