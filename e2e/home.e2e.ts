@@ -185,16 +185,23 @@ test.describe('conversation page', () => {
     await expect(dialog.getByText('举报', { exact: true })).toBeVisible();
     await shot(page, test.info(), 'report-dialog');
 
-    // No reason: nothing happens and the dialog stays.
+    // No reason: the dialog says so and stays.
     await dialog.getByRole('button', { name: '提交' }).click();
-    await page.waitForTimeout(300);
+    await expect(page.getByText('请填写或选择举报原因')).toBeVisible();
     await expect(dialog).toBeVisible();
     await expect(page.getByText('已收到你的举报信息，我们将第一时间处理')).toHaveCount(0);
 
-    // A reason button replaces what was typed.
-    const box = dialog.locator('textarea');
+    // The reason box has a name of its own; it takes 100 characters at most.
+    const box = dialog.getByRole('textbox', { name: '举报原因' });
     await box.fill('一'.repeat(120));
     await expect(box).toHaveValue('一'.repeat(100));
+    // A reason button adds its text to what was typed, once.
+    await box.fill('回答里骂人');
+    await dialog.getByRole('button', { name: '谩骂攻击' }).click();
+    await expect(box).toHaveValue('回答里骂人，谩骂攻击');
+    await dialog.getByRole('button', { name: '谩骂攻击' }).click();
+    await expect(box).toHaveValue('回答里骂人，谩骂攻击');
+    await box.fill('');
     await dialog.getByRole('button', { name: '谩骂攻击' }).click();
     await expect(box).toHaveValue('谩骂攻击');
 

@@ -1,6 +1,6 @@
 import { TextArea } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { type DialogHandle, dialogs } from '../../../components/dialog_layer/dialog_layer';
 import { u, uh } from '../../../components/units';
 import { show } from './show';
@@ -11,6 +11,17 @@ export type ReportDone = (text: string, reason: string) => void | Promise<void>;
 
 export const reportReasons = ['有害/不安全', '色情低俗', '谩骂攻击', '其他'] as const;
 export const reportReceived = '已收到你的举报信息，我们将第一时间处理';
+const reasonLimit = 100;
+
+/**
+ * The reason after a tap on a reason button: its label added to what was typed, which stays. A
+ * label already there, or one that no longer fits, leaves the reason as it is.
+ */
+export function withReason(reason: string, label: string): string {
+  if (reason.includes(label)) return reason;
+  const added = reason.trim() === '' ? label : `${reason.trimEnd()}，${label}`;
+  return Array.from(added).length <= reasonLimit ? added : reason;
+}
 
 function failureText(error: unknown): string {
   const message = error instanceof Error ? error.message : '';
@@ -20,8 +31,13 @@ function failureText(error: unknown): string {
 function ReportDialog(props: { text: string; onDone: ReportDone; handle: DialogHandle }) {
   const [reason, setReason] = useState('');
   const [sending, setSending] = useState(false);
+  const boxId = useId();
   const submit = async () => {
-    if (reason === '' || sending) return;
+    if (sending) return;
+    if (reason === '') {
+      show('请填写或选择举报原因');
+      return;
+    }
     setSending(true);
     try {
       await props.onDone(props.text, reason);
@@ -48,19 +64,28 @@ function ReportDialog(props: { text: string; onDone: ReportDone; handle: DialogH
       <div className="report-line" />
       <div className="report-reasons">
         {reportReasons.map((label) => (
-          <button key={label} type="button" className="report-reason" onClick={() => setReason(label)}>
+          <button
+            key={label}
+            type="button"
+            className="report-reason"
+            onClick={() => setReason((typed) => withReason(typed, label))}
+          >
             {label}
           </button>
         ))}
       </div>
       <div className="report-box">
+        <label className="report-box-label" htmlFor={boxId}>
+          举报原因
+        </label>
+        {/* antd puts aria attributes on its wrapper; the label reaches the textarea itself by its id. */}
         <TextArea
+          id={boxId}
           value={reason}
           onChange={setReason}
-          maxLength={100}
+          maxLength={reasonLimit}
           rows={4}
           placeholder="我们需要知道你举报的具体原因，可以描述你遇到的问题。（0~100字以内）"
-          aria-label="举报原因"
         />
       </div>
       <button type="button" className="report-submit" disabled={sending} aria-busy={sending} onClick={submit}>
