@@ -115,7 +115,7 @@ test.describe('conversation page', () => {
     }
   });
 
-  test('a long question is cut at 40 lines in a bubble at most 400 high', async ({ page, server }) => {
+  test('a long question folds with "展开" and unfolds to show all of it', async ({ page, server }) => {
     await openHome(page, server);
     await page.getByRole('button', { name: '切换到文字输入' }).click();
     // About a hundred lines once wrapped in the bubble.
@@ -124,15 +124,45 @@ test.describe('conversation page', () => {
     await expect(page.locator('.home-text-count')).toHaveText('2000/2000');
     await shot(page, test.info(), 'question-at-limit');
     await page.getByRole('button', { name: '发送' }).click();
-    const bubble = questions(page).last().locator('.home-bubble');
+    const question = questions(page).last();
+    const bubble = question.locator('.home-bubble');
+    const text = bubble.locator('.home-bubble-text-content');
+    /** Lines the text shows, and whether anything of it is hidden inside the bubble. */
+    const shown = () =>
+      text.evaluate((element) => ({
+        lines: Math.round(element.clientHeight / Number.parseFloat(getComputedStyle(element).lineHeight)),
+        clipped: element.scrollHeight > element.clientHeight + 1,
+        innerScroll: element.parentElement!.scrollHeight > element.parentElement!.clientHeight + 1,
+      }));
+
+    // Folded: a bubble at most 400 high, no scroll box inside it, and the way to the rest.
+    const unfold = question.getByRole('button', { name: '展开' });
+    await expect(unfold).toBeVisible();
     const box = (await bubble.boundingBox())!;
     expect(box.height).toBeLessThanOrEqual(400.5);
     expect(box.width).toBeLessThanOrEqual(375 - 40 + 0.5);
-    const text = await bubble.locator('.home-bubble-text-content').evaluate((element) => ({
-      height: element.clientHeight,
-      line: Number.parseFloat(getComputedStyle(element).lineHeight),
-    }));
-    expect(Math.round(text.height / text.line)).toBe(40);
+    expect(await shown()).toMatchObject({ clipped: true, innerScroll: false });
+
+    // Unfolded: every line of it, and the way back.
+    await unfold.click();
+    const fold = question.getByRole('button', { name: '收起' });
+    await expect(fold).toBeVisible();
+    const whole = await shown();
+    expect(whole).toMatchObject({ clipped: false, innerScroll: false });
+    expect(whole.lines).toBeGreaterThan(80);
+    await shot(page, test.info(), 'question-unfolded');
+    await fold.click();
+    await expect(unfold).toBeVisible();
+    expect((await shown()).clipped).toBe(true);
+    // Neither tap copied the question.
+    await expect(page.getByText('已复制到剪贴板')).toHaveCount(0);
+  });
+
+  test('a short question has nothing to unfold', async ({ page, server }) => {
+    await openHome(page, server);
+    await ask(page, '押金不退怎么办？');
+    await expect(questions(page).last()).toContainText('押金不退怎么办？');
+    await expect(questions(page).last().getByRole('button')).toHaveCount(0);
   });
 
   test('read aloud stops what is playing and speaks the answer again', async ({ page, server }) => {

@@ -1,15 +1,53 @@
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { Message } from '../../../common/models/message';
 import { picturePaths } from '../../../common/util/picture_paths';
 import { useCarousel } from './carousel_loader';
 import { useCopyGestures } from './copy_gestures';
 import { HomeBodyChat } from './home_body_chat';
 
+/** A tap on the fold button is no tap on the bubble: it must not count toward copying. */
+function own(event: { stopPropagation(): void }) {
+  event.stopPropagation();
+}
+
+/**
+ * A question's text. A long one is folded to the first lines with "展开" under them, and unfolded
+ * shows all of it: the bubble never holds a scroll box of its own, so no part is out of reach.
+ */
 function UserText(props: { message: Message }) {
   const text = props.message.text ?? '';
+  const content = useRef<HTMLDivElement>(null);
+  const [open, setOpen] = useState(false);
+  const [foldable, setFoldable] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the text decides the height measured here
+  useLayoutEffect(() => {
+    const element = content.current;
+    if (!element || open) return;
+    setFoldable(element.scrollHeight > element.clientHeight + 1);
+  }, [text, open]);
   if (!props.message.loading && text === '') return <div className="home-empty" />;
   return (
     <div className="home-bubble home-bubble-text">
-      <div className="home-bubble-text-content">{text}</div>
+      <div
+        ref={content}
+        className={open ? 'home-bubble-text-content' : 'home-bubble-text-content home-folded'}
+      >
+        {text}
+      </div>
+      {foldable && (
+        <button
+          type="button"
+          className="home-fold"
+          onPointerDown={own}
+          onContextMenu={own}
+          onClick={(event) => {
+            own(event);
+            setOpen(!open);
+          }}
+        >
+          {open ? '收起' : '展开'}
+        </button>
+      )}
     </div>
   );
 }
