@@ -6,8 +6,8 @@ import { StartFailureView } from './app/init/start_failure_view';
 import { openAddressRoute } from './app/router/address_route';
 import { AppPages, homePage, loginPage } from './app/router/app_pages';
 import type { LazyPage } from './app/router/lazy_page';
-import { router } from './app/router/router';
 import { setUnauthorisedHandler } from './common/http/unauthorised';
+import { router } from './components/navigation/router';
 import { listenSystemBack, routeOfHash, showPathInAddressBar } from './platform/system/history_back';
 
 async function main(): Promise<void> {

@@ -9,7 +9,7 @@ import type {
 } from '../../server/src/providers/model/model_provider';
 import { logIn } from '../../server/test/sign_in';
 import { startTestServer, type TestServer } from '../../server/test/test_server';
-import type { Account } from '../src/app/database/database_util';
+import type { Account } from '../src/app/settings/database_util';
 import { AppDatabase } from '../src/common/dao/app_database';
 import { HttpClient } from '../src/common/http/http_client';
 import type { Message } from '../src/common/models/message';

@@ -1,8 +1,8 @@
-import { type Account, DatabaseUtil } from '../src/app/database/database_util';
-import type { KeyStore } from '../src/app/database/key_store';
-import type { KeyValueArea } from '../src/app/database/key_value_area';
-import { LightStorage } from '../src/app/database/light_storage';
-import { replacePreferenceServices } from '../src/app/database/preference_services';
+import { type Account, DatabaseUtil } from '../src/app/settings/database_util';
+import type { KeyStore } from '../src/app/settings/key_store';
+import type { KeyValueArea } from '../src/app/settings/key_value_area';
+import { LightStorage } from '../src/app/settings/light_storage';
+import { replacePreferenceServices } from '../src/app/settings/preference_services';
 
 /** `localStorage` stand-in for Node, where the browser store does not exist. */
 export class MemoryKeyValueArea implements KeyValueArea {

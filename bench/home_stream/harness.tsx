@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import Markdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { Message } from '../../app/src/common/models/message';
-import { useObserved } from '../../app/src/common/util/use_observed';
+import { useObserved } from '../../app/src/components/use_observed';
 import { HomeBody } from '../../app/src/ui/home/body/home_body';
 import { MessageList } from '../../app/src/ui/home/body/message_list';
 import { HomeContext } from '../../app/src/ui/home/home_context';

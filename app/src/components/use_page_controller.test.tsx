@@ -1,6 +1,6 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { registry } from '../app/init/registry';
+import { registry } from '../common/registry/registry';
 import { usePageController } from './use_page_controller';
 
 class PageLogic {

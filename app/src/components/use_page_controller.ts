@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { type Controller, type ControllerKey, registry } from '../app/init/registry';
+import { type Controller, type ControllerKey, registry } from '../common/registry/registry';
 
 /**
  * The one way a page owns its controller. When the page is created it takes the controller its

@@ -1,7 +1,7 @@
 // Exposes the shared HTTP client and ApiClient on `window` so browser tests can drive them in a
 // real page, over the browser's own request adapter, settings store and origin-private files.
-import { DatabaseUtil } from '../../../app/src/app/database/database_util';
-import { LightStorage } from '../../../app/src/app/database/light_storage';
+import { DatabaseUtil } from '../../../app/src/app/settings/database_util';
+import { LightStorage } from '../../../app/src/app/settings/light_storage';
 import { ApiClient } from '../../../app/src/common/api/api_client';
 import {
   ApiException,

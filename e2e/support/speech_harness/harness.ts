@@ -1,7 +1,7 @@
 // Runs the conversation controller in a real page over the browser's speech services, so browser
 // tests can press and release the recogniser as the hold-to-talk button does.
-import { DatabaseUtil } from '../../../app/src/app/database/database_util';
-import { LightStorage } from '../../../app/src/app/database/light_storage';
+import { DatabaseUtil } from '../../../app/src/app/settings/database_util';
+import { LightStorage } from '../../../app/src/app/settings/light_storage';
 import { registerWebHosts } from '../../../app/src/platform/web/register';
 import { HomeLogic } from '../../../app/src/ui/home/home_logic';
 import type { SpeechHarness } from '../speech_harness_api';

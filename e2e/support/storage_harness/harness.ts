@@ -1,7 +1,7 @@
 // Exposes the storage layer on `window` so browser tests and the benchmark can drive it in a
 // real page, with the real worker, OPFS pool, localStorage and IndexedDB.
-import { DatabaseUtil } from '../../../app/src/app/database/database_util';
-import { LightStorage } from '../../../app/src/app/database/light_storage';
+import { DatabaseUtil } from '../../../app/src/app/settings/database_util';
+import { LightStorage } from '../../../app/src/app/settings/light_storage';
 import { AppDatabase } from '../../../app/src/common/dao/app_database';
 import { MessageDao } from '../../../app/src/common/dao/message_dao';
 import { openSchema } from '../../../app/src/common/dao/schema';

@@ -1,4 +1,4 @@
-import { type Color, ColorUtil } from '../../common/util/color_util';
+import { type Color, ColorUtil } from './color_util';
 
 const cache = new Map<string, Color>();
 

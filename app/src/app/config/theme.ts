@@ -1,4 +1,4 @@
-import { Color } from '../../common/util/color_util';
+import { Color } from './color_util';
 import { AppColors } from './colors';
 
 export type Brightness = 'light' | 'dark';

@@ -2,8 +2,8 @@ import { reaction, runInAction } from 'mobx';
 import { AppDatabase } from '../../common/dao/app_database';
 import { databaseTab } from '../../common/dao/database_tab';
 import { TabHandover } from '../../common/dao/tab_handover';
+import { router } from '../../components/navigation/router';
 import { exitState } from '../../platform/system/exit';
-import { router } from '../router/router';
 
 let handover: TabHandover | undefined;
 let restart: () => void = () => {};

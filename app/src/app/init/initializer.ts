@@ -1,8 +1,9 @@
+import { AppDatabase } from '../../common/dao/app_database';
 import { lockPortrait } from '../../platform/system/orientation';
 import { setSystemBars } from '../../platform/system/system_bars';
 import { registerWebHosts } from '../../platform/web/register';
-import { DatabaseUtil } from '../database/database_util';
-import { LightStorage } from '../database/light_storage';
+import { DatabaseUtil } from '../settings/database_util';
+import { LightStorage } from '../settings/light_storage';
 
 /** What must be ready before the first page is shown. */
 export const Initializer = {
@@ -30,5 +31,10 @@ export const Initializer = {
     const storage = LightStorage.getInstance();
     await storage.init();
     DatabaseUtil.storage = storage;
+    // The toasts load with the first page that needs them, not before.
+    AppDatabase.showFailure = (message) =>
+      void import('../../components/toast/toast_util')
+        .then(({ Toast }) => Toast.show(message))
+        .catch(() => undefined);
   },
 };

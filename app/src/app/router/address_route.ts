@@ -1,4 +1,4 @@
-import { router } from './router';
+import { router } from '../../components/navigation/router';
 
 /** The pages the stored token chooses between; an address never opens one over another page. */
 const startPages = new Set(['/home', '/login']);

@@ -1,6 +1,6 @@
+import { AppView } from '../../components/navigation/app_view';
 import { HomeBinding } from '../../ui/home/home_binding';
 import { SplashBinding } from '../../ui/splash/splash_binding';
-import { AppView } from './app_view';
 import { LazyPage, LazyPageView } from './lazy_page';
 
 // The login and conversation pages have scripts of their own, which start-up loads beside the

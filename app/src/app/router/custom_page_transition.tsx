@@ -1,5 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
-import { AppView } from './app_view';
+import { AppView } from '../../components/navigation/app_view';
 
 // React 18 knows no `inert` property; an empty attribute value switches it on.
 const inert = (on: boolean) => (on ? { inert: '' } : {}) as object;

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
+import { PageContext } from '../../components/navigation/page_context';
+import { type PageEntry, router } from '../../components/navigation/router';
 import { CustomPageTransition } from './custom_page_transition';
-import { PageContext } from './page_context';
-import { type PageEntry, router } from './router';
 
 const Page = observer(function Page({ entry, visible }: { entry: PageEntry; visible: boolean }) {
   return (

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/test/test_server';
 import { useMemoryDocuments } from '../../../test/memory_documents';
 import { installTestSettings } from '../../../test/test_settings';
-import { DatabaseUtil } from '../../app/database/database_util';
+import { DatabaseUtil } from '../../app/settings/database_util';
 import { Documents } from '../../platform/media/documents';
 import { ApiException } from '../http/api_exception';
 import { HttpClient } from '../http/http_client';

@@ -38,6 +38,9 @@ export class AppDatabase {
   /** Writes started and not done yet; letting go of the database waits for them. */
   private static readonly writes = new Set<Promise<unknown>>();
 
+  /** Tells the user why the database did not open; the app shell sets it to a toast. */
+  static showFailure: (message: string) => void = () => {};
+
   private messages: MessageDao | undefined;
   private sessions: SessionDao | undefined;
 
@@ -57,10 +60,7 @@ export class AppDatabase {
         runInAction(() => {
           databaseTab.status = 'busy';
         });
-      else
-        void import('../util/toast_util')
-          .then(({ Toast }) => Toast.show(error.message))
-          .catch(() => undefined);
+      else AppDatabase.showFailure(error.message);
       throw error;
     });
     return AppDatabase.opening;

@@ -1,5 +1,5 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { DatabaseUtil } from '../../app/database/database_util';
+import { DatabaseUtil } from '../../app/settings/database_util';
 import { ApiException } from './api_exception';
 import { onUnauthorised } from './unauthorised';
 

@@ -11,7 +11,7 @@ import {
   startSelfSignedServer,
 } from '../../../test/scripted_http_server';
 import { installTestSettings } from '../../../test/test_settings';
-import { DatabaseUtil } from '../../app/database/database_util';
+import { DatabaseUtil } from '../../app/settings/database_util';
 import { ApiException, BadRequestException, UnauthorisedException } from './api_exception';
 import { HttpClient } from './http_client';
 import { setUnauthorisedHandler } from './unauthorised';

@@ -1,5 +1,3 @@
-import { useEffect, useState } from 'react';
-
 /**
  * A module loaded once, on first use, to keep it out of the first page's script. A failed load
  * (a dropped connection) is tried again by the next caller.
@@ -28,22 +26,4 @@ export class LazyModule<T> {
     );
     return this.loading;
   }
-}
-
-/** The module once loaded; null before, while the caller draws its stand-in. */
-export function useLazyModule<T>(module: LazyModule<T>): T | null {
-  const [current, setCurrent] = useState(() => module.current);
-  useEffect(() => {
-    if (current) return;
-    let live = true;
-    module.load().then(
-      (loaded) => live && setCurrent(() => loaded),
-      // The stand-in stays in place; the next use tries again.
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [module, current]);
-  return current;
 }

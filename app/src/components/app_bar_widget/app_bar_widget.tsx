@@ -1,6 +1,6 @@
 import { LeftOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import { router } from '../../app/router/router';
+import { router } from '../navigation/router';
 import { sp, u } from '../units';
 import './app_bar_widget.css';
 

@@ -1,4 +1,4 @@
-import { Color } from '../../common/util/color_util';
+import { Color } from '../../app/config/color_util';
 import { sp, u, uh } from '../units';
 import './app_button.css';
 

@@ -1,8 +1,8 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageContext } from '../../app/router/page_context';
-import { PageEntry } from '../../app/router/router';
 import { exitState } from '../../platform/system/exit';
+import { PageContext } from '../navigation/page_context';
+import { PageEntry } from '../navigation/router';
 import { AppClose } from './app_close';
 
 let entry: PageEntry;

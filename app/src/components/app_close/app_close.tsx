@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useRef, useState } from 'react';
-import { useBackHandler } from '../../app/router/page_context';
 import { leaveApp } from '../../platform/system/exit';
+import { useBackHandler } from '../navigation/page_context';
 import { AppCloseGuard, exitIntervalMs } from './app_close_guard';
 import './app_close.css';
 

@@ -1,11 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
-import { DatabaseUtil } from '../../app/database/database_util';
+import { DatabaseUtil } from '../../app/settings/database_util';
 import { SendContentType } from '../../common/models/send_content_type';
-import { PermissionUtil } from '../../common/util/permission_util';
-import { Toast } from '../../common/util/toast_util';
 import type { HomeAlibabaAsrService } from '../../plugin/alibaba/home_alibaba_asr_service';
+import { PermissionUtil } from '../permission_util/permission_util';
 import { PolymerData } from '../recording_status_mask/polymer_state';
 import type { RecordingMaskOverlayData } from '../recording_status_mask/recording_mask_overlay_data';
+import { Toast } from '../toast/toast_util';
 import { LongPressGesture, type LongPressHandlers } from './long_press';
 import { SoundsMessageStatus } from './sounds_message_status';
 import { SoundsRecorderController, wholeSeconds } from './sounds_recorder_controller';

@@ -1,5 +1,5 @@
+import { Color } from '../../app/config/color_util';
 import { AppColors } from '../../app/config/colors';
-import { Color } from '../../common/util/color_util';
 import { SoundsMessageStatus } from '../chat_siri/sounds_message_status';
 import type { Canvas, CustomPainter, Size } from './canvas';
 import type { RecordingMaskOverlayData } from './recording_mask_overlay_data';

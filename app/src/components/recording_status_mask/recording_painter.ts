@@ -1,4 +1,4 @@
-import { Color } from '../../common/util/color_util';
+import { Color } from '../../app/config/color_util';
 import type { Canvas, CustomPainter, Size } from './canvas';
 
 export const domeFill = new Color(0xffb0b0b0);

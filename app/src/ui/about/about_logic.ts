@@ -1,12 +1,12 @@
 import { createElement } from 'react';
-import type { Controller } from '../../app/init/registry';
-import { router } from '../../app/router/router';
 import { ApiClient } from '../../common/api/api_client';
+import type { Controller } from '../../common/registry/registry';
 import { AppMarketUtil } from '../../common/util/app_market_util';
-import { Toast } from '../../common/util/toast_util';
-import { checkVersion } from '../../common/util/version/version_check';
 import type { DialogHandle } from '../../components/dialog_layer/dialog_layer';
 import { LoginClause } from '../../components/login_clause/login_clause';
+import { router } from '../../components/navigation/router';
+import { Toast } from '../../components/toast/toast_util';
+import { checkVersion } from '../../components/version_check/version_check';
 import { AboutState } from './about_state';
 
 /** The About page's controller: the version check, the two documents and the way to the other pages. */

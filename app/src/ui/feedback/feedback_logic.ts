@@ -1,10 +1,10 @@
 import { action, makeObservable } from 'mobx';
-import type { Controller } from '../../app/init/registry';
-import { router } from '../../app/router/router';
 import { ApiClient } from '../../common/api/api_client';
 import { FeedbackRequest } from '../../common/models/feedback_request';
+import type { Controller } from '../../common/registry/registry';
 import { type Cancel, Timer } from '../../common/util/timer';
-import { Toast } from '../../common/util/toast_util';
+import { router } from '../../components/navigation/router';
+import { Toast } from '../../components/toast/toast_util';
 import type { FeedbackPictures } from './feedback_pictures';
 import { FeedbackState } from './feedback_state';
 

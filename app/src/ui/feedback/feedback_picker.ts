@@ -1,5 +1,5 @@
 import { feedbackProfile } from '../../common/util/picture_profiles';
-import { WxImgUtil } from '../../common/util/wx_img_util';
+import { WxImgUtil } from '../../components/picture_pickers/wx_img_util';
 import { pickPictures } from '../../platform/media/album_picker';
 import type { PictureSource } from './feedback_pictures';
 

@@ -1,5 +1,5 @@
-import { registry } from '../../app/init/registry';
-import type { Binding } from '../../app/router/app_view';
+import { registry } from '../../common/registry/registry';
+import type { Binding } from '../../components/navigation/app_view';
 import { HomeLogic } from './home_logic';
 
 /** The conversation controller is made when the page first looks it up and ends with the route. */

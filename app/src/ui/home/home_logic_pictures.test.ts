@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Gate, HomeDevice, homeSuite, startHomeServer, until } from '../../../test/home_fixture';
 import { type MemoryDocuments, useMemoryDocuments } from '../../../test/memory_documents';
-import { Toast } from '../../common/util/toast_util';
+import { Toast } from '../../components/toast/toast_util';
 import { setMethodCallHandler } from '../../platform/channel';
 import { pickPictures } from '../../platform/media/album_picker';
 import { ImageCompressor } from '../../platform/media/image_compressor';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deadApiBase, Gate, gated, HomeDevice, homeSuite, signInAs, until } from '../../../test/home_fixture';
-import { type Account, DatabaseUtil } from '../../app/database/database_util';
+import { type Account, DatabaseUtil } from '../../app/settings/database_util';
 import { AppDatabase } from '../../common/dao/app_database';
 import type { Message } from '../../common/models/message';
 import { Session } from '../../common/models/session';

@@ -10,7 +10,7 @@ import {
   until,
 } from '../../../test/home_fixture';
 import { Settings } from '../../app/config/settings';
-import { DatabaseUtil } from '../../app/database/database_util';
+import { DatabaseUtil } from '../../app/settings/database_util';
 import type { Message } from '../../common/models/message';
 import type { HomeLogic } from './home_logic';
 

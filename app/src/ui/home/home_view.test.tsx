@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { registry } from '../../app/init/registry';
+import { registry } from '../../common/registry/registry';
 import { HomeLogic } from './home_logic';
 import { HomeState } from './home_state';
 import { HomeView } from './home_view';

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/test/test_server';
 import { installTestSettings } from '../../../test/test_settings';
-import { DatabaseUtil } from '../../app/database/database_util';
-import { router } from '../../app/router/router';
+import { DatabaseUtil } from '../../app/settings/database_util';
 import { ApiClient } from '../../common/api/api_client';
 import { HttpClient } from '../../common/http/http_client';
-import { Toast } from '../../common/util/toast_util';
+import { router } from '../../components/navigation/router';
+import { Toast } from '../../components/toast/toast_util';
 import { LoginLogic } from './login_logic';
 
 let server: TestServer;

@@ -1,15 +1,15 @@
 import { action, makeObservable } from 'mobx';
 import { createElement } from 'react';
-import { DatabaseUtil } from '../../app/database/database_util';
-import type { Controller } from '../../app/init/registry';
-import { type PageEntry, router } from '../../app/router/router';
+import { DatabaseUtil } from '../../app/settings/database_util';
 import { ApiClient } from '../../common/api/api_client';
 import { ApiException } from '../../common/http/api_exception';
 import { CodeRequest } from '../../common/models/code_request';
 import { LoginRequest } from '../../common/models/login_request';
+import type { Controller } from '../../common/registry/registry';
 import { type Cancel, Timer } from '../../common/util/timer';
-import { Toast } from '../../common/util/toast_util';
 import { LoginClause } from '../../components/login_clause/login_clause';
+import { type PageEntry, router } from '../../components/navigation/router';
+import { Toast } from '../../components/toast/toast_util';
 import { countdownStart, LoginState } from './login_state';
 
 /** The login page's controller: SMS code with its countdown, the checks and the sign-in. */

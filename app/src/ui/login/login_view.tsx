@@ -1,4 +1,4 @@
-import { usePageEntry } from '../../app/router/page_context';
+import { usePageEntry } from '../../components/navigation/page_context';
 import { u } from '../../components/units';
 import { usePageController } from '../../components/use_page_controller';
 import { LoginBody } from './login_body';

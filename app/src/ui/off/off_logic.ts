@@ -1,9 +1,9 @@
 import { action, makeObservable } from 'mobx';
-import { DatabaseUtil } from '../../app/database/database_util';
-import type { Controller } from '../../app/init/registry';
+import { DatabaseUtil } from '../../app/settings/database_util';
 import { ApiClient } from '../../common/api/api_client';
-import { Toast } from '../../common/util/toast_util';
+import type { Controller } from '../../common/registry/registry';
 import type { DialogHandle } from '../../components/dialog_layer/dialog_layer';
+import { Toast } from '../../components/toast/toast_util';
 import { leaveApp } from '../../platform/system/exit';
 import { clearDeviceConversation } from './clear_device_conversation';
 import { OffState } from './off_state';

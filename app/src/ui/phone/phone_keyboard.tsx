@@ -1,7 +1,7 @@
 import { PhoneFill } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import { defaultTextTheme } from '../../app/config/theme';
-import { Toast } from '../../common/util/toast_util';
+import { Toast } from '../../components/toast/toast_util';
 import { sp, u } from '../../components/units';
 import { PhoneCloseButton } from './phone_close_button';
 import type { PhoneLogic } from './phone_logic';

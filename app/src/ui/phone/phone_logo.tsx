@@ -1,4 +1,4 @@
-import { router } from '../../app/router/router';
+import { router } from '../../components/navigation/router';
 import { u } from '../../components/units';
 
 /** The app's logo in a circle; it opens the About page. */

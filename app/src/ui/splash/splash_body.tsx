@@ -1,4 +1,4 @@
-import { registry } from '../../app/init/registry';
+import { registry } from '../../common/registry/registry';
 import { CardCarousel } from './card_carousel';
 import { SplashCard } from './splash_card';
 import { SplashLogic } from './splash_logic';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { defaultTextTheme } from '../../app/config/theme';
-import { registry } from '../../app/init/registry';
+import { registry } from '../../common/registry/registry';
 import { AppButton } from '../../components/app_button/app_button';
 import { sp, u } from '../../components/units';
 import type { Item } from './splash_item';

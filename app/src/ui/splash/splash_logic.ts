@@ -1,6 +1,6 @@
 import { action, makeObservable } from 'mobx';
-import { DatabaseUtil } from '../../app/database/database_util';
-import { router } from '../../app/router/router';
+import { DatabaseUtil } from '../../app/settings/database_util';
+import { router } from '../../components/navigation/router';
 import { SplashState } from './splash_state';
 
 /** Why the visible card changed. */

@@ -1,4 +1,5 @@
-import { LazyModule, useLazyModule } from '../../../common/util/lazy_module';
+import { LazyModule } from '../../../common/util/lazy_module';
+import { useLazyModule } from '../../../components/use_lazy_module';
 
 type Carousel = typeof import('./user_carousel');
 

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useObserved } from '../../../common/util/use_observed';
+import { useObserved } from '../../../components/use_observed';
 import { HomeBodyCard } from '../card/home_body_card';
 import { useHomeLogic } from '../home_context';
 import { Icon } from '../icons';

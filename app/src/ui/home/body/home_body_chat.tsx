@@ -1,6 +1,6 @@
 import { DotLoading } from 'antd-mobile';
 import type { Message } from '../../../common/models/message';
-import { Toast } from '../../../common/util/toast_util';
+import { Toast } from '../../../components/toast/toast_util';
 import { Clipboard } from '../../../platform/clipboard';
 import { useHomeLogic } from '../home_context';
 import type { HomeLogic } from '../home_logic';

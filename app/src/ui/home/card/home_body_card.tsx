@@ -1,4 +1,4 @@
-import { useObserved } from '../../../common/util/use_observed';
+import { useObserved } from '../../../components/use_observed';
 import { useHomeLogic } from '../home_context';
 import { Icon } from '../icons';
 import './home_body_card.css';

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { useObserved } from '../../../common/util/use_observed';
+import { useObserved } from '../../../components/use_observed';
 import { useHomeLogic } from '../home_context';
 import type { HomeLogic } from '../home_logic';
 import { Icon } from '../icons';

@@ -1,6 +1,6 @@
 import type { KeyboardEvent } from 'react';
 import { Limits } from '../../../app/config/limits';
-import { useObserved } from '../../../common/util/use_observed';
+import { useObserved } from '../../../components/use_observed';
 import { useHomeLogic } from '../home_context';
 
 /** The question length counter shows from this much of the server's limit on. */

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signIn } from '../../../../../server/test/sign_in';
 import { startTestServer, type TestServer } from '../../../../../server/test/test_server';
 import { installTestSettings } from '../../../../test/test_settings';
-import { DatabaseUtil } from '../../../app/database/database_util';
+import { DatabaseUtil } from '../../../app/settings/database_util';
 import { HttpClient } from '../../../common/http/http_client';
 import { LawChecks } from './law_checks';
 

@@ -2,13 +2,13 @@ import type { ApiClient } from '../../../common/api/api_client';
 import type { MessageDao } from '../../../common/dao/message_dao';
 import { ApiException } from '../../../common/http/api_exception';
 import { Message } from '../../../common/models/message';
-import { whileBusy } from '../../../common/util/busy';
-import { CameraUtil } from '../../../common/util/camera_util';
 import { type DocumentFile, FileUtil } from '../../../common/util/file_util';
-import { PermissionUtil } from '../../../common/util/permission_util';
 import { picturePaths } from '../../../common/util/picture_paths';
-import { Toast } from '../../../common/util/toast_util';
-import { WxImgUtil } from '../../../common/util/wx_img_util';
+import { whileBusy } from '../../../components/busy_indicator/busy';
+import { PermissionUtil } from '../../../components/permission_util/permission_util';
+import { CameraUtil } from '../../../components/picture_pickers/camera_util';
+import { WxImgUtil } from '../../../components/picture_pickers/wx_img_util';
+import { Toast } from '../../../components/toast/toast_util';
 
 /** An item the upload operations send; camera pictures and album files both carry a local path. */
 export type UploadItem = DocumentFile;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useMemoryDatabase as freshMemoryDatabase } from '../../../../test/memory_database';
-import type { Account } from '../../../app/database/database_util';
+import type { Account } from '../../../app/settings/database_util';
 import { AppDatabase } from '../../../common/dao/app_database';
 import { Session } from '../../../common/models/session';
 import { HomeState } from '../home_state';

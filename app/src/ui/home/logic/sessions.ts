@@ -1,4 +1,4 @@
-import type { Account } from '../../../app/database/database_util';
+import type { Account } from '../../../app/settings/database_util';
 import type { AppDatabase } from '../../../common/dao/app_database';
 import type { Message } from '../../../common/models/message';
 import { Session } from '../../../common/models/session';

@@ -1,7 +1,7 @@
-import { router } from '../../../app/router/router';
 import type { ApiClient } from '../../../common/api/api_client';
 import { AppMarketUtil } from '../../../common/util/app_market_util';
-import { checkVersion } from '../../../common/util/version/version_check';
+import { router } from '../../../components/navigation/router';
+import { checkVersion } from '../../../components/version_check/version_check';
 
 /**
  * The conversation page's own version check, run once when the page is ready. Nothing newer shows

@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
-import { LazyModule, useLazyModule } from '../../../common/util/lazy_module';
+import { LazyModule } from '../../../common/util/lazy_module';
+import { useLazyModule } from '../../../components/use_lazy_module';
 import { inLaterSlice } from './markdown_slices';
 
 type Renderer = typeof import('./markdown_renderer');

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DialogLayer, dialogs } from '../../components/dialog_layer/dialog_layer';
 import { type MethodCall, setMethodCallHandler } from '../../platform/channel';
 import type { PermissionStatus } from '../../platform/permissions/permission_status';
 import { permissionChannelName } from '../../platform/permissions/permissions';
+import { DialogLayer, dialogs } from '../dialog_layer/dialog_layer';
 import { PermissionUtil } from './permission_util';
 
 /** A platform whose statuses the test sets; `answer` is what the status becomes once asked. */

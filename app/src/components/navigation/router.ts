@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ReactNode } from 'react';
-import { dialogs } from '../../components/dialog_layer/dialog_layer';
+import { type ControllerKey, registry } from '../../common/registry/registry';
 import { leaveApp } from '../../platform/system/exit';
-import { type ControllerKey, registry } from '../init/registry';
+import { dialogs } from '../dialog_layer/dialog_layer';
 import type { AppView } from './app_view';
 
 /** One page on the route stack. */

@@ -1,8 +1,8 @@
 import { TextArea } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
 import { useId, useState } from 'react';
-import { type DialogHandle, dialogs } from '../../../components/dialog_layer/dialog_layer';
-import { u, uh } from '../../../components/units';
+import { type DialogHandle, dialogs } from '../dialog_layer/dialog_layer';
+import { u, uh } from '../units';
 import { show } from './show';
 import './report.css';
 

@@ -1,4 +1,4 @@
-import { type Cancel, Timer } from '../timer';
+import { type Cancel, Timer } from '../../common/util/timer';
 import './show.css';
 
 const durationMs = 3000;

@@ -1,5 +1,5 @@
-import { type DialogHandle, dialogs } from '../../../components/dialog_layer/dialog_layer';
-import { sp, u } from '../../../components/units';
+import { type DialogHandle, dialogs } from '../dialog_layer/dialog_layer';
+import { sp, u } from '../units';
 import './logoff.css';
 
 /**

@@ -1,10 +1,10 @@
-import { Settings } from '../../../app/config/settings';
-import type { DialogHandle } from '../../../components/dialog_layer/dialog_layer';
-import type { ApiClient } from '../../api/api_client';
-import { AppRequest } from '../../models/app_request';
-import { Toast } from '../toast_util';
-import { releaseNotes } from './release_notes';
-import { isNewerVersion } from './version_compare';
+import { Settings } from '../../app/config/settings';
+import type { ApiClient } from '../../common/api/api_client';
+import { AppRequest } from '../../common/models/app_request';
+import { releaseNotes } from '../../common/util/version/release_notes';
+import { isNewerVersion } from '../../common/util/version/version_compare';
+import type { DialogHandle } from '../dialog_layer/dialog_layer';
+import { Toast } from '../toast/toast_util';
 
 export interface VersionCheckForm {
   /** Runs when the server offers nothing newer. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { ControllerKey } from '../init/registry';
+import type { ControllerKey } from '../../common/registry/registry';
 
 /** Registers the controllers of a route when it is entered; they are removed when the route leaves. */
 export interface Binding {

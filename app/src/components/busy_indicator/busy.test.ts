@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dialogs } from '../../components/dialog_layer/dialog_layer';
+import { dialogs } from '../dialog_layer/dialog_layer';
 import { busyLingerMs, busyShowMs, whileBusy } from './busy';
 
 beforeEach(() => vi.useFakeTimers());

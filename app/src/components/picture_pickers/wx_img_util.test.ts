@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryDocuments } from '../../../test/memory_documents';
+import { questionProfile } from '../../common/util/picture_profiles';
 import {
   type CompressProfile,
   ImageCompressor,
   UnreadableImageError,
 } from '../../platform/media/image_compressor';
-import { questionProfile } from './picture_profiles';
-import { Toast } from './toast_util';
+import { Toast } from '../toast/toast_util';
 import { WxImgUtil } from './wx_img_util';
 
 const uuidJpg = /^documents\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/;

@@ -1,12 +1,12 @@
-import { type DialogHandle, dialogs } from '../../components/dialog_layer/dialog_layer';
-import { PermissionBanner } from '../../components/permission_banner/permission_banner';
+import { Timer } from '../../common/util/timer';
+import type { Permission } from '../../platform/permissions/permission_status';
+import { Permissions } from '../../platform/permissions/permissions';
+import { type DialogHandle, dialogs } from '../dialog_layer/dialog_layer';
+import { PermissionBanner } from '../permission_banner/permission_banner';
 import {
   PermissionSettingDialog,
   PermissionStepsDialog,
-} from '../../components/permission_setting_dialog/permission_setting_dialog';
-import type { Permission } from '../../platform/permissions/permission_status';
-import { Permissions } from '../../platform/permissions/permissions';
-import { Timer } from './timer';
+} from '../permission_setting_dialog/permission_setting_dialog';
 
 const picturePurpose = '以便给AI发送图片消息';
 

@@ -1,6 +1,6 @@
-import { BusyIndicator } from '../../components/busy_indicator/busy_indicator';
-import { type DialogHandle, dialogs } from '../../components/dialog_layer/dialog_layer';
-import { type Cancel, Timer } from './timer';
+import { type Cancel, Timer } from '../../common/util/timer';
+import { type DialogHandle, dialogs } from '../dialog_layer/dialog_layer';
+import { BusyIndicator } from './busy_indicator';
 
 /** Work shorter than this shows nothing, so quick steps do not flash. */
 export const busyShowMs = 300;

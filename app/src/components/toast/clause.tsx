@@ -1,7 +1,7 @@
-import { router } from '../../../app/router/router';
-import { dialogs } from '../../../components/dialog_layer/dialog_layer';
-import { LoginClause, lawPage } from '../../../components/login_clause/login_clause';
-import { Timer } from '../timer';
+import { Timer } from '../../common/util/timer';
+import { dialogs } from '../dialog_layer/dialog_layer';
+import { LoginClause, lawPage } from '../login_clause/login_clause';
+import { router } from '../navigation/router';
 import { ConsentDialog } from './consent_dialog';
 
 /** Opens the consent dialog; it ignores taps on the mask and the system back. */

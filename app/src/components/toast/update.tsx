@@ -1,6 +1,6 @@
-import type { DialogHandle } from '../../../components/dialog_layer/dialog_layer';
-import { dialogs } from '../../../components/dialog_layer/dialog_layer';
-import { sp, u } from '../../../components/units';
+import type { DialogHandle } from '../dialog_layer/dialog_layer';
+import { dialogs } from '../dialog_layer/dialog_layer';
+import { sp, u } from '../units';
 import './update.css';
 
 /** Run by "更新" with the dialog's handle; only the caller decides whether the dialog closes. */

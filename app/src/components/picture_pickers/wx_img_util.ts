@@ -1,10 +1,10 @@
+import type { DocumentFile } from '../../common/util/file_util';
+import { ImgUtil } from '../../common/util/img_util';
+import { questionProfile } from '../../common/util/picture_profiles';
 import { pickPictures } from '../../platform/media/album_picker';
 import { type CompressProfile, UnreadableImageError } from '../../platform/media/image_compressor';
-import { whileBusy } from './busy';
-import type { DocumentFile } from './file_util';
-import { ImgUtil } from './img_util';
-import { questionProfile } from './picture_profiles';
-import { Toast } from './toast_util';
+import { whileBusy } from '../busy_indicator/busy';
+import { Toast } from '../toast/toast_util';
 
 /** Most pictures one album choice keeps. */
 export const maxAlbumPictures = 9;

@@ -1,7 +1,7 @@
+import type { DocumentFile } from '../../common/util/file_util';
+import { cameraProfile } from '../../common/util/picture_profiles';
 import { capturePhoto } from '../../platform/media/camera_capture';
 import { Permissions } from '../../platform/permissions/permissions';
-import type { DocumentFile } from './file_util';
-import { cameraProfile } from './picture_profiles';
 import { WxImgUtil } from './wx_img_util';
 
 export const CameraUtil = {

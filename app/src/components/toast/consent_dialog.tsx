@@ -1,7 +1,7 @@
-import { AppColors } from '../../../app/config/colors';
-import { DatabaseUtil } from '../../../app/database/database_util';
-import { sp, u } from '../../../components/units';
-import { leaveApp } from '../../../platform/system/exit';
+import { AppColors } from '../../app/config/colors';
+import { DatabaseUtil } from '../../app/settings/database_util';
+import { leaveApp } from '../../platform/system/exit';
+import { sp, u } from '../units';
 import { personalInfoNotice, serviceNotice } from './clause_text';
 import './consent_dialog.css';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { dialogs } from '../../components/dialog_layer/dialog_layer';
+import { registry } from '../../common/registry/registry';
 import { exitState } from '../../platform/system/exit';
-import { registry } from '../init/registry';
+import { dialogs } from '../dialog_layer/dialog_layer';
 import { AppView } from './app_view';
 import { Router } from './router';
 
