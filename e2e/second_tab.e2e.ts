@@ -8,6 +8,21 @@ const slowTest = slowModelTest(40);
 const useHere = (page: Page) => page.getByRole('button', { name: '在此处使用' });
 const openElsewhere = (page: Page) => page.getByText('已在其他标签页中打开');
 
+/** Notes, from the first script on, whether the conversation page or the notice was drawn first. */
+async function watchFirstDrawn(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { drawnFirst: seen });
+    new MutationObserver(() => {
+      if (!seen.includes('page') && document.querySelector('.home-page')) seen.push('page');
+      if (!seen.includes('notice') && document.querySelector('.conversation-tab')) seen.push('notice');
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const drawnFirst = (page: Page) =>
+  page.evaluate(() => (window as unknown as { drawnFirst: string[] }).drawnFirst);
+
 test('a second tab says the conversation is open elsewhere, and “在此处使用” moves it over intact', async ({
   page: first,
   context,
@@ -18,9 +33,11 @@ test('a second tab says the conversation is open elsewhere, and “在此处使�
   await answered(first, 2);
 
   const second = await context.newPage();
+  await watchFirstDrawn(second);
   await second.goto(server.url);
   await expect(second.getByText('对话记录正在另一个标签页中使用')).toBeVisible({ timeout: 15_000 });
-  // Nothing can be asked behind the notice.
+  // The tab knew before drawing anything: no empty conversation page, and nothing to ask in.
+  expect(await drawnFirst(second)).toEqual(['notice']);
   await expect(second.getByRole('button', { name: '新对话' })).toBeHidden();
 
   await useHere(second).click();

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { App } from './app/init/app';
-import { watchConversationTab } from './app/init/conversation_tab';
+import { conversationIsHere, watchConversationTab } from './app/init/conversation_tab';
 import { Initializer } from './app/init/initializer';
 import { StartFailureView } from './app/init/start_failure_view';
 import { openAddressRoute } from './app/router/address_route';
@@ -35,8 +35,11 @@ async function main(): Promise<void> {
   const linked = routeOfHash(location.hash);
   listenSystemBack(() => router.systemBack(), openAddressRoute);
   watchConversationTab(() => router.offAllNamed(App.initRoute()));
-  router.offAllNamed(App.initRoute());
-  openAddressRoute(linked);
+  // Signed out, no page needs the conversation yet.
+  if (!signedIn || (await conversationIsHere())) {
+    router.offAllNamed(App.initRoute());
+    openAddressRoute(linked);
+  }
   root.render(<App />);
 }
 

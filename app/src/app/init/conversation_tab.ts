@@ -25,19 +25,35 @@ async function letGo(): Promise<boolean> {
  */
 export function watchConversationTab(start: () => void): void {
   restart = start;
-  handover ??= new TabHandover(async () => {
-    if (!AppDatabase.isOpen) return false;
-    runInAction(() => {
-      databaseTab.status = 'elsewhere';
-    });
-    return letGo();
-  });
+  handover ??= new TabHandover(
+    async () => {
+      if (!AppDatabase.isOpen) return false;
+      runInAction(() => {
+        databaseTab.status = 'elsewhere';
+      });
+      return letGo();
+    },
+    () => AppDatabase.isOpen,
+  );
   reaction(
     () => exitState.exited,
     (exited) => {
       if (exited) void letGo();
     },
   );
+}
+
+/**
+ * Decides, before the conversation page is drawn, whether it can be had here. While another tab
+ * holds it this tab opens no page (which would show an empty conversation whose questions fail)
+ * and shows the notice with "在此处使用" instead. True when the page may open.
+ */
+export async function conversationIsHere(): Promise<boolean> {
+  if (!(await handover?.heldElsewhere())) return true;
+  runInAction(() => {
+    databaseTab.status = 'busy';
+  });
+  return false;
 }
 
 /** "在此处使用": asks the tab holding the conversation to let go, then opens it here. */

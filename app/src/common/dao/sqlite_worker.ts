@@ -11,16 +11,13 @@ import { describeFailure, runStatement, type StatementFailure } from './statemen
 import {
   DATABASE_BUSY,
   type DatabaseLocation,
+  LOCK_WAIT_MS,
+  POOL_LOCK,
   type WorkerReply,
   type WorkerRequest,
 } from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
-
-/** Held for the worker's whole life: the pool admits one connection per origin. */
-const POOL_LOCK = 'tovaly-sqlite-pool';
-/** A reloading tab's old worker may still be shutting down; wait this long before giving up. */
-const LOCK_WAIT_MS = 3000;
 
 const engine: Promise<Sqlite3Static> = sqlite3InitModule();
 let pool: Promise<SAHPoolUtil> | undefined;

@@ -15,3 +15,8 @@ export type WorkerReply =
 
 /** Failure code of an open refused because another tab of the app holds the database. */
 export const DATABASE_BUSY = 'TOVALY_DATABASE_BUSY';
+
+/** Held by the worker for its whole life: the file pool admits one connection per origin. */
+export const POOL_LOCK = 'tovaly-sqlite-pool';
+/** A reloading tab's old worker may still be shutting down; this long is waited before giving up. */
+export const LOCK_WAIT_MS = 3000;
