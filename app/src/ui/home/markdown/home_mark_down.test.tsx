@@ -1,5 +1,7 @@
-import { cleanup, render, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DialogLayer, dialogs } from '../../../components/dialog_layer/dialog_layer';
+import { UrlLauncher } from '../../../platform/system/url_launcher';
 import { HomeMarkDown } from './home_mark_down';
 import { HomeMarkDownReasoning } from './home_mark_down_reasoning';
 import { loadMarkdownRenderer } from './markdown_loader';
@@ -24,8 +26,15 @@ const unsafe = [
   '<iframe src="https://example.com"></iframe>',
   '![远程图片](https://example.com/track.png)',
   '![图](javascript:alert(1))',
+  '[相对链接](/law/user.html)',
+  '[邮件](mailto:a@example.com)',
+];
+
+// Web addresses are the only ones an answer's link may lead to.
+const web = [
   '[正常链接](https://example.com)',
   'https://example.com/auto',
+  '[链接][ref]\n\n[ref]: http://example.com',
 ];
 
 async function rendered(ui: React.ReactElement): Promise<HTMLElement> {
@@ -35,7 +44,11 @@ async function rendered(ui: React.ReactElement): Promise<HTMLElement> {
 }
 
 beforeAll(() => loadMarkdownRenderer());
-afterEach(cleanup);
+afterEach(() => {
+  act(() => dialogs.closeAll());
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe('HomeMarkDown', () => {
   it.each(unsafe)('draws %j inert', async (text) => {
@@ -54,11 +67,44 @@ describe('HomeMarkDown', () => {
     }
   });
 
-  it('draws a link as link text that leads nowhere', async () => {
-    const container = await rendered(<HomeMarkDown text="见[第四十七条](https://example.com/law)。" />);
-    const link = container.querySelector('.md-link');
-    expect(link?.textContent).toBe('第四十七条');
-    expect(link?.closest('[href]')).toBeNull();
+  it.each(web)('draws %j as a link to its web address only', async (text) => {
+    const container = await rendered(<HomeMarkDown text={text} />);
+    const links = [...container.querySelectorAll('[href]')];
+    expect(links.map((link) => [link.tagName, link.getAttribute('rel')])).toEqual([
+      ['A', 'noopener noreferrer'],
+    ]);
+    expect(links[0]!.getAttribute('href')).toMatch(/^https?:\/\/example\.com/);
+  });
+
+  it.each([
+    ['打开', 1],
+    ['取消', 0],
+  ])(
+    'opens a link outside the app only after a confirmation showing its address ("%s")',
+    async (button, opened) => {
+      const launch = vi.spyOn(UrlLauncher, 'launch').mockResolvedValue();
+      const container = await rendered(
+        <>
+          <DialogLayer />
+          <HomeMarkDown text="见[第四十七条](https://example.com/law?a=1)。" />
+        </>,
+      );
+      fireEvent.click(container.querySelector('.md-link')!);
+      expect(launch).not.toHaveBeenCalled();
+      const dialog = await screen.findByRole('dialog', { name: '打开外部链接' });
+      expect(dialog.textContent).toContain('https://example.com/law?a=1');
+      fireEvent.click(within(dialog).getByRole('button', { name: button }));
+      expect(launch.mock.calls).toEqual(opened ? [['https://example.com/law?a=1']] : []);
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    },
+  );
+
+  it('draws links to anything else, and footnote numbers, as plain text', async () => {
+    const container = await rendered(
+      <HomeMarkDown text={'[邮件](mailto:a@example.com)见注[^1]。\n\n[^1]: 注。'} />,
+    );
+    expect(container.querySelector('.md-link')).toBeNull();
+    expect(container.querySelector('p')?.textContent).toBe('邮件见注1。');
   });
 
   it('joins single line breaks in answers and keeps them in reasoning', async () => {

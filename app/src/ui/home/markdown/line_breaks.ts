@@ -1,4 +1,4 @@
-import type { Break, Parent, Root, RootContent, Text } from 'mdast';
+import type { Break, Parent, RootContent, Text } from 'mdast';
 
 function splitText(node: Text): Array<Text | Break> {
   const lines = node.value.split(/\r?\n/);
@@ -11,7 +11,8 @@ function splitText(node: Text): Array<Text | Break> {
   return out;
 }
 
-function keepBreaks(parent: Parent): void {
+/** Draws every single line break inside the paragraphs under `parent` as a line break. */
+export function keepBreaks(parent: Parent): void {
   const children: RootContent[] = [];
   for (const child of parent.children) {
     if (child.type === 'text') children.push(...splitText(child));
@@ -21,9 +22,4 @@ function keepBreaks(parent: Parent): void {
     }
   }
   parent.children = children;
-}
-
-/** A remark plugin drawing every single line break inside a paragraph as a line break. */
-export function remarkKeepLineBreaks() {
-  return (tree: Root) => keepBreaks(tree);
 }

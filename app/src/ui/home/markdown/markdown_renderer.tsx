@@ -1,41 +1,65 @@
 import type { Root } from 'mdast';
 import { defaultHandlers, type Handlers, type State } from 'mdast-util-to-hast';
-import { memo, useMemo } from 'react';
+import { memo, type ReactNode, useMemo } from 'react';
 import Markdown, { type Components, type Options } from 'react-markdown';
-import remarkGfm from 'remark-gfm';
-import { ALONE, type BlockNotes, sameNotes } from './document_notes';
-import { remarkKeepLineBreaks } from './line_breaks';
+import { confirmLink } from './link_confirm';
+import { ALONE, type BlockNotes, sameNotes } from './markdown_document';
 
-export { DocumentNotes } from './document_notes';
+export { MarkdownDocument } from './markdown_document';
 
-export type MarkdownVariant = 'answer' | 'reasoning';
+/** Only web addresses lead anywhere; every other address of model output is dropped. */
+export function webAddress(url: string): string {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:' ? url : '';
+  } catch {
+    return '';
+  }
+}
 
-// Links are drawn but lead nowhere and pictures named in an answer are never fetched: both
-// come from model output, so no address of it reaches the page.
-const components: Components = {
-  a: ({ children }) => <span className="md-link">{children}</span>,
+function Link({ href, children }: { href?: string; children?: ReactNode }) {
+  // A footnote's number and a link to anything but a web address lead nowhere, so they look like text.
+  if (!href) return <span>{children}</span>;
+  return (
+    <a
+      className="md-link"
+      href={href}
+      target="_blank"
+      rel="noopener noreferrer"
+      onClick={(event) => {
+        event.preventDefault();
+        confirmLink(href);
+      }}
+    >
+      {children}
+    </a>
+  );
+}
+
+// Pictures named in an answer are never fetched: they come from model output, so no address of
+// theirs reaches the network.
+export const components: Components = {
+  a: ({ href, children }) => <Link href={href}>{children}</Link>,
   img: ({ alt }) => (alt ? <span className="md-img">{alt}</span> : null),
 };
 
-const dropUrl = () => '';
-const answerPlugins = [remarkGfm];
-const reasoningPlugins = [remarkGfm, remarkKeepLineBreaks];
-
-// The list of footnotes under its own heading; its links back to the references lead nowhere either.
-const footnoteTexts = {
+// The list of footnotes under its own heading; its links back to the references lead nowhere.
+export const footnoteTexts = {
   footnoteLabel: '注释',
   footnoteLabelProperties: { className: ['md-footnotes-label'] },
   footnoteBackContent: '',
 };
 
 /**
- * A block continues the numbering of the footnotes referenced before it and lists none of them;
- * the piece after the last block lists them all, so the blocks together draw what the whole text
- * draws.
+ * A block resolves its references with the document's definitions, continues the numbering of
+ * the footnotes referenced before it and lists none of them; the piece after the last block lists
+ * them all, so the blocks together draw what the whole text draws.
  */
 function rehypeOptions(notes: BlockNotes): Options['remarkRehypeOptions'] {
   if (notes === ALONE) return footnoteTexts;
   const root = (state: State, node: Root) => {
+    for (const [label, definition] of notes.definitions) state.definitionById.set(label, definition);
+    for (const [label, note] of notes.footnotes) state.footnoteById.set(label, note);
     for (const [label, count] of notes.earlier) {
       state.footnoteOrder.push(label);
       state.footnoteCounts.set(label, count);
@@ -47,31 +71,31 @@ function rehypeOptions(notes: BlockNotes): Options['remarkRehypeOptions'] {
   return { ...footnoteTexts, handlers: { root } as unknown as Partial<Handlers> };
 }
 
+/** Hands the renderer a tree parsed beforehand instead of parsing its (empty) text. */
+function remarkTree(tree: Root) {
+  return () => tree;
+}
+
 interface BlockProps {
-  text: string;
-  variant: MarkdownVariant;
+  /** The block's tree, from `MarkdownDocument`. */
+  root: Root;
   /** What the block takes from the rest of its document; a text on its own needs none. */
   notes?: BlockNotes;
 }
 
 /** One Markdown block; a finished block keeps its rendering while the answer grows. */
 export const MarkdownBlockView = memo(
-  function MarkdownBlockView({ text, variant, notes = ALONE }: BlockProps) {
+  function MarkdownBlockView({ root, notes = ALONE }: BlockProps) {
     const options = useMemo(() => rehypeOptions(notes), [notes]);
     return (
       <Markdown
-        remarkPlugins={variant === 'answer' ? answerPlugins : reasoningPlugins}
+        remarkPlugins={[[remarkTree, root]]}
         remarkRehypeOptions={options}
         components={components}
         skipHtml
-        urlTransform={dropUrl}
-      >
-        {notes.definitions === '' ? text : `${text}\n\n${notes.definitions}`}
-      </Markdown>
+        urlTransform={webAddress}
+      />
     );
   },
-  (before, after) =>
-    before.text === after.text &&
-    before.variant === after.variant &&
-    sameNotes(before.notes ?? ALONE, after.notes ?? ALONE),
+  (before, after) => before.root === after.root && sameNotes(before.notes ?? ALONE, after.notes ?? ALONE),
 );

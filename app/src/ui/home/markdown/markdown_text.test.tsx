@@ -1,8 +1,9 @@
 import { cleanup, render, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { flat, whole } from '../../../../test/markdown_reference';
+import { MarkdownDocument } from './markdown_document';
 import { loadMarkdownRenderer } from './markdown_loader';
-import { MarkdownBlockView, type MarkdownVariant } from './markdown_renderer';
-import { MarkdownText } from './markdown_text';
+import { MarkdownText, type MarkdownVariant } from './markdown_text';
 
 // Citations whose definitions sit in other blocks than their references: footnotes (one used twice,
 // one defined before its first use, one cited only inside another note), link references in both
@@ -36,30 +37,24 @@ const cited = [
   '[^4]: 《最高人民法院关于适用〈中华人民共和国民法典〉合同编通则若干问题的解释》。',
 ].join('\n');
 
-// Line feeds between elements are the only difference a split may make.
-const flat = (html: string) => html.replace(/>\n+</g, '><').trim();
-
-/** The text rendered in one piece, as the reference. */
-function whole(text: string, variant: MarkdownVariant): string {
-  const view = render(<MarkdownBlockView text={text} variant={variant} />);
-  const html = flat(view.container.innerHTML);
-  view.unmount();
-  return html;
-}
-
 /** What the answer view draws, its blocks put back together. */
 function blocks(container: HTMLElement): string {
   return flat([...container.querySelectorAll('.md-block')].map((block) => block.innerHTML).join(''));
 }
 
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
 beforeAll(() => loadMarkdownRenderer());
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe('MarkdownText', () => {
   it.each<MarkdownVariant>(['answer', 'reasoning'])(
     'draws citations across blocks as the whole text draws them (%s)',
     async (variant) => {
-      const expected = whole(cited, variant);
+      const expected = whole(cited, variant === 'reasoning');
       expect(expected).toContain('《民法典》第五百八十五条');
       const { container } = render(<MarkdownText text={cited} variant={variant} className="md" />);
       await waitFor(() => expect(container.querySelector('.md-block')).not.toBeNull());
@@ -69,13 +64,45 @@ describe('MarkdownText', () => {
 
   it('keeps the citations right at every step while the text streams in', async () => {
     const { container, rerender } = render(<MarkdownText text="" variant="answer" className="md" />);
-    const steps: string[] = [];
-    for (let end = 1; end <= cited.length; end += 7) steps.push(cited.slice(0, end));
-    steps.push(cited);
-    const expected = steps.map((text) => whole(text, 'answer'));
-    for (const [index, text] of steps.entries()) {
+    for (let end = 1; end <= cited.length + 6; end += 7) {
+      const text = cited.slice(0, end);
       rerender(<MarkdownText text={text} variant="answer" className="md" />);
-      expect(blocks(container), `after ${text.length} characters`).toBe(expected[index]);
+      await waitFor(() => expect(blocks(container), `after ${text.length} characters`).toBe(whole(text)));
     }
+  });
+
+  it('draws at most once a frame, the newest text', async () => {
+    const update = vi.spyOn(MarkdownDocument.prototype, 'update');
+    const { container, rerender } = render(<MarkdownText text="第一" variant="answer" className="md" />);
+    await waitFor(() => expect(container.querySelector('p')?.textContent).toBe('第一'));
+    update.mockClear();
+    for (const text of ['第一段', '第一段，', '第一段，第二', '第一段，**第二段**']) {
+      rerender(<MarkdownText text={text} variant="answer" className="md" />);
+    }
+    const drawn = () => new Set(update.mock.calls.map(([text]) => text).filter((text) => text !== '第一'));
+    expect(drawn()).toEqual(new Set());
+    await nextFrame();
+    await waitFor(() => expect(container.querySelector('strong')?.textContent).toBe('第二段'));
+    expect(drawn()).toEqual(new Set(['第一段，**第二段**']));
+  });
+
+  it('shows plain text when the renderer fails, and only for that answer', async () => {
+    const update = MarkdownDocument.prototype.update;
+    vi.spyOn(MarkdownDocument.prototype, 'update').mockImplementation(function (
+      this: MarkdownDocument,
+      text,
+    ) {
+      if (text.startsWith('坏')) throw new RangeError('Maximum call stack size exceeded');
+      return update.call(this, text);
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { container } = render(
+      <>
+        <MarkdownText text="坏的**回答**" variant="answer" className="bad" />
+        <MarkdownText text="好的**回答**" variant="answer" className="good" />
+      </>,
+    );
+    await waitFor(() => expect(container.querySelector('.good strong')?.textContent).toBe('回答'));
+    expect(container.querySelector('.bad.md-plain')?.textContent).toBe('坏的**回答**');
   });
 });

@@ -1,49 +1,77 @@
+import type { Root } from 'mdast';
 import { type ComponentType, memo, useRef } from 'react';
-import type { BlockNotes, DocumentNotes } from './document_notes';
-import { BlockSplitter } from './markdown_blocks';
+import type { BlockNotes, DrawnBlock, MarkdownDocument } from './markdown_document';
 import { useMarkdownRenderer } from './markdown_loader';
-import type { MarkdownVariant } from './markdown_renderer';
+import { PlainOnFailure } from './plain_on_failure';
+import { useTextPerFrame } from './text_per_frame';
 import './home_markdown.css';
+
+export type MarkdownVariant = 'answer' | 'reasoning';
 
 /** Blocks are drawn in groups of this many, so a redraw visits only the group still growing. */
 const GROUP = 16;
 
-type BlockView = ComponentType<{ text: string; variant: MarkdownVariant; notes: BlockNotes }>;
+type BlockView = ComponentType<{ root: Root; notes: BlockNotes }>;
 
 interface GroupProps {
-  texts: string[];
-  notes: BlockNotes[];
-  variant: MarkdownVariant;
+  blocks: readonly DrawnBlock[];
   Block: BlockView;
 }
 
 const BlockGroup = memo(
-  function BlockGroup({ texts, notes, variant, Block }: GroupProps) {
+  function BlockGroup({ blocks, Block }: GroupProps) {
     return (
       <div className="md-group">
-        {texts.map((text, index) => (
+        {blocks.map((block, index) => (
           // Blocks only ever grow at the end, so a block's place is its identity.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
           <div key={index} className="md-block">
-            <Block text={text} variant={variant} notes={notes[index]!} />
+            <Block root={block.root} notes={block.notes} />
           </div>
         ))}
       </div>
     );
   },
-  // Notes keep their identity while they do not change.
+  // Drawn blocks keep their identity while neither their tree nor their notes change.
   (before, after) =>
-    before.variant === after.variant &&
     before.Block === after.Block &&
-    before.texts.length === after.texts.length &&
-    before.texts.every(
-      (text, index) => text === after.texts[index] && before.notes[index] === after.notes[index],
-    ),
+    before.blocks.length === after.blocks.length &&
+    before.blocks.every((block, index) => block === after.blocks[index]),
 );
 
+function Blocks(props: { text: string; variant: MarkdownVariant; className: string; finished?: boolean }) {
+  const renderer = useMarkdownRenderer(props.finished);
+  const document = useRef<MarkdownDocument | null>(null);
+  if (!renderer) return <div className={`${props.className} md-plain`}>{props.text}</div>;
+  document.current ??= new renderer.MarkdownDocument(props.variant === 'reasoning');
+  const drawn = document.current.update(props.text);
+  const Block = renderer.MarkdownBlockView;
+  const groups: GroupProps[] = [];
+  for (let start = 0; start < drawn.blocks.length; start += GROUP) {
+    groups.push({ blocks: drawn.blocks.slice(start, start + GROUP), Block });
+  }
+  return (
+    <div className={props.className}>
+      {groups.map((group, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: groups follow the blocks, which only grow at the end
+        <BlockGroup key={index} {...group} />
+      ))}
+      {drawn.footnotes ? (
+        <div className="md-block">
+          <Block root={EMPTY} notes={drawn.footnotes} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+const EMPTY: Root = { type: 'root', children: [] };
+
 /**
- * Markdown drawn block by block: while an answer streams only its last block changes, so
- * only that block is parsed again, and finished groups of blocks are not even visited.
+ * Markdown drawn block by block: while an answer streams only its last block changes, so only
+ * that block is parsed again, and finished groups of blocks are not even visited. However many
+ * pieces arrive in a frame, the text is drawn at most once a frame, the newest. A text the
+ * renderer cannot draw shows as plain text, and never takes the page down with it.
  */
 export function MarkdownText(props: {
   text: string;
@@ -52,35 +80,10 @@ export function MarkdownText(props: {
   /** The text is complete when first drawn: its Markdown may come in a later slice. */
   finished?: boolean;
 }) {
-  const renderer = useMarkdownRenderer(props.finished);
-  const splitter = useRef<BlockSplitter | null>(null);
-  const notesOf = useRef<DocumentNotes | null>(null);
-  splitter.current ??= new BlockSplitter();
-  if (!renderer) return <div className={`${props.className} md-plain`}>{props.text}</div>;
-  notesOf.current ??= new renderer.DocumentNotes();
-  const blocks = splitter.current.split(props.text);
-  const notes = notesOf.current.of(blocks);
-  const Block = renderer.MarkdownBlockView;
-  const groups: GroupProps[] = [];
-  for (let start = 0; start < blocks.length; start += GROUP) {
-    groups.push({
-      texts: blocks.slice(start, start + GROUP).map((block) => block.text),
-      notes: notes.blocks.slice(start, start + GROUP),
-      variant: props.variant,
-      Block,
-    });
-  }
+  const text = useTextPerFrame(props.text);
   return (
-    <div className={props.className}>
-      {groups.map((group, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: groups follow the blocks, which only grow at the end
-        <BlockGroup key={index} {...group} />
-      ))}
-      {notes.footnotes ? (
-        <div className="md-block">
-          <Block text="" variant={props.variant} notes={notes.footnotes} />
-        </div>
-      ) : null}
-    </div>
+    <PlainOnFailure text={text} className={props.className}>
+      <Blocks text={text} variant={props.variant} className={props.className} finished={props.finished} />
+    </PlainOnFailure>
   );
 }

@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import { BlockRenderer, streamedBesideWhole, whole } from '../../../../test/markdown_reference';
+import { MarkdownDocument } from './markdown_document';
+import { MAX_DEPTH } from './markdown_parse';
+
+const answer = [
+  '# 劳动合同纠纷',
+  '',
+  '根据**《劳动合同法》**第四十七条，\n经济补偿按工作年限计算。',
+  '',
+  '1. 收集证据',
+  '',
+  '2. 申请仲裁',
+  '   - 提交申请书',
+  '',
+  '   还需要身份证明。',
+  '',
+  '```text',
+  '第一行',
+  '',
+  '第三行',
+  '```',
+  '',
+  '| 项目 | 期限 |',
+  '| --- | --- |',
+  '| 仲裁 | 一年 |',
+  '',
+  '> 提示：',
+  '> 保留工资条。',
+  '',
+  '    indented code',
+  '',
+  '- [ ] 待办',
+  '- [x] 已办',
+  '',
+  '最后一段。',
+].join('\n');
+
+// Shapes of real answers that a split at blank lines got wrong, each with what the whole text shows.
+const faults: Array<[name: string, text: string, shows: RegExp]> = [
+  ['a blank first piece', '\n\n根据《民法典》，\n\n- 协商', /<li>协商<\/li>/],
+  ['a space as the first piece', ' 根据《民法典》，\n\n- 协商', /<p>根据《民法典》，<\/p>/],
+  ['a comment across a blank line', '前文\n\n<!-- 注释\n\n不显示 -->\n\n后文', /^<p>前文<\/p><p>后文<\/p>$/],
+  ['a pre block across a blank line', '<pre>\n甲\n\n乙\n</pre>\n\n后文', /^<p>后文<\/p>$/],
+  [
+    'a reference link inside a footnote',
+    '依据民法典[^1]。\n\n[^1]: 见[民法典][mfd]第五百八十五条。\n\n[mfd]: https://example.com/code',
+    /<a class="md-link" href="https:\/\/example.com\/code"[^>]*>民法典<\/a>第五百八十五条/,
+  ],
+  [
+    'a lead-in line, then a loose list',
+    '具体步骤如下：\n1. 协商\n\n2. 仲裁\n\n3. 诉讼',
+    /^<p>具体步骤如下：<\/p><ol><li>/,
+  ],
+  [
+    'a line starting with inline triple backticks',
+    '```code``` 是行内代码\n\n见[注][n]。\n\n[n]: https://example.com/n',
+    /<code>code<\/code> 是行内代码.*<a class="md-link"/,
+  ],
+  [
+    'a fence inside a list item',
+    '- 步骤\n\n  ```\n  代码\n\n  更多\n  ```\n\n见[注][n]。\n\n[n]: https://example.com/n',
+    /<pre><code>代码\n\n更多\n<\/code><\/pre>.*<a class="md-link"/s,
+  ],
+  [
+    'a footnote definition inside a block quote',
+    '正文[^a]。\n\n> [^a]: 第一行\n> 第二行\n>\n> 第二段\n\n后文',
+    /<li id="user-content-fn-a"><p>第一行\n第二行/,
+  ],
+  [
+    'bold next to CJK punctuation',
+    '**《劳动合同法》**第四十七条',
+    /<strong>《劳动合同法》<\/strong>第四十七条/,
+  ],
+  ['strikethrough next to CJK punctuation', '~~“旧规定”~~已废止', /<del>“旧规定”<\/del>已废止/],
+];
+
+describe('MarkdownDocument', () => {
+  it.each(faults)('draws %s as the whole text at every character', (_name, text, shows) => {
+    for (const { end, streamed, whole } of streamedBesideWhole(text)) {
+      expect(streamed, `after ${end} characters`).toBe(whole);
+    }
+    expect(whole(text)).toMatch(shows);
+  });
+
+  it.each([false, true])(
+    'draws a long answer as the whole text at every character (breaks: %s)',
+    (breaks) => {
+      for (const { end, streamed, whole } of streamedBesideWhole(answer, undefined, breaks)) {
+        expect(streamed, `after ${end} characters`).toBe(whole);
+      }
+    },
+  );
+
+  it("gives each of the parser's top-level blocks a block of its own", () => {
+    const drawn = new MarkdownDocument().update(answer);
+    expect(drawn.blocks.map((block) => block.root.children.map((node) => node.type))).toEqual([
+      ['heading'],
+      ['paragraph'],
+      ['list'],
+      ['code'],
+      ['table'],
+      ['blockquote'],
+      ['code'],
+      ['list'],
+      ['paragraph'],
+    ]);
+  });
+
+  it('starts over when the text is replaced rather than extended', () => {
+    const document = new MarkdownDocument();
+    const blocks = new BlockRenderer();
+    document.update('a\n\nb\n\nc');
+    expect(blocks.render(document.update('x\n\n**y**'))).toBe(whole('x\n\n**y**'));
+  });
+
+  it('draws again only the growing block while notes stream in, and what cites one when it appears', () => {
+    const body = Array.from({ length: 30 }, (_, index) => `第${index}段，见[^${index % 3}]与[法条]。`);
+    const notes = [
+      '[^0]: 《民法典》第五百八十五条。',
+      '[^1]: 《劳动合同法》第四十七条。',
+      '[^2]: 见[法条][law]。',
+    ];
+    const text = ['[法条]: https://example.com/law', ...body, ...notes].join('\n\n');
+    const document = new MarkdownDocument();
+    const blocks = new BlockRenderer();
+    const start = text.indexOf('[^0]:');
+    blocks.render(document.update(text.slice(0, start)));
+    const drawn: number[] = [];
+    for (let end = start + 1; end <= text.length; end++) {
+      expect(blocks.render(document.update(text.slice(0, end)))).toBe(whole(text.slice(0, end)));
+      drawn.push(blocks.rendered);
+    }
+    // The growing block, the one before it and the footnote list; once for each of the three
+    // notes, when it appears, the paragraphs citing it and those numbered after them as well.
+    expect(drawn.filter((count) => count > 3)).toHaveLength(3);
+    expect(Math.max(...drawn)).toBeLessThanOrEqual(body.length + 3);
+  });
+
+  it.each([
+    ['quotes', '>'.repeat(3000)],
+    ['quoted lists', '> - '.repeat(1000)],
+    ['lists', `${'- '.repeat(3000)}深`],
+  ])('draws %s nested thousands deep, the deepest as plain text', (_name, text) => {
+    const html = new BlockRenderer().render(new MarkdownDocument().update(text));
+    expect(html.match(/<(blockquote|ul)>/g)?.length ?? 0).toBeLessThan(MAX_DEPTH);
+  });
+});
