@@ -8,8 +8,11 @@ describe('EndFollower', () => {
   it.each([
     ['scrolled up by the reader', [bottom - 500], true, false],
     ['scrolled up without the reader (the page moved)', [bottom - 500], false, true],
-    ['a few lines above the end', [bottom - FOLLOW_SLACK_PX], true, true],
+    ['a few lines up by the reader', [bottom - FOLLOW_SLACK_PX], true, false],
+    ['a slow drag up in 20 px steps', [bottom - 20, bottom - 40, bottom - 60], true, false],
+    ['a few lines above the end, moved by the page', [bottom - FOLLOW_SLACK_PX], false, true],
     ['up, then back to the bottom', [bottom - 500, bottom], true, true],
+    ['up, then down to a few lines above the end', [bottom - 500, bottom - FOLLOW_SLACK_PX], true, true],
   ])('%s', (_name, tops, byReader, following) => {
     const follower = new EndFollower(() => {});
     follower.scrolled(at(bottom), 0);

@@ -5,8 +5,8 @@ export const FOLLOW_SLACK_PX = 80;
 export const INPUT_WINDOW_MS = 1000;
 
 /**
- * Decides whether the list keeps following the end of a streaming answer: yes while the
- * reader is at (or within a few lines of) the bottom, no once they have scrolled up.
+ * Decides whether the list keeps following the end of a streaming answer: no from the reader's
+ * first move up, yes again once they are back at (or within a few lines of) the bottom.
  * Only the reader's own scrolling up turns following off: moves of the page itself (the
  * browser keeping content in place while items above get their real height) do not.
  */
@@ -29,8 +29,10 @@ export class EndFollower {
   ): void {
     const top = element.scrollTop;
     const distance = element.scrollHeight - element.clientHeight - top;
-    if (distance <= FOLLOW_SLACK_PX) this.set(true);
-    else if (top < this.lastTop - 1 && now - this.lastInput < INPUT_WINDOW_MS) this.set(false);
+    // Any move up of the reader's own stops following, however small: a slow drag moves a few
+    // pixels a frame and would otherwise be pulled back to the end by the next piece.
+    if (top < this.lastTop - 1 && now - this.lastInput < INPUT_WINDOW_MS) this.set(false);
+    else if (distance <= FOLLOW_SLACK_PX) this.set(true);
     this.lastTop = top;
   }
 
