@@ -55,7 +55,8 @@ describe('text that is not well-formed or shows nothing', () => {
   const cases: [string, string, string][] = [
     ['a lone surrogate', '问题\ud800', '请求内容含有无法识别的字符'],
     ['a lone low surrogate', '\udc00', '请求内容含有无法识别的字符'],
-    ['NUL characters', '\u0000\u0000', ''],
+    ['NUL characters', '\u0000\u0000', '请求内容含有无法识别的字符'],
+    ['a NUL between letters', 'a\u0000b', '请求内容含有无法识别的字符'],
     ['zero-width characters', '\u200b\u200c\u200d\u2060\ufeff', ''],
     ['direction marks among spaces', ' \u200e \u200f\u202e ', ''],
   ];
@@ -69,6 +70,19 @@ describe('text that is not well-formed or shows nothing', () => {
     const response = await postChat(server, token, { sid, type: 0, content: text, rid: 'r' });
     expect(streamEvents(await response.text())).toMatchObject([
       { type: -100, content: message || '提问内容不能为空', error: '400' },
+    ]);
+  });
+
+  it.each([
+    ['the session id', { sid: 'S\u0000', rid: 'r' }],
+    ['the reply id', { sid: 'S', rid: 'r\u0000' }],
+    ['a key', { sid: 'S', rid: 'r', 'x\u0000': 1 }],
+  ])('a question with a NUL in %s is refused before it reaches the store', async (_, fields) => {
+    const sid = await newSession(server, token);
+    const body = { type: 0, content: '问', ...fields, sid: fields.sid.replace('S', sid) };
+    const response = await postChat(server, token, body);
+    expect(streamEvents(await response.text())).toMatchObject([
+      { type: -100, content: '请求内容含有无法识别的字符', error: '400' },
     ]);
   });
 
