@@ -208,6 +208,7 @@ describe('code resend limits', () => {
 describe('tokens', () => {
   const protectedPaths = [
     'app/auth/logoff',
+    'app/auth/logout',
     'app/chat/session',
     'app/chat/question',
     'app/chat/token',
@@ -248,6 +249,23 @@ describe('tokens', () => {
     expect((await callApi(server, 'app/auth/version', { version: '1.0.5' })).code).toBe(200);
     expect((await requestCode(server)).code).toBe(200);
     expect((await login(server, server.sms.lastCode(phone))).code).toBe(200);
+  });
+});
+
+describe('logout', () => {
+  it('ends the token it is sent with on the server, and only that one', async () => {
+    const { server, clock } = await start();
+    const token = await signIn(server);
+    clock.advance(minuteMs);
+    const other = await signIn(server);
+    expect(await callApi(server, 'app/auth/logout', {}, token)).toMatchObject({
+      code: 200,
+      message: '已退出登录',
+    });
+    expect((await callApi(server, 'app/chat/session', {}, token)).code).toBe(401);
+    expect((await callApi(server, 'app/auth/logout', {}, token)).code).toBe(401);
+    expect((await callApi(server, 'app/chat/session', {}, other)).code).toBe(200);
+    expect(await server.query('SELECT user_id FROM tokens')).toHaveLength(1);
   });
 });
 

@@ -4,10 +4,10 @@ import { bodyOf } from '../http/body';
 import { ApiError, codes, ok } from '../http/envelope';
 import { uploadIdsOf } from '../user/upload_store';
 import { createAccount, deleteAccount } from './accounts';
-import type { Authenticate } from './authenticate';
+import { type Authenticate, tokenOf } from './authenticate';
 import { isMainlandMobile, maskPhone } from './phone';
 import { type CodePolicy, type CodeRefusal, checkCode, discardCode, issueCode } from './sms_codes';
-import { issueToken } from './tokens';
+import { issueToken, revokeToken } from './tokens';
 
 const refusalMessages: Record<CodeRefusal, (retryAfterS: number) => string> = {
   too_soon: (s) => `验证码发送过于频繁，请${s}秒后再试`,
@@ -69,6 +69,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, aut
       role: 'user',
       createTime: formatTime(account.createdAt),
     });
+  });
+
+  app.post('/api/app/auth/logout', { onRequest: authenticate }, async (request) => {
+    await revokeToken(ctx.sql, tokenOf(request));
+    return ok(null, '已退出登录');
   });
 
   app.post('/api/app/auth/logoff', { onRequest: authenticate }, async (request) => {

@@ -9,11 +9,15 @@ import { resolveToken } from './tokens';
  */
 export type Authenticate = (request: FastifyRequest) => Promise<void>;
 
+/** The token a request signs in with, as the app sends it. */
+export function tokenOf(request: FastifyRequest): string {
+  const header = request.headers.satoken;
+  return typeof header === 'string' ? header.trim() : '';
+}
+
 export function createAuthenticate(ctx: ServerContext): Authenticate {
   return async (request: FastifyRequest): Promise<void> => {
-    const header = request.headers.satoken;
-    const token = typeof header === 'string' ? header.trim() : '';
-    const userId = await resolveToken(ctx.sql, token, ctx.now());
+    const userId = await resolveToken(ctx.sql, tokenOf(request), ctx.now());
     if (userId === undefined) throw new ApiError(codes.unauthorised, '登录已失效，请重新登录');
     request.userId = userId;
   };

@@ -35,6 +35,11 @@ export async function resolveToken(sql: SqlClient, token: string, now: number): 
   return row?.user_id;
 }
 
+/** Ends one token at once (a sign-out); the account's other tokens stay. */
+export async function revokeToken(sql: SqlClient, token: string): Promise<void> {
+  await sql.run('DELETE FROM tokens WHERE hash = ?', [hashToken(token)]);
+}
+
 /** Drops tokens past their expiry; they sign nobody in any more. */
 export async function deleteExpiredTokens(sql: SqlClient, now: number): Promise<void> {
   await sql.run('DELETE FROM tokens WHERE expires_at <= ?', [now]);
