@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { newSession, postChat, streamEvents } from '../../test/api_calls';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { callApi, newSession, postChat, streamEvents } from '../../test/api_calls';
+import { startFakeOpenAi } from '../../test/fake_openai_server';
 import { ScriptedModel } from '../../test/scripted_model';
 import { signIn } from '../../test/sign_in';
 import { minuteMs, TestClock } from '../../test/test_clock';
@@ -97,6 +98,88 @@ describe('chat stream', () => {
     abort.abort();
     await held.abortSeen;
     expect(held.requests[0]!.signal.aborted).toBe(true);
+  });
+
+  it('a client that goes away frees its slot at once and the turn keeps what was sent, marked stopped', async () => {
+    const held = new ScriptedModel([{ kind: 'content', text: '开始' }], 'hold');
+    const { server, token, sid } = await start(held, { chatStreamsPerUser: 1 });
+    const abort = new AbortController();
+    const response = await postChat(server, token, { sid, type: 0, content: '问', rid: 'r' }, abort.signal);
+    await response.body!.getReader().read();
+    abort.abort();
+    await held.abortSeen;
+    const next = (
+      await postChat(server, token, { sid, type: 0, content: '再问', rid: 'r2' })
+    ).body!.getReader();
+    expect(new TextDecoder().decode((await next.read()).value)).toContain('"id":"r2","type":1');
+    await next.cancel();
+    const turns = () =>
+      server.query<{ rid: string; answer: string; stopped: number | boolean }>(
+        'SELECT rid, answer, stopped FROM turns ORDER BY id',
+      );
+    await vi.waitFor(async () => expect((await turns()).length).toBeGreaterThan(0));
+    expect((await turns()).map((turn) => [turn.rid, turn.answer, Boolean(turn.stopped)])).toContainEqual([
+      'r',
+      '开始',
+      true,
+    ]);
+  });
+
+  it('with the openai provider, a client that goes away closes the upstream connection within 1 s', async () => {
+    const fake = await startFakeOpenAi();
+    try {
+      fake.reply = {
+        kind: 'stream',
+        content: Array.from({ length: 100 }, (_, i) => `第${i}段`),
+        delayMs: 50,
+      };
+      server = await startTestServer({ config: { modelProvider: 'openai', modelBaseUrl: fake.baseUrl } });
+      const token = await signIn(server);
+      const sid = await newSession(server, token);
+      const abort = new AbortController();
+      const response = await postChat(server, token, { sid, type: 0, content: '问', rid: 'r' }, abort.signal);
+      const reader = response.body!.getReader();
+      let seen = '';
+      while (!seen.includes('第1段')) seen += new TextDecoder().decode((await reader.read()).value);
+      abort.abort();
+      await vi.waitFor(() => expect(fake.closedEarly).toBe(1), { timeout: 1000, interval: 10 });
+      const turns = () =>
+        server!.query<{ answer: string; stopped: number | boolean }>('SELECT answer, stopped FROM turns');
+      await vi.waitFor(async () => expect(await turns()).toHaveLength(1));
+      const [turn] = await turns();
+      expect(turn!.answer.startsWith('第0段第1段')).toBe(true);
+      expect(Boolean(turn!.stopped)).toBe(true);
+    } finally {
+      await fake.close();
+    }
+  });
+
+  it('ends with the failure event, not the end event, when the turn cannot be kept', async () => {
+    let finish = () => {};
+    const gate = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    const gated: ModelProvider = {
+      async *stream() {
+        yield { kind: 'content', text: '答' };
+        await gate;
+      },
+    };
+    const { server, token, sid } = await start(gated);
+    const response = await postChat(server, token, { sid, type: 0, content: '问', rid: 'r' });
+    const reader = response.body!.getReader();
+    await reader.read();
+    // The account goes, and its session with it, while the answer streams.
+    expect((await callApi(server, 'app/auth/logoff', {}, token)).code).toBe(200);
+    finish();
+    let body = '';
+    for (let part = await reader.read(); !part.done; part = await reader.read())
+      body += new TextDecoder().decode(part.value);
+    expect(streamEvents(body).at(-1)).toEqual({
+      id: 'r',
+      type: -100,
+      content: '抱歉，回答生成失败，请稍后重试',
+    });
   });
 
   it('stops pulling from the model while the client does not read', async () => {
@@ -265,7 +348,6 @@ describe('chat limits', () => {
     await reader.cancel();
     abort.abort();
     await held.abortSeen;
-    await new Promise((resolve) => setTimeout(resolve, 50));
     const again = (
       await postChat(server, token, { sid, type: 0, content: '四', rid: 'd' })
     ).body!.getReader();

@@ -24,16 +24,39 @@ async function checkPictures(ctx: ServerContext, userId: number, content: string
     throw new ApiError(codes.badRequest, '图片不存在或已失效，请重新上传');
 }
 
-async function answer(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply, chat: ChatRequest) {
+/**
+ * Streams the answer. A client that goes away ends the model call at once, frees its stream slot
+ * and keeps the turn with what was sent, marked as stopped. A turn that cannot be kept ends the
+ * stream with the failure event: the end event promises that the next question sees this turn.
+ */
+async function answer(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  chat: ChatRequest,
+  freeSlot: () => void,
+) {
   const abort = new AbortController();
   reply.hijack();
   const writer = new SseWriter(
     reply.raw,
     reply.getHeaders() as OutgoingHttpHeaders,
     ctx.config.streamHeartbeatMs,
-    () => abort.abort(),
+    () => {
+      freeSlot();
+      abort.abort();
+    },
   );
   let text = '';
+  const keep = async (stopped: boolean): Promise<boolean> => {
+    try {
+      await ctx.turns.save(chat.sid, chat.rid, { question: chat.content, answer: text, stopped }, ctx.now());
+      return true;
+    } catch (error) {
+      request.log.warn({ err: error }, 'turn not kept');
+      return false;
+    }
+  };
   try {
     const history = await recentTurns(ctx.sql, chat.sid, ctx.config.chatHistoryTurns);
     const events = ctx.model.stream({
@@ -46,21 +69,20 @@ async function answer(ctx: ServerContext, request: FastifyRequest, reply: Fastif
     for await (const event of events) {
       if (writer.closed) break;
       if (event.kind === 'reasoning') await writer.send({ id: chat.rid, type: 0, reasoning: event.text });
-      else {
-        text += event.text;
-        await writer.send({ id: chat.rid, type: 1, content: event.text });
-      }
+      else if (await writer.send({ id: chat.rid, type: 1, content: event.text })) text += event.text;
     }
-    if (writer.closed) return;
+    if (writer.closed) {
+      await keep(true);
+      return;
+    }
     // Kept before the end event, so a follow-up sent right after it already sees this turn.
-    try {
-      await ctx.turns.save(chat.sid, chat.rid, { question: chat.content, answer: text }, ctx.now());
-    } catch (error) {
-      request.log.warn({ err: error }, 'turn not kept');
-    }
-    await writer.send({ id: chat.rid, type: -1 });
+    if (await keep(false)) await writer.send({ id: chat.rid, type: -1 });
+    else await writer.send({ id: chat.rid, type: -100, content: failureText });
   } catch (error) {
-    if (writer.closed) return;
+    if (writer.closed) {
+      await keep(true);
+      return;
+    }
     request.log.error({ err: error }, 'model failed');
     await writer.send({ id: chat.rid, type: -100, content: failureText });
   } finally {
@@ -81,12 +103,17 @@ export function registerChatStreamRoute(
     if (chat.type === 2) await checkPictures(ctx, userId, chat.content);
     const lease = await ctx.streams.acquire(userId);
     if (lease === null) throw new ApiError(codes.tooMany, '当前进行中的回答过多，请稍后再试');
+    let held = true;
+    const freeSlot = () => {
+      if (held) ctx.streams.release(lease);
+      held = false;
+    };
     try {
       if (!(await ctx.limits.chat.take(String(userId))))
         throw new ApiError(codes.tooMany, '提问过于频繁，请稍后再试');
-      await answer(ctx, request, reply, chat);
+      await answer(ctx, request, reply, chat, freeSlot);
     } finally {
-      await ctx.streams.release(lease);
+      freeSlot();
     }
   });
 }

@@ -44,18 +44,21 @@ export async function recentTurns(sql: SqlClient, sid: string, limit: number): P
   return rows.reverse().map((row) => ({ question: row.question, answer: row.answer }));
 }
 
+/** A turn to keep; `stopped` when the asker went away before the answer's end. */
+export interface EndedTurn extends ChatTurn {
+  stopped: boolean;
+}
+
 export async function saveTurn(
   sql: SqlClient,
   sid: string,
   rid: string,
-  turn: ChatTurn,
+  turn: EndedTurn,
   now: number,
 ): Promise<void> {
-  await sql.run('INSERT INTO turns (session_id, rid, question, answer, created_at) VALUES (?, ?, ?, ?, ?)', [
-    sid,
-    rid,
-    turn.question,
-    turn.answer,
-    now,
-  ]);
+  await sql.run(
+    'INSERT INTO turns (session_id, rid, question, answer, created_at, stopped) VALUES (?, ?, ?, ?, ?, ?)',
+    // Both engines take 1 and 0 for the flag (PostgreSQL casts the bound text to its boolean).
+    [sid, rid, turn.question, turn.answer, now, turn.stopped ? 1 : 0],
+  );
 }

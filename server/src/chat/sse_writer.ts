@@ -40,10 +40,12 @@ export class SseWriter {
     return this.closedByPeer || this.response.destroyed;
   }
 
-  async send(event: object): Promise<void> {
+  /** False when the client had gone away, so the event was not written. */
+  async send(event: object): Promise<boolean> {
     if (this.draining) await this.draining;
-    if (this.closed) return;
+    if (this.closed) return false;
     this.write(`data:${JSON.stringify(event)}\n\n`);
+    return true;
   }
 
   end(): void {

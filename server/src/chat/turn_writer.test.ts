@@ -23,7 +23,9 @@ describe('TurnWriter', () => {
   it('keeps every turn that finishes in the same moment, in order', async () => {
     const { writer, sid } = await open();
     await Promise.all(
-      ['一', '二', '三'].map((q, i) => writer.save(sid, `r${i}`, { question: q, answer: `答${q}` }, i)),
+      ['一', '二', '三'].map((q, i) =>
+        writer.save(sid, `r${i}`, { question: q, answer: `答${q}`, stopped: false }, i),
+      ),
     );
     expect(await questionsOf(sid)).toEqual(['一', '二', '三']);
   });
@@ -31,9 +33,9 @@ describe('TurnWriter', () => {
   it('a turn whose session is gone fails alone; the others of its batch are kept', async () => {
     const { writer, sid } = await open();
     const results = await Promise.allSettled([
-      writer.save(sid, 'a', { question: '一', answer: '答' }, 1),
-      writer.save('deleted-session', 'b', { question: '二', answer: '答' }, 2),
-      writer.save(sid, 'c', { question: '三', answer: '答' }, 3),
+      writer.save(sid, 'a', { question: '一', answer: '答', stopped: false }, 1),
+      writer.save('deleted-session', 'b', { question: '二', answer: '答', stopped: false }, 2),
+      writer.save(sid, 'c', { question: '三', answer: '答', stopped: false }, 3),
     ]);
     expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     expect(await questionsOf(sid)).toEqual(['一', '三']);

@@ -1,11 +1,10 @@
-import type { ChatTurn } from '../providers/model/model_provider';
 import type { SqlClient } from '../store/sql_client';
-import { saveTurn } from './session_store';
+import { type EndedTurn, saveTurn } from './session_store';
 
 interface PendingTurn {
   sid: string;
   rid: string;
-  turn: ChatTurn;
+  turn: EndedTurn;
   at: number;
   done: (error?: unknown) => void;
 }
@@ -19,7 +18,7 @@ export class TurnWriter {
 
   constructor(private readonly sql: SqlClient) {}
 
-  save(sid: string, rid: string, turn: ChatTurn, at: number): Promise<void> {
+  save(sid: string, rid: string, turn: EndedTurn, at: number): Promise<void> {
     return new Promise((resolve, reject) => {
       const done = (error?: unknown) => (error === undefined ? resolve() : reject(error));
       if (this.pending.push({ sid, rid, turn, at, done }) === 1) setImmediate(() => void this.flush());

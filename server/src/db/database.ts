@@ -30,4 +30,8 @@ function upgrade(db: Db, version: number): void {
   // Version 1 keeps phone numbers out of the code tables. Their rows live a day at most (the send
   // log) or ten minutes (the codes), so they are dropped rather than converted.
   if (version < 1) db.exec('DROP TABLE IF EXISTS sms_codes; DROP TABLE IF EXISTS sms_sends;');
+  // Version 2 marks the turns whose asker stopped the answer.
+  const turnColumns = db.prepare("SELECT name FROM pragma_table_info('turns')").all() as { name: string }[];
+  if (turnColumns.length > 0 && !turnColumns.some((column) => column.name === 'stopped'))
+    db.exec('ALTER TABLE turns ADD COLUMN stopped INTEGER NOT NULL DEFAULT 0');
 }

@@ -2,7 +2,7 @@
  * Tables of the server; every row of a user goes when the user row goes. The code tables hold no
  * phone number, only its keyed hash (`phone_key`).
  */
-export const schemaVersion = 1;
+export const schemaVersion = 2;
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS users (
@@ -46,7 +46,9 @@ CREATE TABLE IF NOT EXISTS turns (
   rid TEXT NOT NULL,
   question TEXT NOT NULL,
   answer TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- 1: the asker went away (stopped the answer); \`answer\` holds what was sent until then.
+  stopped INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS turns_session ON turns(session_id, id);
 CREATE TABLE IF NOT EXISTS uploads (

@@ -5,12 +5,13 @@ import { ApiError, codes } from './envelope';
  * A lone surrogate ("\ud800" in JSON) is no character; stored, it would be invalid UTF-8. NUL is
  * one, but no text of ours carries it and PostgreSQL cannot store it in a text column.
  */
-const unstorable = /[\u0000\uD800-\uDFFF]/u;
+const loneSurrogate = /[\uD800-\uDFFF]/u;
+const unstorable = (text: string) => text.includes('\u0000') || loneSurrogate.test(text);
 
 function hasIllFormedText(value: unknown): boolean {
-  if (typeof value === 'string') return unstorable.test(value);
+  if (typeof value === 'string') return unstorable(value);
   if (typeof value !== 'object' || value === null) return false;
-  return Object.entries(value).some(([key, item]) => unstorable.test(key) || hasIllFormedText(item));
+  return Object.entries(value).some(([key, item]) => unstorable(key) || hasIllFormedText(item));
 }
 
 /**

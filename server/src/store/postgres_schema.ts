@@ -110,4 +110,6 @@ BEGIN
 END
 $$;
 `,
+  // The turns whose asker stopped the answer: `answer` holds what was sent until then.
+  'ALTER TABLE turns ADD COLUMN stopped BOOLEAN NOT NULL DEFAULT FALSE;',
 ];

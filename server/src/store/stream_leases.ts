@@ -2,7 +2,11 @@
 export interface StreamLeases {
   /** A lease for one more stream; null when the user already has as many open as allowed. */
   acquire(userId: number): Promise<string | null>;
-  release(lease: string): Promise<void>;
+  /**
+   * Frees the lease at once for this instance's next `acquire`; a store that cannot answer now is
+   * asked again until it does.
+   */
+  release(lease: string): void;
   stop(): void;
 }
 
@@ -23,7 +27,7 @@ export class MemoryStreamLeases implements StreamLeases {
     return lease;
   }
 
-  async release(lease: string): Promise<void> {
+  release(lease: string): void {
     const userId = this.open.get(lease);
     if (userId === undefined) return;
     this.open.delete(lease);
