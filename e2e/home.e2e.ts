@@ -158,6 +158,45 @@ test.describe('conversation page', () => {
     await expect(page.getByText('已复制到剪贴板')).toHaveCount(0);
   });
 
+  test('a paste over the limit stays whole, and is refused until it is short enough', async ({
+    page,
+    server,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+    await openHome(page, server);
+    await page.getByRole('button', { name: '切换到文字输入' }).click();
+    const field = page.getByRole('textbox', { name: '输入问题' });
+    // The question itself comes at the end, as it often does after a pasted contract.
+    const pasted = `${'合同条款。'.repeat(420)}请问这份合同有效吗？`;
+    await page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
+    await field.focus();
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect(field).toHaveValue(pasted);
+    const counter = page.locator('.home-text-count');
+    await expect(counter).toHaveText(`${pasted.length}/2000`);
+    expect(await counter.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(244, 67, 54)');
+
+    for (const send of [
+      () => field.press('Enter'),
+      () => page.getByRole('button', { name: '发送' }).click(),
+    ]) {
+      await send();
+      await expect(page.getByText('提问内容不能超过2000个字')).toBeVisible();
+      await expect(field).toHaveValue(pasted);
+      await expect(questions(page)).toHaveCount(0);
+      await expect(page.getByText('提问内容不能超过2000个字')).toBeHidden({ timeout: 10_000 });
+    }
+
+    // Shortened to the limit, it is asked whole.
+    const question = pasted.slice(pasted.length - 2000);
+    await field.fill(question);
+    await expect(counter).toHaveText('2000/2000');
+    await field.press('Enter');
+    await expect(questions(page)).toHaveCount(1);
+    await expect(field).toHaveValue('');
+  });
+
   test('a short question has nothing to unfold', async ({ page, server }) => {
     await openHome(page, server);
     await ask(page, '押金不退怎么办？');
@@ -309,7 +348,7 @@ test.describe('conversation page', () => {
     expect(first.trim()).not.toBe('');
   });
 
-  test('the tool panel opens after the bar has grown and closes at once; spaces send only by button', async ({
+  test('the tool panel opens after the bar has grown and closes at once; spaces send nothing', async ({
     page,
     server,
   }) => {
@@ -352,9 +391,11 @@ test.describe('conversation page', () => {
     const field = page.getByRole('textbox', { name: '输入问题' });
     await expect(field).toHaveAttribute('placeholder', '有法律问题尽管问我哦');
     await expect(field).toHaveAttribute('enterkeyhint', 'send');
+    // Spaces only: neither the keyboard's send key nor the send button asks anything.
     await field.fill('   ');
     await expect(page.getByRole('button', { name: '发送' })).toBeVisible();
     await field.press('Enter');
+    await page.getByRole('button', { name: '发送' }).click();
     await page.waitForTimeout(300);
     await expect(questions(page)).toHaveCount(0);
     await expect(field).toHaveValue('   ');
@@ -363,7 +404,7 @@ test.describe('conversation page', () => {
     await field.fill('');
     await page.getByRole('button', { name: '更多' }).click();
     await expect(album).toBeVisible();
-    await field.fill('   ');
+    await field.fill('试用期辞退');
     await expect(page.getByRole('button', { name: '更多' })).toBeHidden();
     await page.getByRole('button', { name: '发送' }).click();
     await expect(questions(page)).toHaveCount(1);

@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Limits } from '../../../app/config/limits';
 import { HomeContext } from '../home_context';
 import type { HomeLogic } from '../home_logic';
 import { HomeState } from '../home_state';
@@ -68,13 +67,17 @@ describe('HomeFooter text field', () => {
   });
 
   it.each([
-    ['far from the limit', 1799, null],
-    ['near the limit', 1800, '1800/2000'],
-    ['at the limit', 2000, '2000/2000'],
-  ])('counts the question %s', (_name, length, counter) => {
+    ['far from the limit', 1799, null, false],
+    ['near the limit', 1800, '1800/2000', false],
+    ['at the limit', 2000, '2000/2000', true],
+    // A paste over the limit is kept whole; sending refuses it until it is shortened.
+    ['over the limit', 2400, '2400/2000', true],
+  ])('counts the question %s', (_name, length, counter, full) => {
     const { field } = footer();
-    expect(field.getAttribute('maxlength')).toBe(String(Limits.maxQuestionLength));
+    expect(field.hasAttribute('maxlength')).toBe(false);
     fireEvent.change(field, { target: { value: '问'.repeat(length) } });
-    expect(document.querySelector('.home-text-count')?.textContent ?? null).toBe(counter);
+    const shown = document.querySelector('.home-text-count');
+    expect(shown?.textContent ?? null).toBe(counter);
+    expect(shown?.classList.contains('home-text-count-full') ?? false).toBe(full);
   });
 });

@@ -1,4 +1,6 @@
 import { useRef } from 'react';
+import { Limits } from '../../../app/config/limits';
+import { Toast } from '../../../components/toast/toast_util';
 import { useObserved } from '../../../components/use_observed';
 import { useHomeLogic } from '../home_context';
 import type { HomeLogic } from '../home_logic';
@@ -16,14 +18,23 @@ export const TOGGLE_AFTER_SEND_MS = 300;
 
 type Send = () => void;
 
-/** Sends the typed text as typed, and remembers when for the panel toggle. */
+/**
+ * Sends the typed text as typed, and remembers when for the panel toggle. A blank text is not
+ * sent; one over the server's limit stays in the field, with the reason, until it is shortened.
+ */
 function useSend(logic: HomeLogic): { send: Send; sentAt: () => number } {
   const last = useRef(Number.NEGATIVE_INFINITY);
   const send = () => {
     const state = logic.state;
+    const text = state.textController.text;
+    if (text.trim() === '') return;
+    if (text.length > Limits.maxQuestionLength) {
+      Toast.show(`提问内容不能超过${Limits.maxQuestionLength}个字`);
+      return;
+    }
     last.current = performance.now();
     state.set({ hasText: false, panelVisible: false, expanded: false });
-    logic.onChat(state.textController.text);
+    logic.onChat(text);
     state.textController.clear();
   };
   return { send, sentAt: () => last.current };

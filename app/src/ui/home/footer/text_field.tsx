@@ -19,7 +19,10 @@ function LengthCounter(props: { length: number }) {
   );
 }
 
-/** The one-line question field; the keyboard's send key sends only a text that is not blank. */
+/**
+ * The one-line question field. It takes a paste of any length whole, so nothing of it is lost
+ * unseen; the counter turns red at the limit and sending refuses what is over it.
+ */
 export function TextField(props: { send: () => void }) {
   const state = useHomeLogic().state;
   const text = useObserved(() => state.textController.text);
@@ -27,7 +30,7 @@ export function TextField(props: { send: () => void }) {
     // Enter that ends an input method's composition only picks the characters.
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
     event.preventDefault();
-    if (state.textController.text.trim() !== '') props.send();
+    props.send();
   };
   return (
     <>
@@ -40,7 +43,6 @@ export function TextField(props: { send: () => void }) {
         spellCheck
         placeholder="有法律问题尽管问我哦"
         aria-label="输入问题"
-        maxLength={Limits.maxQuestionLength}
         value={text}
         onChange={(event) => {
           state.textController.set(event.target.value);
