@@ -8,6 +8,8 @@ export default defineConfig({
   outputDir: '../test-results/e2e',
   timeout: 60_000,
   fullyParallel: true,
+  // A test that passes only on a second try is a fault to fix, not to hide.
+  retries: 0,
   workers: process.env.CI ? 2 : 4,
   reporter: [['list']],
   use: {

@@ -1,4 +1,4 @@
-import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -23,13 +23,26 @@ export async function copyBuiltApp(): Promise<AppCopy> {
     async publishNext(marker) {
       const index = path.join(dir, 'index.html');
       const html = await readFile(index, 'utf8');
-      await writeFile(index, html.replace('<head>', `<head><meta name="tovaly-build" content="${marker}">`));
+      await replaceFile(
+        index,
+        html.replace('<head>', `<head><meta name="tovaly-build" content="${marker}">`),
+      );
       const worker = path.join(dir, 'sw.js');
       const script = await readFile(worker, 'utf8');
       const next = script.replace(/(\{url:"index\.html",revision:")[^"]*(")/, `$1${marker}$2`);
       if (next === script) throw new Error('the service worker has no precache entry of index.html');
-      await writeFile(worker, next);
+      await replaceFile(worker, next);
     },
     remove: () => rm(dir, { recursive: true, force: true }),
   };
+}
+
+/**
+ * Swaps in a file's new content at once: the browser may look for a newer service worker at any
+ * moment, and a file written in place can be read half written (an empty sw.js installs).
+ */
+async function replaceFile(file: string, content: string): Promise<void> {
+  const next = `${file}.next`;
+  await writeFile(next, content);
+  await rename(next, file);
 }
