@@ -67,11 +67,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     trustProxy: config.trustProxy.length > 0 ? (address: string) => isTrustedProxy(address) : false,
     // JSON bodies of the app are a few KB; uploads set their own limit.
     bodyLimit: jsonBodyLimit,
-    // The route limits of `bodyDeadline` are the real ones; these stop what lies outside any route.
-    requestTimeout: config.uploadTimeoutMs,
+    // The route limits of `bodyDeadline` are the real ones; this stops what lies outside any route.
+    requestTimeout: Math.max(config.uploadTimeoutMs, config.headersTimeoutMs),
+    // Idle sockets are cheap to open again and costly to hold for every client at once.
+    keepAliveTimeout: config.keepAliveTimeoutMs,
     http: {
-      headersTimeout: config.bodyTimeoutMs,
-      connectionsCheckingInterval: Math.min(config.bodyTimeoutMs, 5_000),
+      headersTimeout: config.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(config.headersTimeoutMs, 1_000),
     },
   };
   const app = Fastify(fastifyOptions);

@@ -73,10 +73,16 @@ export interface ServerConfig {
   asrTimeoutMs: number;
   /** Pause after which an idle stream gets a comment line, so proxies keep it open. */
   streamHeartbeatMs: number;
-  /** Time a request's headers, and then a JSON body, each have to arrive in full. */
+  /** Time a request's headers have to arrive in full. */
+  headersTimeoutMs: number;
+  /** Time a JSON body has to arrive in full. */
   bodyTimeoutMs: number;
+  /** Time an idle kept-alive connection stays open for the client's next request. */
+  keepAliveTimeoutMs: number;
   /** Time the body of an upload has to arrive in full. */
   uploadTimeoutMs: number;
+  /** Uploads one user may have arriving at once. */
+  uploadsInFlightPerUser: number;
   /** Open connections in all; keep it below the process's open-file limit. */
   maxConnections: number;
   /** Open connections from one client address (a trusted proxy's own are not capped). */
@@ -123,8 +129,11 @@ const defaults: ServerConfig = {
   sessionRequestsPerMinute: 10,
   chatHistoryTurns: 6,
   streamHeartbeatMs: 15_000,
+  headersTimeoutMs: 10_000,
   bodyTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
   uploadTimeoutMs: 120_000,
+  uploadsInFlightPerUser: 2,
   maxConnections: 900,
   maxConnectionsPerAddress: 64,
   lawCheckRequestsPerMinute: 60,
@@ -223,8 +232,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     sessionRequestsPerMinute: int(env.SESSION_REQUESTS_PER_MINUTE, defaults.sessionRequestsPerMinute),
     chatHistoryTurns: int(env.CHAT_HISTORY_TURNS, defaults.chatHistoryTurns),
     streamHeartbeatMs: defaults.streamHeartbeatMs,
+    headersTimeoutMs: seconds(env.HEADERS_TIMEOUT_SECONDS, defaults.headersTimeoutMs),
     bodyTimeoutMs: seconds(env.BODY_TIMEOUT_SECONDS, defaults.bodyTimeoutMs),
+    keepAliveTimeoutMs: seconds(env.KEEP_ALIVE_SECONDS, defaults.keepAliveTimeoutMs),
     uploadTimeoutMs: seconds(env.UPLOAD_TIMEOUT_SECONDS, defaults.uploadTimeoutMs),
+    uploadsInFlightPerUser: int(env.UPLOADS_IN_FLIGHT_PER_USER, defaults.uploadsInFlightPerUser),
     maxConnections: int(env.MAX_CONNECTIONS, defaults.maxConnections),
     maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, defaults.maxConnectionsPerAddress),
     lawCheckRequestsPerMinute: int(env.LAW_CHECK_REQUESTS_PER_MINUTE, defaults.lawCheckRequestsPerMinute),

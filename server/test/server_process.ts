@@ -19,9 +19,16 @@ export interface ServerProcess {
 export async function startServerProcess(
   dataDir: string,
   env: Record<string, string> = {},
+  /** The largest file, in KiB, the process may write (`ulimit -f`): a disk that fills up. */
+  fileSizeLimitKib?: number,
 ): Promise<ServerProcess> {
   const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const node = [process.execPath, '--import', 'tsx', 'src/main.ts'];
+  const [command, ...args] =
+    fileSizeLimitKib === undefined
+      ? node
+      : ['/bin/sh', '-c', `ulimit -f ${fileSizeLimitKib} && exec "$@"`, 'sh', ...node];
+  const child: ChildProcess = spawn(command!, args, {
     cwd: serverDir,
     env: {
       ...process.env,

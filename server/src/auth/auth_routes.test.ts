@@ -306,7 +306,7 @@ describe('logoff', () => {
     const bytesLeft =
       testStore === 'sqlite'
         ? readdirSync(path.join(server.dataDir, 'uploads'))
-        : await server.query('SELECT id FROM upload_bytes');
+        : await server.query('SELECT DISTINCT id FROM upload_chunks');
     expect(bytesLeft).toEqual([]);
   });
 });

@@ -127,7 +127,7 @@ async function checkSharedStore(acked: Acknowledged, databaseUrl: string): Promi
   const stored = await queryStore<{ id: string; bytes: Buffer }>(
     databaseUrl,
     dataDir,
-    'SELECT u.id, b.bytes FROM uploads u JOIN upload_bytes b ON b.id = u.id',
+    "SELECT u.id, string_agg(b.bytes, ''::bytea ORDER BY b.seq) AS bytes FROM uploads u JOIN upload_chunks b ON b.id = u.id GROUP BY u.id",
   );
   const bytesOf = new Map(stored.map((row) => [row.id, row.bytes]));
   for (const upload of acked.uploads) expect(bytesOf.get(upload.id)?.equals(upload.bytes)).toBe(true);

@@ -1,32 +1,108 @@
-import type { Server, Socket } from 'node:net';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Socket } from 'node:net';
 
 export interface ConnectionCaps {
   total: number;
   perAddress: number;
   /** Addresses whose connections carry many clients (trusted proxies); only the total counts them. */
   isShared?: (address: string) => boolean;
+  /** Milliseconds on a monotonic clock. */
+  now?: () => number;
+}
+
+interface Connection {
+  socket: Socket;
+  address: string;
+  /** Counted against its address's cap (not a trusted proxy's). */
+  counted: boolean;
+  /** The request being answered; none while the connection waits for its next one. */
+  request?: IncomingMessage;
+  /** When the connection last went quiet (opened, or answered its last request). */
+  idleSince: number;
+  /** When the current request began, and how many bytes the socket had read by then. */
+  busySince: number;
+  bytesAtStart: number;
+}
+
+/** Bytes a second that a request's body has arrived at so far. */
+function bodyRate(connection: Connection, now: number): number {
+  const bytes = connection.socket.bytesRead - connection.bytesAtStart;
+  return bytes / Math.max(1, now - connection.busySince);
 }
 
 /**
- * Caps open connections in all and per client address, so one client cannot use up the process's
- * file descriptors. A connection over a cap is closed at once, before anything is read from it.
+ * The connection to give up for a newcomer when the total is reached: the one idle longest, else the
+ * one whose request body arrives slowest. A request whose body is in (an answer being written, an
+ * open answer stream) is never given up.
+ */
+function victimAmong(connections: Iterable<Connection>, now: number): Connection | undefined {
+  let idle: Connection | undefined;
+  let slow: Connection | undefined;
+  for (const connection of connections) {
+    const request = connection.request;
+    if (request === undefined) {
+      if (idle === undefined || connection.idleSince < idle.idleSince) idle = connection;
+    } else if (!request.complete) {
+      if (slow === undefined || bodyRate(connection, now) < bodyRate(slow, now)) slow = connection;
+    }
+  }
+  return idle ?? slow;
+}
+
+/**
+ * Caps open connections per client address, so one client cannot use up the process's file
+ * descriptors, and in all. At the total a newcomer is still let in: the connection idle longest,
+ * or else the one trickling its body slowest, makes room for it, so that idle or slow sockets
+ * held from many addresses cannot lock out a client that means to talk. A connection over its
+ * address's cap, or one for which nothing can make room, is closed at once, before anything is
+ * read from it.
  */
 export function capConnections(server: Server, caps: ConnectionCaps): void {
-  server.maxConnections = caps.total;
-  const open = new Map<string, number>();
+  const now = caps.now ?? (() => performance.now());
+  const open = new Map<Socket, Connection>();
+  const perAddress = new Map<string, number>();
+
+  function forget(connection: Connection) {
+    if (!open.delete(connection.socket) || !connection.counted) return;
+    const left = (perAddress.get(connection.address) ?? 1) - 1;
+    if (left <= 0) perAddress.delete(connection.address);
+    else perAddress.set(connection.address, left);
+  }
+
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
-    if (caps.isShared?.(address)) return;
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > caps.perAddress) {
+    const counted = !caps.isShared?.(address);
+    const count = (perAddress.get(address) ?? 0) + 1;
+    if (counted && count > caps.perAddress) {
       socket.destroy();
       return;
     }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
+    if (open.size >= caps.total) {
+      const victim = victimAmong(open.values(), now());
+      if (victim === undefined) {
+        socket.destroy();
+        return;
+      }
+      forget(victim);
+      victim.socket.destroy();
+    }
+    if (counted) perAddress.set(address, count);
+    const at = now();
+    const connection: Connection = { socket, address, counted, idleSince: at, busySince: at, bytesAtStart: 0 };
+    open.set(socket, connection);
+    socket.once('close', () => forget(connection));
+  });
+
+  server.on('request', (request: IncomingMessage, response) => {
+    const connection = open.get(request.socket);
+    if (connection === undefined) return;
+    connection.request = request;
+    connection.busySince = now();
+    connection.bytesAtStart = request.socket.bytesRead;
+    response.once('close', () => {
+      if (connection.request !== request) return;
+      connection.request = undefined;
+      connection.idleSince = now();
     });
   });
 }

@@ -15,11 +15,23 @@ const messages: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请以表单方式上传文件',
 };
 
-/** Sends a refusal in the form the caller reads: an SSE error event, an envelope, or a plain status. */
+/**
+ * Sends a refusal in the form the caller reads: an SSE error event, an envelope, or a plain status.
+ * A refusal that comes before the body has arrived closes the connection once it is sent, so the
+ * rest of the body is neither waited for nor read.
+ */
 export function refuse(request: FastifyRequest, reply: FastifyReply, code: number, message: string) {
+  if (bodyPending(request)) reply.header('connection', 'close');
   if (isStreamRequest(request)) return sendStreamRefusal(request, reply, code, message);
   const onApi = request.url.startsWith('/api/');
   return reply.code(onApi ? 200 : code).send({ code, data: null, message });
+}
+
+/** True when the request has a body that has not arrived in full. */
+function bodyPending(request: FastifyRequest): boolean {
+  const { headers, complete } = request.raw;
+  const length = headers['content-length'];
+  return !complete && (headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0'));
 }
 
 /** True when the client's connection is closed (it left, or was dropped for trickling). */

@@ -1,3 +1,5 @@
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -6,6 +8,17 @@ import { RawClient, within } from '../../test/raw_client';
 import { signIn } from '../../test/sign_in';
 import { startTestServer, type TestServer } from '../../test/test_server';
 import { loadConfig, type ServerConfig } from '../config';
+
+/** Bytes of uploads that the server keeps, arrived in full or not. */
+async function keptBytes(server: TestServer): Promise<number> {
+  if (server.databaseUrl !== '') {
+    const rows = await server.query<{ n: string | null }>('SELECT SUM(LENGTH(bytes)) AS n FROM upload_chunks');
+    return Number(rows[0]?.n ?? 0);
+  }
+  const dir = path.join(server.dataDir, 'uploads');
+  if (!existsSync(dir)) return 0;
+  return readdirSync(dir).reduce((sum, name) => sum + statSync(path.join(dir, name)).size, 0);
+}
 
 const bodyMs = 300;
 const uploadMs = 900;
@@ -52,7 +65,7 @@ describe('slow clients', () => {
   });
 
   it('drops a connection whose headers never end', async () => {
-    const server = await start();
+    const server = await start({ headersTimeoutMs: bodyMs });
     const raw = client(server.url);
     raw.write('POST /api/app/auth/code HTTP/1.1\r\nhost: localhost\r\n');
     const timer = setInterval(() => raw.write('x-slow: 1\r\n'), 50);
@@ -61,36 +74,41 @@ describe('slow clients', () => {
     expect(closedAfter).not.toBe('open');
   });
 
-  it('frees the memory of half-sent uploads once they are dropped', async () => {
+  it('holds little memory for uploads in flight, and keeps nothing of them once dropped', async () => {
     setFlagsFromString('--expose-gc');
     const gc = runInNewContext('gc') as () => void;
-    // A longer limit here, so that even a busy machine sees all halves held before the drop.
-    const limit = 3_000;
+    const limit = 10_000;
     const server = await start({ uploadTimeoutMs: limit });
-    const token = await signIn(server);
+    const users = 8;
+    const tokens = await Promise.all(Array.from({ length: users }, (_, i) => signIn(server, `1380013800${i}`)));
     const held = () => {
       gc();
-      return process.memoryUsage().arrayBuffers;
+      const usage = process.memoryUsage();
+      return usage.heapUsed + usage.arrayBuffers;
     };
+    const half = Buffer.alloc(4 * 1024 * 1024, 0x61);
+    const head = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
     const before = held();
-    const half = Buffer.alloc(1024 * 1024, 0x61);
-    const uploads = Array.from({ length: 16 }, () => {
-      const raw = client(server.url);
-      raw.startPost('/api/app/user/upload', {
-        'content-type': 'multipart/form-data; boundary=b',
-        'content-length': 2 * half.length,
-        satoken: token,
-      });
-      raw.write('--b\r\ncontent-disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n');
-      raw.write(half);
-      return raw;
-    });
-    // The halves arrive and are held until the time limit drops them. Some may still sit in the
-    // kernel's socket buffers, where this process does not count them.
-    await expect.poll(() => held() - before, { timeout: limit }).toBeGreaterThan(4 * half.length);
-    const drops = await within(Promise.all(uploads.map((raw) => raw.closed)), limit + slackMs);
-    expect(drops).not.toBe('open');
-    await expect.poll(() => held() - before, { timeout: 3_000 }).toBeLessThan(2 * half.length);
+    const uploads = tokens.flatMap((token) =>
+      [0, 1].map(() => {
+        const raw = client(server.url);
+        raw.startPost('/api/app/user/upload', {
+          'content-type': 'multipart/form-data; boundary=b',
+          'content-length': 2 * half.length,
+          satoken: token,
+        });
+        raw.write('--b\r\ncontent-disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n');
+        raw.write(head);
+        raw.write(half);
+        return raw;
+      }),
+    );
+    // Every half is kept as it arrives, none is held whole in memory.
+    await expect.poll(() => keptBytes(server), { timeout: limit }).toBeGreaterThanOrEqual(uploads.length * half.length);
+    const perUpload = (held() - before) / uploads.length;
+    expect(perUpload).toBeLessThan(2 * 1024 * 1024);
+    for (const raw of uploads) raw.close();
+    await expect.poll(() => keptBytes(server)).toBe(0);
   });
 
   it('refuses a stranger before reading the body', async () => {
@@ -104,6 +122,55 @@ describe('slow clients', () => {
     // The body never comes: only a refusal that skips it can arrive, however long this waits.
     const answer = await raw.waitFor('}', 2_000);
     expect(answer).toContain('{"code":401');
+  });
+
+  it.each([
+    ['a stranger', '/api/app/user/upload', 'unknown'],
+    ['a JSON body too large to read', '/api/app/auth/code', ''],
+  ])('closes the connection of a refused request at once, body unread: %s', async (_, path, token) => {
+    // Limits far above the wait below: only the refusal itself can close the connection in time.
+    const server = await start({ bodyTimeoutMs: 60_000, uploadTimeoutMs: 60_000 });
+    const raw = client(server.url);
+    const type = path.endsWith('upload') ? 'multipart/form-data; boundary=b' : 'application/json';
+    raw.startPost(path, { 'content-type': type, 'content-length': 10_000_000, satoken: token });
+    trickle(raw);
+    await raw.waitFor('"code":4');
+    expect(await within(raw.closed, 5_000)).not.toBe('open');
+  });
+
+  it('closes a kept-alive connection that stays idle', async () => {
+    const server = await start({ keepAliveTimeoutMs: 200 });
+    const raw = client(server.url);
+    raw.write('GET /robots.txt HTTP/1.1\r\nhost: localhost\r\n\r\n');
+    await raw.waitFor('Disallow');
+    expect(await within(raw.closed, 200 + slackMs)).not.toBe('open');
+  });
+
+  it('lets one user have two uploads arriving at once, and refuses a third', async () => {
+    const server = await start({ uploadTimeoutMs: 60_000 });
+    const token = await signIn(server);
+    const startUpload = () => {
+      const raw = client(server.url);
+      raw.startPost('/api/app/user/upload', {
+        'content-type': 'multipart/form-data; boundary=b',
+        'content-length': 1_000,
+        satoken: token,
+      });
+      return raw;
+    };
+    const [first] = [startUpload(), startUpload()];
+    const third = startUpload();
+    expect(await third.waitFor('}')).toContain('{"code":429,"data":null,"message":"同时上传的文件过多，请稍后再试"}');
+    first!.close();
+    // The slot of the upload that left is free again.
+    await expect
+      .poll(async () => {
+        const next = startUpload();
+        const answer = await within(next.waitFor('}', 500).catch(() => 'open'), 1_000);
+        next.close();
+        return answer === 'open' ? 'open' : 'refused';
+      })
+      .toBe('open');
   });
 
   it('keeps JSON bodies far below a megabyte', async () => {
@@ -136,14 +203,52 @@ describe('connection caps', () => {
     other.write('{}');
     expect(await other.waitFor('"code":200')).toContain('1.0.5');
 
-    const pastTotal = [client(server.url, '127.0.0.4'), client(server.url, '127.0.0.5')];
-    const opens = await Promise.all(pastTotal.map(isOpen));
-    expect(opens.filter(Boolean)).toHaveLength(1);
-
     first[0]!.close();
     await new Promise((resolve) => setTimeout(resolve, 50));
     const again = client(server.url, '127.0.0.2');
     expect(await isOpen(again)).toBe(true);
+  });
+
+  it('serves a client on a fresh address while many addresses hold idle connections', async () => {
+    const addresses = 16;
+    const perAddress = 3;
+    const server = await start({
+      maxConnections: addresses * perAddress,
+      maxConnectionsPerAddress: perAddress,
+      keepAliveTimeoutMs: 60_000,
+      bodyTimeoutMs: 60_000,
+    });
+    // Each idle connection has been answered once, so the server holds all of them open.
+    const idle = Array.from({ length: addresses * perAddress }, (_, i) =>
+      client(server.url, `127.0.1.${1 + Math.floor(i / perAddress)}`),
+    );
+    await Promise.all(
+      idle.map((raw) => {
+        raw.write('GET /robots.txt HTTP/1.1\r\nhost: localhost\r\n\r\n');
+        return raw.waitFor('Disallow', 10_000);
+      }),
+    );
+    const answered: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const fresh = client(server.url, '127.0.2.1');
+      fresh.write('GET /robots.txt HTTP/1.1\r\nhost: localhost\r\nconnection: close\r\n\r\n');
+      answered.push(await fresh.waitFor('Disallow'));
+    }
+    expect(answered).toHaveLength(5);
+    // The idle connections opened first made room.
+    expect(await within(idle[0]!.closed, 2_000)).not.toBe('open');
+    expect(await isOpen(idle.at(-1)!)).toBe(true);
+  });
+
+  it('drops a trickling body to make room for a newcomer', async () => {
+    const server = await start({ maxConnections: 1, bodyTimeoutMs: 60_000 });
+    const slow = client(server.url, '127.0.3.2');
+    slow.startPost('/api/app/auth/code', { 'content-type': 'application/json', 'content-length': 1_000 });
+    trickle(slow);
+    const fresh = client(server.url, '127.0.3.3');
+    fresh.write('GET /robots.txt HTTP/1.1\r\nhost: localhost\r\n\r\n');
+    expect(await fresh.waitFor('Disallow')).toContain('200 OK');
+    expect(await within(slow.closed, 2_000)).not.toBe('open');
   });
 
   it('counts the connections of a trusted proxy only in the total', async () => {

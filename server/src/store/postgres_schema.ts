@@ -112,4 +112,15 @@ $$;
 `,
   // The turns whose asker stopped the answer: `answer` holds what was sent until then.
   'ALTER TABLE turns ADD COLUMN stopped BOOLEAN NOT NULL DEFAULT FALSE;',
+  // Uploads are written in chunks as they arrive, so none is ever held whole in memory.
+  `
+CREATE TABLE upload_chunks (
+  id TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  bytes BYTEA NOT NULL,
+  PRIMARY KEY (id, seq)
+);
+INSERT INTO upload_chunks (id, seq, bytes) SELECT id, 0, bytes FROM upload_bytes;
+DROP TABLE upload_bytes;
+`,
 ];

@@ -1,32 +1,57 @@
-import { mkdir, open, readFile, rm } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { SqlClient } from './sql_client';
 
-/** Where the bytes of uploads live; their rows (owner, kind, type) are in the database either way. */
+/**
+ * Where the bytes of uploads live; their rows (owner, kind, type) are in the database either way.
+ * Bytes arrive as a stream and are never held whole, so an upload in flight costs a chunk of
+ * memory, not its size.
+ */
 export interface UploadBytes {
-  write(id: string, bytes: Buffer): Promise<void>;
+  /**
+   * Keeps the bytes under `id` and resolves with their count. When the stream or the storage fails
+   * (the client leaves, the disk is full) nothing written stays behind.
+   */
+  write(id: string, chunks: AsyncIterable<Buffer>): Promise<number>;
   read(id: string): Promise<Buffer>;
   remove(ids: readonly string[]): Promise<void>;
 }
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+/** An upload still arriving; it gets its real name only once all of it is on disk. */
+const partialSuffix = '.part';
 
 /** One file per upload in the data folder, for a single instance. */
 export class FileUploadBytes implements UploadBytes {
+  private ready: Promise<void> | undefined;
+
   constructor(private readonly dir: string) {}
 
   /**
-   * Flushes the file, and its name in the folder, to disk before the caller commits the row that
-   * names it: after a power cut no row points at an empty or missing file.
+   * Writes to a partial file, flushes it and renames it, then flushes the folder, all before the
+   * caller commits the row that names it: after a power cut no row points at an empty or missing
+   * file, and a failed write leaves no file that a row might later be taken to name.
    */
-  async write(id: string, bytes: Buffer): Promise<void> {
-    await mkdir(this.dir, { recursive: true });
-    const file = await open(this.fileOf(id), 'wx');
+  async write(id: string, chunks: AsyncIterable<Buffer>): Promise<number> {
+    await (this.ready ??= this.prepare());
+    const target = this.fileOf(id);
+    const partial = target + partialSuffix;
+    let size = 0;
     try {
-      await file.writeFile(bytes);
-      await file.sync();
-    } finally {
-      await file.close();
+      const file = await open(partial, 'wx');
+      try {
+        for await (const chunk of chunks) {
+          await file.writeFile(chunk);
+          size += chunk.length;
+        }
+        await file.sync();
+      } finally {
+        await file.close();
+      }
+      await rename(partial, target);
+    } catch (error) {
+      await rm(partial, { force: true });
+      throw error;
     }
     const folder = await open(this.dir, 'r');
     try {
@@ -34,6 +59,7 @@ export class FileUploadBytes implements UploadBytes {
     } finally {
       await folder.close();
     }
+    return size;
   }
 
   read(id: string): Promise<Buffer> {
@@ -44,6 +70,17 @@ export class FileUploadBytes implements UploadBytes {
     await Promise.all(ids.map((id) => rm(this.fileOf(id), { force: true })));
   }
 
+  /** Makes the folder and drops the partial files of uploads a crash cut short. */
+  private async prepare(): Promise<void> {
+    await mkdir(this.dir, { recursive: true });
+    const names = await readdir(this.dir);
+    await Promise.all(
+      names
+        .filter((name) => name.endsWith(partialSuffix))
+        .map((name) => rm(path.join(this.dir, name), { force: true })),
+    );
+  }
+
   /** Paths come only from server-made ids, never from anything the client sent. */
   private fileOf(id: string): string {
     if (!uuidPattern.test(id)) throw new Error(`not an upload id: ${id}`);
@@ -51,21 +88,61 @@ export class FileUploadBytes implements UploadBytes {
   }
 }
 
-/** Uploads in the shared database (at most 10 MB each), so every instance serves every upload. */
+/** Bytes of one row of the shared store: small enough that a chunk in flight costs little memory. */
+const chunkBytes = 256 * 1024;
+
+/** The stream's bytes regrouped into pieces of `size` bytes (the last one shorter). */
+async function* regroup(chunks: AsyncIterable<Buffer>, size: number): AsyncGenerator<Buffer> {
+  let pending: Buffer[] = [];
+  let length = 0;
+  for await (const chunk of chunks) {
+    let rest = chunk;
+    while (length + rest.length >= size) {
+      const take = size - length;
+      pending.push(rest.subarray(0, take));
+      yield Buffer.concat(pending);
+      rest = rest.subarray(take);
+      pending = [];
+      length = 0;
+    }
+    if (rest.length > 0) {
+      pending.push(rest);
+      length += rest.length;
+    }
+  }
+  if (length > 0) yield Buffer.concat(pending);
+}
+
+/** Uploads in the shared database, in chunks of one row each, so every instance serves every upload. */
 export class DatabaseUploadBytes implements UploadBytes {
   constructor(private readonly sql: SqlClient) {}
 
-  async write(id: string, bytes: Buffer): Promise<void> {
-    await this.sql.run('INSERT INTO upload_bytes (id, bytes) VALUES (?, ?)', [id, bytes]);
+  async write(id: string, chunks: AsyncIterable<Buffer>): Promise<number> {
+    let size = 0;
+    let seq = 0;
+    try {
+      for await (const chunk of regroup(chunks, chunkBytes)) {
+        await this.sql.run('INSERT INTO upload_chunks (id, seq, bytes) VALUES (?, ?, ?)', [id, seq, chunk]);
+        seq += 1;
+        size += chunk.length;
+      }
+    } catch (error) {
+      await this.remove([id]);
+      throw error;
+    }
+    return size;
   }
 
   async read(id: string): Promise<Buffer> {
-    const row = await this.sql.get<{ bytes: Buffer }>('SELECT bytes FROM upload_bytes WHERE id = ?', [id]);
-    if (!row) throw new Error(`upload ${id} has no bytes`);
-    return row.bytes;
+    const rows = await this.sql.all<{ bytes: Buffer }>(
+      'SELECT bytes FROM upload_chunks WHERE id = ? ORDER BY seq',
+      [id],
+    );
+    if (rows.length === 0) throw new Error(`upload ${id} has no bytes`);
+    return Buffer.concat(rows.map((row) => row.bytes));
   }
 
   async remove(ids: readonly string[]): Promise<void> {
-    for (const id of ids) await this.sql.run('DELETE FROM upload_bytes WHERE id = ?', [id]);
+    for (const id of ids) await this.sql.run('DELETE FROM upload_chunks WHERE id = ?', [id]);
   }
 }

@@ -54,7 +54,7 @@ const fetchBack = (destination: string, who = token) =>
 /** The uploads the server keeps bytes of: files in the data folder, or rows of the shared store. */
 async function storedNames(): Promise<string[]> {
   if (testStore === 'postgres')
-    return (await server.query<{ id: string }>('SELECT id FROM upload_bytes')).map((row) => row.id);
+    return (await server.query<{ id: string }>('SELECT DISTINCT id FROM upload_chunks')).map((row) => row.id);
   const dir = path.join(server.dataDir, 'uploads');
   return existsSync(dir) ? readdirSync(dir) : [];
 }
@@ -137,7 +137,7 @@ describe('upload', () => {
       try {
         const destination = (await upload(png)).data!.destination;
         const file = path.join(server.dataDir, 'uploads', destination.split('/').at(-1)!);
-        expect(flushes).toContainEqual({ file, size: png.length, rows: 0 });
+        expect(flushes).toContainEqual({ file: `${file}.part`, size: png.length, rows: 0 });
       } finally {
         spy.mockRestore();
       }

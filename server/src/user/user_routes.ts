@@ -1,14 +1,22 @@
-import multipart from '@fastify/multipart';
+import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Authenticate } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { bodyOf } from '../http/body';
 import { ApiError, codes, ok } from '../http/envelope';
 import { clientGone } from '../http/error_handler';
+import { capInFlightPerUser } from '../http/in_flight_cap';
 import { hasVisibleText } from '../http/visible_text';
 import { saveFeedback } from './feedback_store';
-import { detectFileKind } from './file_kind';
-import { destinationOf, findOwnFile, idOfDestination, storeFile } from './upload_store';
+import type { UploadBytes } from '../store/upload_bytes';
+import {
+  destinationOf,
+  findOwnFile,
+  idOfDestination,
+  type ReceivedFile,
+  receiveFile,
+  recordFile,
+} from './upload_store';
 
 export const maxUploadBytes = 10 * 1024 * 1024;
 export const maxFeedbackLength = 200;
@@ -41,29 +49,38 @@ async function ownImages(ctx: ServerContext, userId: number, images: unknown): P
   return destinations;
 }
 
+/** The bytes of a file part as they arrive; past the size limit the stream fails. */
+async function* bytesOf(part: MultipartFile): AsyncGenerator<Buffer> {
+  for await (const chunk of part.file) yield chunk as Buffer;
+  if (part.file.truncated) throw new ApiError(codes.tooLarge, '文件不能超过10MB');
+}
+
 /**
- * The bytes of the form's "file" part. The client's file name and content type are never used: the
- * bytes decide, the server names. A form the parser cannot read (no boundary, a wrong one, cut
- * short) is the client's fault, not the server's.
+ * Keeps the bytes of the form's "file" part as they arrive. The client's file name and content type
+ * are never used: the bytes decide, the server names. A form the parser cannot read (no boundary,
+ * a wrong one, cut short) is the client's fault, not the server's; whatever fails, the bytes kept
+ * so far go.
  */
-async function readFilePart(request: FastifyRequest): Promise<Buffer | undefined> {
-  let bytes: Buffer | undefined;
+async function receiveFilePart(request: FastifyRequest, uploads: UploadBytes): Promise<ReceivedFile> {
+  let received: ReceivedFile | undefined;
   try {
     for await (const part of request.parts()) {
       if (part.type !== 'file') continue;
-      if (part.fieldname !== 'file' || bytes !== undefined) {
+      if (part.fieldname !== 'file' || received !== undefined) {
         part.file.resume();
         continue;
       }
-      bytes = await part.toBuffer();
+      received = await receiveFile(uploads, bytesOf(part));
     }
   } catch (error) {
+    if (received !== undefined) await uploads.remove([received.id]);
     // Limit errors carry their own code and message; the form parser's own errors carry none.
     if (error instanceof Error && !('code' in error) && !clientGone(request))
       throw new ApiError(codes.badRequest, '上传内容格式不正确');
     throw error;
   }
-  return bytes;
+  if (received === undefined) throw new ApiError(codes.badRequest, '请选择要上传的文件');
+  return received;
 }
 
 export async function registerUserRoutes(
@@ -77,20 +94,19 @@ export async function registerUserRoutes(
   });
 
   // An upload's body may take longer to arrive than a JSON body.
-  const uploadRoute = { onRequest: authenticate, config: { largeBody: true } };
+  const uploadRoute = {
+    onRequest: [
+      authenticate,
+      capInFlightPerUser(ctx.config.uploadsInFlightPerUser, '同时上传的文件过多，请稍后再试'),
+    ],
+    config: { largeBody: true },
+  };
   app.post('/api/app/user/upload', uploadRoute, async (request) => {
     await limitPerUser(ctx, 'upload', request.userId);
     if (!request.isMultipart()) throw new ApiError(codes.badRequest, '请以表单方式上传文件');
-    const bytes = await readFilePart(request);
-    if (bytes === undefined || bytes.length === 0) throw new ApiError(codes.badRequest, '请选择要上传的文件');
-    const type = detectFileKind(bytes);
-    if (!type)
-      throw new ApiError(
-        codes.unsupportedType,
-        '不支持的文件类型，仅支持 JPEG、PNG、WebP、HEIC 图片和 MP4/AAC、WebM/Ogg Opus、WAV 录音',
-      );
-    const id = await storeFile(ctx.sql, ctx.uploads, request.userId, bytes, type, ctx.now());
-    return ok({ success: true, destination: destinationOf(id) });
+    const file = await receiveFilePart(request, ctx.uploads);
+    await recordFile(ctx.sql, ctx.uploads, request.userId, file, ctx.now());
+    return ok({ success: true, destination: destinationOf(file.id) });
   });
 
   app.get<{ Params: { id: string } }>(
