@@ -88,7 +88,14 @@ export function capConnections(server: Server, caps: ConnectionCaps): void {
     }
     if (counted) perAddress.set(address, count);
     const at = now();
-    const connection: Connection = { socket, address, counted, idleSince: at, busySince: at, bytesAtStart: 0 };
+    const connection: Connection = {
+      socket,
+      address,
+      counted,
+      idleSince: at,
+      busySince: at,
+      bytesAtStart: 0,
+    };
     open.set(socket, connection);
     socket.once('close', () => forget(connection));
   });

@@ -31,7 +31,9 @@ export function refuse(request: FastifyRequest, reply: FastifyReply, code: numbe
 function bodyPending(request: FastifyRequest): boolean {
   const { headers, complete } = request.raw;
   const length = headers['content-length'];
-  return !complete && (headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0'));
+  return (
+    !complete && (headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0'))
+  );
 }
 
 /** True when the client's connection is closed (it left, or was dropped for trickling). */

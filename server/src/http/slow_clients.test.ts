@@ -12,7 +12,9 @@ import { loadConfig, type ServerConfig } from '../config';
 /** Bytes of uploads that the server keeps, arrived in full or not. */
 async function keptBytes(server: TestServer): Promise<number> {
   if (server.databaseUrl !== '') {
-    const rows = await server.query<{ n: string | null }>('SELECT SUM(LENGTH(bytes)) AS n FROM upload_chunks');
+    const rows = await server.query<{ n: string | null }>(
+      'SELECT SUM(LENGTH(bytes)) AS n FROM upload_chunks',
+    );
     return Number(rows[0]?.n ?? 0);
   }
   const dir = path.join(server.dataDir, 'uploads');
@@ -80,7 +82,9 @@ describe('slow clients', () => {
     const limit = 10_000;
     const server = await start({ uploadTimeoutMs: limit });
     const users = 8;
-    const tokens = await Promise.all(Array.from({ length: users }, (_, i) => signIn(server, `1380013800${i}`)));
+    const tokens = await Promise.all(
+      Array.from({ length: users }, (_, i) => signIn(server, `1380013800${i}`)),
+    );
     const held = () => {
       gc();
       const usage = process.memoryUsage();
@@ -104,7 +108,9 @@ describe('slow clients', () => {
       }),
     );
     // Every half is kept as it arrives, none is held whole in memory.
-    await expect.poll(() => keptBytes(server), { timeout: limit }).toBeGreaterThanOrEqual(uploads.length * half.length);
+    await expect
+      .poll(() => keptBytes(server), { timeout: limit })
+      .toBeGreaterThanOrEqual(uploads.length * half.length);
     const perUpload = (held() - before) / uploads.length;
     expect(perUpload).toBeLessThan(2 * 1024 * 1024);
     for (const raw of uploads) raw.close();
@@ -160,13 +166,18 @@ describe('slow clients', () => {
     };
     const [first] = [startUpload(), startUpload()];
     const third = startUpload();
-    expect(await third.waitFor('}')).toContain('{"code":429,"data":null,"message":"同时上传的文件过多，请稍后再试"}');
+    expect(await third.waitFor('}')).toContain(
+      '{"code":429,"data":null,"message":"同时上传的文件过多，请稍后再试"}',
+    );
     first!.close();
     // The slot of the upload that left is free again.
     await expect
       .poll(async () => {
         const next = startUpload();
-        const answer = await within(next.waitFor('}', 500).catch(() => 'open'), 1_000);
+        const answer = await within(
+          next.waitFor('}', 500).catch(() => 'open'),
+          1_000,
+        );
         next.close();
         return answer === 'open' ? 'open' : 'refused';
       })

@@ -33,7 +33,8 @@ export class FileUploadBytes implements UploadBytes {
    * file, and a failed write leaves no file that a row might later be taken to name.
    */
   async write(id: string, chunks: AsyncIterable<Buffer>): Promise<number> {
-    await (this.ready ??= this.prepare());
+    this.ready ??= this.prepare();
+    await this.ready;
     const target = this.fileOf(id);
     const partial = target + partialSuffix;
     let size = 0;

@@ -14,7 +14,7 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function post(path: string, body: BodyInit, headers: Record<string, string>) {
+async function post(path: string, body: string | Uint8Array, headers: Record<string, string>) {
   const response = await fetch(`${server!.apiBase}${path}`, { method: 'POST', headers, body });
   return (await response.json()) as { code: number; data: { token?: string } | null; message: string };
 }
@@ -27,7 +27,9 @@ async function upload(token: string, size: number) {
 
 // On PostgreSQL the bytes live in the database, whose own failures roll back what they wrote.
 describe.skipIf(testStore === 'postgres')('a disk that fills up', () => {
-  it('leaves no partial file behind a failed upload, and takes one that fits', { timeout: 60_000 }, async () => {
+  it('leaves no partial file behind a failed upload, and takes one that fits', {
+    timeout: 60_000,
+  }, async () => {
     dataDir = mkdtempSync(path.join(tmpdir(), 'tovaly-full-'));
     // Files stop growing at 1 MiB, as on a disk with 1 MiB left; the database stays far below.
     server = await startServerProcess(dataDir, { SMS_RESEND_SECONDS: '0' }, 1024);

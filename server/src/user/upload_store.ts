@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import { ApiError, codes } from '../http/envelope';
 import type { SqlClient } from '../store/sql_client';
 import type { UploadBytes } from '../store/upload_bytes';
-import { ApiError, codes } from '../http/envelope';
 import { detectFileKind, type FileKind } from './file_kind';
 
 export interface StoredFile {

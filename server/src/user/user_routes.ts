@@ -7,8 +7,8 @@ import { ApiError, codes, ok } from '../http/envelope';
 import { clientGone } from '../http/error_handler';
 import { capInFlightPerUser } from '../http/in_flight_cap';
 import { hasVisibleText } from '../http/visible_text';
-import { saveFeedback } from './feedback_store';
 import type { UploadBytes } from '../store/upload_bytes';
+import { saveFeedback } from './feedback_store';
 import {
   destinationOf,
   findOwnFile,
