@@ -7,10 +7,21 @@ import path from 'node:path';
 import { buildServer } from '../server/src/app';
 import { CitationChecker } from '../server/src/law/citations/citation_check';
 import { LawLibrary } from '../server/src/law/corpus/law_library';
+import { maxCheckedLength } from '../server/src/law/law_check_route';
 import { ArticleSearch } from '../server/src/law/retrieval/article_search';
 import { lawQuestions } from './law/questions';
 
 const quiet = { info() {}, error() {} };
+/** Texts made to cost the check most: back-references with no law, long lists, quotations, bare numbers. */
+const hostileShapes = [
+  '同法第1条规定规定',
+  '该法第一条之一第一款第（二）项、',
+  '《劳动合同法》第1条、第2条',
+  '《民法典》第1条规定：“',
+  '第1条 ',
+  '1条1条',
+];
+const hostileChecks = 20;
 const starts = 10;
 const checks = 200;
 const searchRounds = 5;
@@ -90,7 +101,7 @@ export async function run(): Promise<void> {
 
     const checker = new CitationChecker(index);
     const answer = longAnswer();
-    const cited = checker.check(answer).length;
+    const cited = checker.check(answer).citations.length;
     const checkTimes: number[] = [];
     for (let i = 0; i < checks; i++) {
       const began = performance.now();
@@ -98,6 +109,17 @@ export async function run(): Promise<void> {
       checkTimes.push(performance.now() - began);
     }
     figures(`check of a ${answer.length}-character answer (${cited} distinct articles)`, checkTimes);
+    for (const shape of hostileShapes) {
+      const text = shape.repeat(maxCheckedLength).slice(0, maxCheckedLength);
+      checker.check(text);
+      const times: number[] = [];
+      for (let i = 0; i < hostileChecks; i++) {
+        const began = performance.now();
+        checker.check(text);
+        times.push(performance.now() - began);
+      }
+      figures(`  worst shapes, ${maxCheckedLength} characters of "${shape}" (goal p50 <= 20 ms)`, times);
+    }
 
     const search = new ArticleSearch(index);
     const searchTimes: number[] = [];

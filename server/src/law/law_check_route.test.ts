@@ -18,6 +18,7 @@ describe('the citation check endpoint', () => {
     const checked = await callApi(server, 'app/law/check', { text: answer }, token);
     expect(checked.code).toBe(200);
     expect(checked.data).toEqual({
+      omitted: 0,
       citations: [
         {
           cited: '《劳动合同法》第四十七条',
@@ -32,7 +33,8 @@ describe('the citation check endpoint', () => {
           title: '中华人民共和国合同法',
           article: '第五十二条',
           status: '已废止',
-          note: expect.stringContaining('民法典'),
+          note: expect.stringContaining('民法典》合同编'),
+          replacedBy: '中华人民共和国民法典 合同编',
         },
       ],
     });
@@ -56,6 +58,37 @@ describe('the citation check endpoint', () => {
     const token = await signIn(server);
     const text = (answer + '"\u0001'.repeat(10_000)).slice(0, 20_000);
     expect(await callApi(server, 'app/law/check', { text }, token)).toMatchObject({ code: 200 });
+  });
+
+  it('answers other requests while checks of the costliest texts run', async () => {
+    server = await startTestServer();
+    const token = await signIn(server);
+    // Back-references with no law before them, then a law, then its articles in a list with items.
+    const shapes = ['同法第1条规定规定', '该法第一条之一第一款第（二）项、', '《劳动合同法》第1条、第2条'];
+    const texts = Array.from({ length: 12 }, (_, i) =>
+      `${i}${shapes[i % shapes.length]}`.repeat(20_000).slice(0, 20_000),
+    );
+    let answered = 0;
+    const checks = texts.map((text) =>
+      callApi(server as TestServer, 'app/law/check', { text }, token).then((result) => {
+        answered++;
+        return result;
+      }),
+    );
+    const robots = await fetch(`${server.url}/robots.txt`);
+    expect(robots.status).toBe(200);
+    expect(answered).toBeLessThan(texts.length);
+    for (const result of await Promise.all(checks)) expect(result.code).toBe(200);
+  });
+
+  it('answers at most 200 citations and says how many it left out', async () => {
+    server = await startTestServer();
+    const token = await signIn(server);
+    const list = Array.from({ length: 250 }, (_, i) => `第${i + 1}条`).join('、');
+    const checked = await callApi(server, 'app/law/check', { text: `《民法典》${list}` }, token);
+    const data = checked.data as { citations: unknown[]; omitted: number };
+    expect(data.citations).toHaveLength(200);
+    expect(data.omitted).toBe(50);
   });
 
   it('limits the checks of one user per minute, and not those of another', async () => {

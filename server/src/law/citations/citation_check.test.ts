@@ -134,13 +134,13 @@ describe('citations in answer sentences', () => {
   ];
 
   it.each(cases)('%s', (_name, text, expected) => {
-    expect(brief(checker().check(text))).toEqual(expected);
+    expect(brief(checker().check(text).citations)).toEqual(expected);
   });
 
   it('answers the text and the version of an article in force, and none for the others', () => {
     const [found, missing, repealed, unknown] = checker().check(
       '《劳动合同法》第四十七条；《劳动合同法》第二百条；《合同法》第五十二条；《上海市住房租赁条例》第十条',
-    );
+    ).citations;
     expect(found.content).toContain('经济补偿按劳动者在本单位工作的年限，每满一年支付一个月工资的标准');
     expect(found.version).toBe('2012-12-28');
     expect(missing).toMatchObject({ version: '2012-12-28' });
@@ -162,7 +162,7 @@ describe('citations in answer sentences', () => {
   ])(
     'answers a text a later one replaced as repealed, naming the replacement: %s',
     (title, article, named) => {
-      const [citation] = checker().check(`依照《${title}》${article}。`);
+      const [citation] = checker().check(`依照《${title}》${article}。`).citations;
       expect(citation.status).toBe('已废止');
       expect(citation.note).toContain(named);
     },

@@ -14,7 +14,28 @@ export const repealedByCivilCode = [
   '民法总则',
 ] as const;
 
-export const civilCodeRepeal = '自2021年1月1日起废止，相关规定见《中华人民共和国民法典》';
+const civilCode = '中华人民共和国民法典';
+
+/** Where the Civil Code took up each of them. */
+const takenUpIn: Record<(typeof repealedByCivilCode)[number], string> = {
+  婚姻法: '婚姻家庭编',
+  继承法: '继承编',
+  民法通则: '总则编',
+  收养法: '婚姻家庭编',
+  担保法: '物权编、合同编',
+  合同法: '合同编',
+  物权法: '物权编',
+  侵权责任法: '侵权责任编',
+  民法总则: '总则编',
+};
+
+/** What replaced a law the Civil Code repealed, or an interpretation of one: the Code, and its part when known. */
+export function civilCodeReplacement(title: string): { note: string; replacedBy: string } {
+  const law = repealedByCivilCode.find((name) => title === name || title === `中华人民共和国${name}`);
+  const replacedBy = law ? `${civilCode} ${takenUpIn[law]}` : civilCode;
+  const where = law ? `《${civilCode}》${takenUpIn[law]}` : `《${civilCode}》`;
+  return { note: `自2021年1月1日起废止，相关规定见${where}`, replacedBy };
+}
 
 const applying = new RegExp(`[《〈](?:中华人民共和国)?(?:${repealedByCivilCode.join('|')})[》〉]`);
 

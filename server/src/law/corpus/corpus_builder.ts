@@ -4,6 +4,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import { createGunzip } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { corpusSchema } from './corpus_schema';
+import { EarlierVersions } from './earlier_versions';
 import { supersededNote } from './superseded_texts';
 import { versionDate } from './version_date';
 
@@ -51,6 +52,7 @@ export async function buildCorpusFile(source: string, target: string, hash: stri
     );
     const indexArticle = db.prepare('INSERT INTO article_fts (rowid, heading, text) VALUES (?, ?, ?)');
 
+    const earlier = new EarlierVersions();
     let laws = 0;
     let articles = 0;
     let slice = 0;
@@ -62,7 +64,10 @@ export async function buildCorpusFile(source: string, target: string, hash: stri
     for await (const raw of lines) {
       if (raw.trim() === '') continue;
       const line = JSON.parse(raw) as CorpusLine;
-      if (!line.current) continue;
+      if (!line.current) {
+        earlier.keep(line);
+        continue;
+      }
       let lawId = findLaw.get(line.title)?.id;
       if (lawId === undefined) {
         lawId = Number(
@@ -93,6 +98,7 @@ export async function buildCorpusFile(source: string, target: string, hash: stri
         }
       }
     }
+    earlier.write(db);
     db.exec('UPDATE law SET articles = (SELECT count(*) FROM article WHERE article.law_id = law.id)');
     db.exec("INSERT INTO article_fts (article_fts) VALUES ('optimize')");
     const meta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');

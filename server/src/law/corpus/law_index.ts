@@ -13,6 +13,13 @@ export interface LawRecord {
   superseded: string | null;
 }
 
+/** An article of an older version of a title. */
+export interface EarlierArticle {
+  no: string;
+  text: string;
+  version: string | null;
+}
+
 export interface ArticleRecord {
   id: number;
   lawId: number;
@@ -29,6 +36,8 @@ export class LawIndex {
   private readonly articleStatement: Database.Statement<[number, number, string], ArticleRecord>;
   private readonly articlesStatement: Database.Statement<[string], ArticleRecord>;
   private readonly searchStatement: Database.Statement<[string, number], { id: number }>;
+  private readonly lawArticlesStatement: Database.Statement<[number], ArticleRecord>;
+  private readonly earlierStatement: Database.Statement<[number, number, string], EarlierArticle>;
 
   constructor(private readonly db: Database.Database) {
     this.laws = db
@@ -42,6 +51,10 @@ export class LawIndex {
     this.articlesStatement = db.prepare(
       `SELECT ${columns} FROM article WHERE id IN (SELECT value FROM json_each(?))`,
     );
+    this.lawArticlesStatement = db.prepare(`SELECT ${columns} FROM article WHERE law_id = ? ORDER BY id`);
+    this.earlierStatement = db.prepare(
+      'SELECT no, text, version FROM earlier_article WHERE law_id = ? AND n = ? AND sub = ? ORDER BY version DESC',
+    );
     // The heading (title and chapter) weighs more than a word of the text.
     this.searchStatement = db.prepare(
       'SELECT rowid AS id FROM article_fts WHERE article_fts MATCH ? ORDER BY bm25(article_fts, 3.0, 1.0) LIMIT ?',
@@ -54,6 +67,21 @@ export class LawIndex {
 
   article(lawId: number, n: number, sub: string): ArticleRecord | undefined {
     return this.articleStatement.get(lawId, n, sub);
+  }
+
+  /** Every article of a law, in order. */
+  lawArticles(lawId: number): ArticleRecord[] {
+    return this.lawArticlesStatement.all(lawId);
+  }
+
+  /** The article under this number in each older version the corpus keeps, newest first. */
+  earlierArticles(lawId: number, n: number, sub: string): EarlierArticle[] {
+    return this.earlierStatement.all(lawId, n, sub);
+  }
+
+  /** The statute file's path, for a thread that opens it on its own. */
+  get file(): string {
+    return this.db.name;
   }
 
   /** The best matches of a full-text query, best first. */

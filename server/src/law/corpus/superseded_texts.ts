@@ -75,9 +75,21 @@ const supersededTexts: readonly { titles: readonly string[]; since: string; repl
   },
 ];
 
-const byTitle = new Map(
+export interface Supersession {
+  /** Since when and by what, as the check says it. */
+  note: string;
+  replacedBy: string;
+}
+
+const byTitle = new Map<string, Supersession>(
   supersededTexts.flatMap(({ titles, since, replacedBy }) =>
-    titles.map((title) => [title, `自${writtenDate(since)}起不再适用，已由《${replacedBy}》取代`] as const),
+    titles.map(
+      (title) =>
+        [
+          title,
+          { note: `自${writtenDate(since)}起不再适用，已由《${replacedBy}》取代`, replacedBy },
+        ] as const,
+    ),
   ),
 );
 
@@ -86,7 +98,12 @@ function writtenDate(iso: string): string {
   return `${year}年${month}月${day}日`;
 }
 
-/** For a text a later one replaced, the note that says since when and by what; undefined for the others. */
-export function supersededNote(title: string): string | undefined {
+/** For a text a later one replaced, since when and by what; undefined for the others. */
+export function supersession(title: string): Supersession | undefined {
   return byTitle.get(title);
+}
+
+/** The note the statute file keeps for such a text. */
+export function supersededNote(title: string): string | undefined {
+  return byTitle.get(title)?.note;
 }

@@ -1,0 +1,88 @@
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import type { CheckAnswer } from './citation_resolver';
+
+export interface CheckRequest {
+  id: number;
+  text: string;
+}
+
+export type CheckResponse = { id: number; answer: CheckAnswer } | { id: number; error: string };
+
+const script = new URL(`./check_worker${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`, import.meta.url);
+
+/**
+ * The sources run as TypeScript through tsx, whose hooks a thread does not inherit: its first lines
+ * register them, then load the check.
+ */
+function threadSource(): string {
+  if (!script.pathname.endsWith('.ts')) return `import(${JSON.stringify(script.href)});`;
+  const tsx = path.dirname(createRequire(import.meta.url).resolve('tsx/package.json'));
+  const api = pathToFileURL(path.join(tsx, 'dist/esm/api/index.mjs')).href;
+  return `import(${JSON.stringify(api)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(script.href)}); });`;
+}
+
+interface Waiting {
+  resolve(answer: CheckAnswer): void;
+  reject(error: Error): void;
+}
+
+/**
+ * Citation checks in a thread of their own. Requests are answered in order, one at a time: a check of the
+ * longest text takes milliseconds there, and the event loop stays free for every other request meanwhile.
+ * A thread that dies fails the checks it held; the next check starts a new one.
+ */
+export class CheckThread {
+  private worker: Worker | undefined;
+  private readonly waiting = new Map<number, Waiting>();
+  private nextId = 0;
+
+  constructor(private readonly file: string) {}
+
+  /** Starts the thread, so it opens the statute file while it is surely there. */
+  start(): this {
+    this.started();
+    return this;
+  }
+
+  check(text: string): Promise<CheckAnswer> {
+    const worker = this.started();
+    const id = this.nextId++;
+    // A thread with checks in hand keeps the process alive; an idle one does not.
+    if (this.waiting.size === 0) worker.ref();
+    return new Promise<CheckAnswer>((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      worker.postMessage({ id, text } satisfies CheckRequest);
+    });
+  }
+
+  private started(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(threadSource(), { eval: true, workerData: { file: this.file } });
+    worker.on('message', (response: CheckResponse) => {
+      const waiting = this.waiting.get(response.id);
+      this.waiting.delete(response.id);
+      if (this.waiting.size === 0) worker.unref();
+      if ('error' in response) waiting?.reject(new Error(response.error));
+      else waiting?.resolve(response.answer);
+    });
+    const fail = (error: Error) => {
+      if (this.worker !== worker) return;
+      this.worker = undefined;
+      for (const waiting of this.waiting.values()) waiting.reject(error);
+      this.waiting.clear();
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => fail(new Error(`citation check thread ended with code ${code}`)));
+    this.worker = worker;
+    return worker;
+  }
+
+  async close(): Promise<void> {
+    const worker = this.worker;
+    this.worker = undefined;
+    await worker?.terminate();
+  }
+}
