@@ -17,7 +17,7 @@ test.describe('checked law citations', () => {
     expect(await chipsOf(answer).count()).toBeGreaterThanOrEqual(5);
     await expect(answer.getByRole('link', { name: '12348' })).toHaveAttribute('href', 'tel:12348');
     await expect(answer.locator('.law-check-disclaimer')).toHaveText(
-      '以上内容由AI生成，仅供参考，不构成法律意见。如需帮助可拨打12348公共法律服务热线',
+      /^以上内容由AI生成，仅供参考，不构成法律意见。如需帮助可拨打12348公共法律服务热线。法条库更新至 20\d\d-\d\d-\d\d$/,
     );
     await chip.scrollIntoViewIfNeeded();
     // The greeting cites no law, so it has no row.
@@ -29,7 +29,7 @@ test.describe('checked law citations', () => {
     await expect(sheet(page)).toContainText(
       '用人单位应当按照劳动合同约定和国家规定，向劳动者及时足额支付劳动报酬',
     );
-    await expect(sheet(page)).toContainText('版本：2012年12月28日');
+    await expect(sheet(page)).toContainText('所示条文版本：2012年12月28日');
     await shot(page, test.info(), 'sheet');
     await sheet(page).getByRole('button', { name: '关闭' }).click();
     await expect(sheet(page)).toBeHidden();

@@ -19,6 +19,7 @@ describe('the citation check endpoint', () => {
     expect(checked.code).toBe(200);
     expect(checked.data).toEqual({
       omitted: 0,
+      collected: expect.stringMatching(/^20\d\d-\d\d-\d\d$/),
       citations: [
         {
           cited: '《劳动合同法》第四十七条',

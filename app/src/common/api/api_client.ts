@@ -12,8 +12,8 @@ import type { Entity } from '../models/entity';
 import type { FeedbackRequest } from '../models/feedback_request';
 import { Id } from '../models/id';
 import { type JsonObject, JsonRead } from '../models/json_read';
+import { LawCheck } from '../models/law_check';
 import type { LawCheckRequest } from '../models/law_check_request';
-import { LawCitation } from '../models/law_citation';
 import { Login } from '../models/login';
 import type { LoginRequest } from '../models/login_request';
 import { Question } from '../models/question';
@@ -30,11 +30,9 @@ function questions(data: unknown): Question[] {
   return data.map((item, index) => Question.fromJson(JsonRead.object(item, `data[${index}]`)));
 }
 
-/** The citations of a law check; a missing list is an empty one. */
-function citations(data: unknown): LawCitation[] {
-  const list = JsonRead.object(data, 'data').citations;
-  if (!Array.isArray(list)) return [];
-  return list.map((item, index) => LawCitation.fromJson(JsonRead.object(item, `data.citations[${index}]`)));
+/** A law check; a missing list of citations is an empty one. */
+function lawCheck(data: unknown): LawCheck {
+  return LawCheck.fromJson(JsonRead.object(data, 'data'));
 }
 
 /** Joins base and path with exactly one slash between them. */
@@ -95,8 +93,8 @@ export class ApiClient {
   }
 
   /** Checks the laws an answer cites against the statute corpus. */
-  lawCheck(request: LawCheckRequest): Promise<Result<LawCitation[]>> {
-    return this.post('/app/law/check', request.toJson(), citations);
+  lawCheck(request: LawCheckRequest): Promise<Result<LawCheck>> {
+    return this.post('/app/law/check', request.toJson(), lawCheck);
   }
 
   private async post<T>(

@@ -1,9 +1,9 @@
 import { type Fields, type JsonObject, JsonRead } from './json_read';
 
 /** What the check found for a cited article. */
-export type LawStatus = '现行有效' | '已废止' | '条文不存在' | '未收录';
+export type LawStatus = '现行有效' | '已废止' | '条文不存在' | '条文已变动' | '未收录';
 
-const statuses: readonly string[] = ['现行有效', '已废止', '条文不存在', '未收录'];
+const statuses: readonly string[] = ['现行有效', '已废止', '条文不存在', '条文已变动', '未收录'];
 
 /** One article an answer cites, as the server checked it against the statute corpus. */
 export class LawCitation {
@@ -11,15 +11,21 @@ export class LawCitation {
   cited?: string;
   /** The law's full title. */
   title?: string;
-  /** "第四十七条". */
+  /** "第四十七条": the article as cited. */
   article?: string;
   status?: LawStatus;
-  /** The article's text, when the corpus holds it. */
+  /** The article's text, when the corpus holds it; for a changed article, the text that now holds its words. */
   content?: string;
-  /** The date of the version checked against. */
+  /** The date of the version checked against, and of the text shown. */
   version?: string;
   /** Why a repealed law no longer applies. */
   note?: string;
+  /** What replaced a repealed text. */
+  replacedBy?: string;
+  /** For a changed article: its number in the current version. */
+  movedTo?: string;
+  /** For a changed article: the date of the older version the cited words come from. */
+  citedVersion?: string;
 
   constructor(values: Fields<LawCitation> = {}) {
     Object.assign(this, values);
@@ -37,6 +43,9 @@ export class LawCitation {
       content: JsonRead.text(json, 'content'),
       version: JsonRead.text(json, 'version'),
       note: JsonRead.text(json, 'note'),
+      replacedBy: JsonRead.text(json, 'replacedBy'),
+      movedTo: JsonRead.text(json, 'movedTo'),
+      citedVersion: JsonRead.text(json, 'citedVersion'),
     });
   }
 
@@ -49,6 +58,9 @@ export class LawCitation {
       content: this.content ?? null,
       version: this.version ?? null,
       note: this.note ?? null,
+      replacedBy: this.replacedBy ?? null,
+      movedTo: this.movedTo ?? null,
+      citedVersion: this.citedVersion ?? null,
     };
   }
 }

@@ -133,6 +133,96 @@ describe('citations in answer sentences', () => {
     ],
   ];
 
+  const procedure = '中华人民共和国民事诉讼法';
+  cases.push(
+    [
+      'a list going on after a paragraph and an item, and a paragraph list',
+      '《刑法》第一百三十三条之一第一款第（二）项、第六十七条第一款；《劳动合同法》第十七条第一、二款、第十九条',
+      [
+        {
+          cited: '《刑法》第一百三十三条之一第一款第（二）项',
+          title: criminal,
+          article: '第一百三十三条之一',
+          status: '现行有效',
+        },
+        { cited: '第六十七条第一款', title: criminal, article: '第六十七条', status: '现行有效' },
+        { cited: '《劳动合同法》第十七条第一、二款', title: labour, article: '第十七条', status: '现行有效' },
+        { cited: '第十九条', title: labour, article: '第十九条', status: '现行有效' },
+      ],
+    ],
+    [
+      '"劳动合同法" after "《劳动法》" is not read as "同法"',
+      '《劳动法》第三十一条，劳动合同法第三十八条，同法第四十六条',
+      [
+        {
+          cited: '《劳动法》第三十一条',
+          title: '中华人民共和国劳动法',
+          article: '第三十一条',
+          status: '现行有效',
+        },
+        { cited: '劳动合同法第三十八条', title: labour, article: '第三十八条', status: '现行有效' },
+        { cited: '同法第四十六条', title: labour, article: '第四十六条', status: '现行有效' },
+      ],
+    ],
+    [
+      'a name given in brackets, then used bare; short names lawyers use',
+      '《中华人民共和国刑事诉讼法》（以下简称刑诉法）第二百四十条；刑诉法第十二条；民诉法第一百二十二条',
+      [
+        {
+          cited: '《中华人民共和国刑事诉讼法》（以下简称刑诉法）第二百四十条',
+          title: '中华人民共和国刑事诉讼法',
+          article: '第二百四十条',
+          status: '现行有效',
+        },
+        {
+          cited: '刑诉法第十二条',
+          title: '中华人民共和国刑事诉讼法',
+          article: '第十二条',
+          status: '现行有效',
+        },
+        { cited: '民诉法第一百二十二条', title: procedure, article: '第一百二十二条', status: '现行有效' },
+      ],
+    ],
+    [
+      'an interpretation split from the court, of a repealed law',
+      '最高人民法院《关于适用〈中华人民共和国合同法〉若干问题的解释（二）》第二十六条',
+      [
+        {
+          cited: '《关于适用〈中华人民共和国合同法〉若干问题的解释（二）》第二十六条',
+          title: '最高人民法院关于适用《中华人民共和国合同法》若干问题的解释（二）',
+          article: '第二十六条',
+          status: '已废止',
+        },
+      ],
+    ],
+    [
+      'articles quoted one per line in a list of legal bases, and an article without 第',
+      '《劳动合同法》第三十六条 用人单位与劳动者协商一致，可以解除劳动合同。\n第三十七条 劳动者提前三十日以书面形式通知用人单位，可以解除劳动合同。（参见《劳动法》31条）',
+      [
+        { cited: '《劳动合同法》第三十六条', title: labour, article: '第三十六条', status: '现行有效' },
+        { cited: '第三十七条', title: labour, article: '第三十七条', status: '现行有效' },
+        { cited: '《劳动法》31条', title: '中华人民共和国劳动法', article: '第三十一条', status: '现行有效' },
+      ],
+    ],
+    [
+      'an item the article does not have',
+      '《劳动合同法》第三十八条第一款第（七）项',
+      [
+        {
+          cited: '《劳动合同法》第三十八条第一款第（七）项',
+          title: labour,
+          article: '第三十八条',
+          status: '条文不存在',
+        },
+      ],
+    ],
+    [
+      'a clause of a contract is not an article of the law cited before it',
+      '依据《民法典》第五百七十七条，被告违反合同第五条的约定。',
+      [{ cited: '《民法典》第五百七十七条', title: civil, article: '第五百七十七条', status: '现行有效' }],
+    ],
+  );
+
   it.each(cases)('%s', (_name, text, expected) => {
     expect(brief(checker().check(text).citations)).toEqual(expected);
   });
@@ -149,6 +239,31 @@ describe('citations in answer sentences', () => {
     expect(repealed.note).toContain('民法典');
     expect(unknown.content).toBeUndefined();
     expect(unknown.version).toBeUndefined();
+  });
+
+  it.each([
+    [
+      '《民事诉讼法》第二百六十条规定：“被执行人未按判决、裁定和其他法律文书指定的期间履行给付金钱义务的，应当加倍支付迟延履行期间的债务利息。”',
+      {
+        status: '条文已变动',
+        article: '第二百六十条',
+        movedTo: '第二百六十四条',
+        citedVersion: '2021-12-24',
+      },
+    ],
+    [
+      '根据《中华人民共和国民事诉讼法》第六十四条第一款规定，当事人对自己提出的主张，有责任提供证据。',
+      { status: '条文已变动', article: '第六十四条', movedTo: '第六十七条' },
+    ],
+    [
+      '《民事诉讼法》第六十七条规定，当事人对自己提出的主张，有责任提供证据。',
+      { status: '现行有效', article: '第六十七条' },
+    ],
+  ])('compares the words quoted after a citation with the article: %s', (text, expected) => {
+    const [citation] = checker().check(text).citations;
+    expect(citation).toMatchObject(expected);
+    // The text shown is the current article that holds the words.
+    if (expected.status === '条文已变动') expect(citation.content).toContain(text.slice(-12, -3));
   });
 
   it.each([

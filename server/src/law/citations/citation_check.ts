@@ -11,9 +11,17 @@ export class CitationChecker {
 
   constructor(private readonly index: LawIndex) {
     this.titles = new LawTitles(index.laws);
+    this.collected = index.laws.reduce<string | undefined>(
+      (latest, law) => (law.version && (!latest || law.version > latest) ? law.version : latest),
+      undefined,
+    );
   }
 
+  /** The newest version date of the collection: what a check can know of, and nothing later. */
+  private readonly collected: string | undefined;
+
   check(text: string): CheckAnswer {
-    return resolveCitations(this.index, this.words, extractCitations(text, this.titles));
+    const answer = resolveCitations(this.index, this.words, extractCitations(text, this.titles));
+    return this.collected ? { ...answer, collected: this.collected } : answer;
   }
 }

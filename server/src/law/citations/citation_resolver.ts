@@ -35,6 +35,8 @@ export interface CheckAnswer {
   citations: CheckedCitation[];
   /** Distinct citations beyond the most one check answers, left out. */
   omitted: number;
+  /** The newest version date in the statute collection, "YYYY-MM-DD". */
+  collected?: string;
 }
 
 /** The most citations one check answers; a text citing more is cut there and says how many it left out. */

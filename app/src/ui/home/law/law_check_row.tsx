@@ -31,10 +31,11 @@ function LawChip(props: { citation: LawCitation }) {
 /** The laws an ended answer cites, each checked, and the reminder of what the answer is. */
 export function LawCheckRow(props: { text: string }) {
   const near = useRef<HTMLDivElement>(null);
-  const citations = useLawCheck(props.text, near);
+  const check = useLawCheck(props.text, near);
+  const citations = check?.citations ?? [];
   return (
     <div ref={near} className="law-check">
-      {citations && citations.length > 0 ? (
+      {citations.length > 0 ? (
         <>
           <div className="law-check-title">法条核验</div>
           <ul className="law-check-chips" aria-label="法条核验">
@@ -44,9 +45,10 @@ export function LawCheckRow(props: { text: string }) {
               </li>
             ))}
           </ul>
+          {check?.omitted ? <p className="law-check-omitted">另有{check.omitted}处引用未核验</p> : null}
           <p className="law-check-disclaimer">
             以上内容由AI生成，仅供参考，不构成法律意见。如需帮助可拨打<a href="tel:12348">12348</a>
-            公共法律服务热线
+            公共法律服务热线{check?.collected ? `。法条库更新至 ${check.collected}` : ''}
           </p>
         </>
       ) : null}

@@ -27,7 +27,7 @@ describe('the law checks of the shown answers', () => {
     const checks = new LawChecks();
     const first = checks.check(answer(47));
     expect(checks.check(answer(47))).toBe(first);
-    const [citation] = await first;
+    const [citation] = (await first).citations;
     expect([citation.title, citation.article, citation.status]).toEqual([
       '中华人民共和国劳动合同法',
       '第四十七条',
@@ -36,10 +36,18 @@ describe('the law checks of the shown answers', () => {
     expect(checks.settled(answer(47))).toEqual(await first);
   });
 
+  it('says the date of the statute collection and how many citations it left out', async () => {
+    const many = `《民法典》${Array.from({ length: 205 }, (_, i) => `第${i + 1}条`).join('、')}`;
+    const check = await new LawChecks().check(many);
+    expect(check.citations).toHaveLength(200);
+    expect(check.omitted).toBe(5);
+    expect(check.collected).toMatch(/^20\d\d-\d\d-\d\d$/);
+  });
+
   it('answers every one of many checks asked at once', async () => {
     const checks = new LawChecks();
     const all = await Promise.all(Array.from({ length: 7 }, (_, i) => checks.check(answer(i + 1))));
-    expect(all.map((citations) => citations[0].article)).toEqual([
+    expect(all.map((check) => check.citations[0].article)).toEqual([
       '第一条',
       '第二条',
       '第三条',
@@ -57,6 +65,6 @@ describe('the law checks of the shown answers', () => {
     expect(checks.asked(tooLong)).toBe(false);
     expect(checks.settled(tooLong)).toBeUndefined();
     // A refusal in the queue does not hold back the checks behind it.
-    expect((await checks.check(answer(30)))[0].article).toBe('第三十条');
+    expect((await checks.check(answer(30))).citations[0].article).toBe('第三十条');
   });
 });

@@ -1,6 +1,6 @@
 import { ApiClient } from '../../../common/api/api_client';
+import { LawCheck } from '../../../common/models/law_check';
 import { LawCheckRequest } from '../../../common/models/law_check_request';
-import type { LawCitation } from '../../../common/models/law_citation';
 
 /** Checks sent at once; a restored conversation asks for many and the rest wait their turn. */
 const parallel = 2;
@@ -12,15 +12,15 @@ const kept = 200;
  * forgotten, so the answer is checked again the next time it is shown.
  */
 export class LawChecks {
-  private readonly results = new Map<string, Promise<LawCitation[]>>();
-  private readonly settledResults = new Map<string, LawCitation[]>();
+  private readonly results = new Map<string, Promise<LawCheck>>();
+  private readonly settledResults = new Map<string, LawCheck>();
   private readonly waiting: (() => void)[] = [];
   private running = 0;
 
   constructor(private readonly api: ApiClient = new ApiClient()) {}
 
-  /** The citations of an answer whose check has come back, so a redrawn answer shows them at once. */
-  settled(text: string): LawCitation[] | undefined {
+  /** The check of an answer that has come back, so a redrawn answer shows it at once. */
+  settled(text: string): LawCheck | undefined {
     return this.settledResults.get(text);
   }
 
@@ -29,7 +29,7 @@ export class LawChecks {
     return this.results.has(text);
   }
 
-  check(text: string): Promise<LawCitation[]> {
+  check(text: string): Promise<LawCheck> {
     const known = this.results.get(text);
     if (known) return known;
     const result = this.queued(text);
@@ -46,12 +46,12 @@ export class LawChecks {
     return result;
   }
 
-  private async queued(text: string): Promise<LawCitation[]> {
+  private async queued(text: string): Promise<LawCheck> {
     if (this.running >= parallel) await new Promise<void>((resolve) => this.waiting.push(resolve));
     this.running++;
     try {
       const result = await this.api.lawCheck(new LawCheckRequest(text));
-      return result.data ?? [];
+      return result.data ?? new LawCheck([]);
     } finally {
       this.running--;
       this.waiting.shift()?.();

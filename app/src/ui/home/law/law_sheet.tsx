@@ -8,6 +8,13 @@ function writtenDate(date: string): string {
   return `${year}年${month}月${day}日`;
 }
 
+/** "引用的第六十四条（2021年12月24日版本）现为第六十七条". */
+function movedLine(citation: LawCitation): string {
+  const older = citation.citedVersion ? `（${writtenDate(citation.citedVersion)}版本）` : '';
+  const now = citation.movedTo ? `现为${citation.movedTo}` : '内容已修改';
+  return `引用的${citation.article ?? ''}${older}${now}`;
+}
+
 function LawSheet(props: { citation: LawCitation; handle: DialogHandle }) {
   const { citation, handle } = props;
   const status = citation.status ?? '未收录';
@@ -30,6 +37,8 @@ function LawSheet(props: { citation: LawCitation; handle: DialogHandle }) {
         {status}
       </div>
       <p className="law-sheet-explain">{citation.note ?? look.explain}</p>
+      {status === '条文已变动' ? <p className="law-sheet-moved">{movedLine(citation)}</p> : null}
+      {citation.replacedBy ? <p className="law-sheet-moved">现行规定：《{citation.replacedBy}》</p> : null}
       {paragraphs.length > 0 ? (
         <div className="law-sheet-text">
           {paragraphs.map((paragraph, index) => (
@@ -38,7 +47,11 @@ function LawSheet(props: { citation: LawCitation; handle: DialogHandle }) {
           ))}
         </div>
       ) : null}
-      {citation.version ? <p className="law-sheet-version">版本：{writtenDate(citation.version)}</p> : null}
+      {citation.version ? (
+        <p className="law-sheet-version">
+          {paragraphs.length > 0 ? '所示条文版本' : '版本'}：{writtenDate(citation.version)}
+        </p>
+      ) : null}
       {citation.cited ? <p className="law-sheet-cited">回答中的写法：{citation.cited}</p> : null}
     </section>
   );

@@ -12,6 +12,11 @@ export const lawStatusLook: Record<LawStatus, { mark: string; tone: string; expl
     tone: 'missing',
     explain: '该法律现行有效的文本中没有这一条，请核对条文序号。',
   },
+  条文已变动: {
+    mark: '↻',
+    tone: 'changed',
+    explain: '引用的条文序号或内容已随修订变动，下面是现行文本中对应的条文。',
+  },
   未收录: {
     mark: '?',
     tone: 'unknown',

@@ -1,13 +1,13 @@
 import { type RefObject, useEffect, useState } from 'react';
-import type { LawCitation } from '../../../common/models/law_citation';
+import type { LawCheck } from '../../../common/models/law_check';
 import { lawChecks } from './law_checks';
 
 /**
- * The citations of an answer, checked once the answer comes near the screen: a restored conversation
+ * The check of an answer's citations, made once the answer comes near the screen: a restored conversation
  * checks the answers the user looks at first. Undefined while unknown, and for good when the check fails.
  */
-export function useLawCheck(text: string, near: RefObject<Element | null>): LawCitation[] | undefined {
-  const [citations, setCitations] = useState<LawCitation[] | undefined>(() => lawChecks().settled(text));
+export function useLawCheck(text: string, near: RefObject<Element | null>): LawCheck | undefined {
+  const [check, setCheck] = useState<LawCheck | undefined>(() => lawChecks().settled(text));
 
   useEffect(() => {
     let live = true;
@@ -15,7 +15,7 @@ export function useLawCheck(text: string, near: RefObject<Element | null>): LawC
       lawChecks()
         .check(text)
         .then(
-          (found) => live && setCitations(found),
+          (found) => live && setCheck(found),
           // A failed check shows nothing; the answer stays as it is.
           () => undefined,
         );
@@ -42,5 +42,5 @@ export function useLawCheck(text: string, near: RefObject<Element | null>): LawC
     };
   }, [text, near]);
 
-  return citations;
+  return check;
 }
