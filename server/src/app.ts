@@ -87,6 +87,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     databaseUrl: config.databaseUrl,
     now,
     streamLeaseMs: config.streamLeaseMs,
+    waits: {
+      connectMs: config.databaseConnectTimeoutMs,
+      poolMs: config.databasePoolTimeoutMs,
+      statementMs: config.databaseStatementTimeoutMs,
+    },
   });
   const keyed = new KeyedHash(
     loadServerSecret(config.serverKeyFile || path.join(config.dataDir, secretFileName)),

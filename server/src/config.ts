@@ -28,6 +28,10 @@ export interface ServerConfig {
   serverKeyFile: string;
   /** On the shared store: how long the open-stream count of an instance that died keeps counting. */
   streamLeaseMs: number;
+  /** On PostgreSQL: longest waits for a new connection, for a free one of the pool, for one statement. */
+  databaseConnectTimeoutMs: number;
+  databasePoolTimeoutMs: number;
+  databaseStatementTimeoutMs: number;
   modelProvider: 'demo' | 'openai';
   modelBaseUrl: string;
   modelApiKey: string;
@@ -101,6 +105,9 @@ const defaults: ServerConfig = {
   databaseUrl: '',
   serverKeyFile: '',
   streamLeaseMs: 30_000,
+  databaseConnectTimeoutMs: 5_000,
+  databasePoolTimeoutMs: 5_000,
+  databaseStatementTimeoutMs: 5_000,
   modelProvider: 'demo',
   modelBaseUrl: 'https://api.openai.com/v1',
   modelApiKey: '',
@@ -205,6 +212,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: env.DATABASE_URL || defaults.databaseUrl,
     serverKeyFile: env.SERVER_KEY_FILE || defaults.serverKeyFile,
     streamLeaseMs: int(env.STREAM_LEASE_MS, defaults.streamLeaseMs),
+    databaseConnectTimeoutMs: int(env.DATABASE_CONNECT_TIMEOUT_MS, defaults.databaseConnectTimeoutMs),
+    databasePoolTimeoutMs: int(env.DATABASE_POOL_TIMEOUT_MS, defaults.databasePoolTimeoutMs),
+    databaseStatementTimeoutMs: int(env.DATABASE_STATEMENT_TIMEOUT_MS, defaults.databaseStatementTimeoutMs),
     modelProvider: provider,
     modelBaseUrl: env.MODEL_BASE_URL || defaults.modelBaseUrl,
     modelApiKey: env.MODEL_API_KEY ?? defaults.modelApiKey,

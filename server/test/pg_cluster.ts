@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { freePort } from './free_port';
@@ -8,7 +8,24 @@ import { freePort } from './free_port';
 export interface PgCluster {
   /** Connection address of database `name` on the cluster. */
   url(name: string): string;
+  /** Stops the server as an operator's `pg_ctl stop -m fast` does: sessions are cut. */
+  stop(): void;
+  /** Starts it again on the same port and data. */
+  start(): void;
+  /** Freezes (SIGSTOP) or thaws (SIGCONT) every process of the server: it hangs without a word. */
+  freeze(): void;
+  thaw(): void;
   close(): void;
+}
+
+/** The postmaster and every process it started. */
+function serverProcesses(data: string): number[] {
+  const postmaster = Number(readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+  const children = spawnSync('pgrep', ['-P', String(postmaster)], { encoding: 'utf8' })
+    .stdout.split('\n')
+    .filter((line) => line !== '')
+    .map(Number);
+  return [postmaster, ...children];
 }
 
 /** The server programs: PG_BIN, else the newest of Debian's installed versions. */
@@ -56,11 +73,21 @@ export async function startPgCluster(): Promise<PgCluster> {
     '-c fsync=off',
     '-c max_connections=300',
   ].join(' ');
-  run('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);
+  const start = () => run('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);
+  start();
+  const signal = (name: NodeJS.Signals) => {
+    for (const pid of serverProcesses(data)) process.kill(pid, name);
+  };
   return {
     url: (name) => `postgres://tovaly@127.0.0.1:${port}/${name}`,
+    stop: () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']),
+    start,
+    freeze: () => signal('SIGSTOP'),
+    thaw: () => signal('SIGCONT'),
     close() {
       try {
+        // A test that timed out while the server was frozen leaves it so.
+        if (existsSync(path.join(data, 'postmaster.pid'))) signal('SIGCONT');
         run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
       } finally {
         rmSync(dir, { recursive: true, force: true });

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { DatabaseBusyError } from '../store/postgres_client';
 import { ApiError, codes } from './envelope';
 import { isStreamRequest, sendStreamRefusal } from './stream_refusal';
 
@@ -47,6 +48,10 @@ export function handleError(error: FastifyError | ApiError, request: FastifyRequ
     // The client went away (or was dropped) while its body arrived: nobody is left to answer.
     request.log.info({ reason: error.message }, 'request abandoned');
     return;
+  }
+  if (error instanceof DatabaseBusyError) {
+    request.log.warn({ err: error.cause }, 'database busy');
+    return refuse(request, reply, codes.unavailable, '服务器繁忙，请稍后再试');
   }
   const status = error.statusCode ?? codes.internal;
   if (status >= 500) {

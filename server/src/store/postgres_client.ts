@@ -22,13 +22,45 @@ function prepared(sql: string): { text: string; name: string } {
 
 type Queryable = pg.Pool | pg.PoolClient;
 
-async function query<T>(
+/** Every wait on the database has an end, so a database that hangs cannot hang the requests. */
+export interface DatabaseWaits {
+  /** For a new connection to open. */
+  connectMs: number;
+  /** For a connection of the pool, when all are busy (a new one counts against this too). */
+  poolMs: number;
+  /** For one statement; the server cancels it, and the client stops waiting should it not answer. */
+  statementMs: number;
+}
+
+const defaultWaits: DatabaseWaits = { connectMs: 5_000, poolMs: 5_000, statementMs: 5_000 };
+
+/** The database did not answer in time, or could not be reached: the request may be tried again. */
+export class DatabaseBusyError extends Error {}
+
+const unreachable = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', '57014', '57P01', '57P03']);
+
+function isUnreachable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && unreachable.has(code)) return true;
+  return /timeout|Connection terminated/i.test(error.message);
+}
+
+async function answered<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    throw isUnreachable(error) ? new DatabaseBusyError('database busy', { cause: error }) : error;
+  }
+}
+
+function query<T>(
   on: Queryable,
   sql: string,
   params: readonly SqlValue[],
 ): Promise<pg.QueryResult<T & pg.QueryResultRow>> {
   const { text, name } = prepared(sql);
-  return on.query<T & pg.QueryResultRow>({ text, name, values: params as SqlValue[] });
+  return answered(on.query<T & pg.QueryResultRow>({ text, name, values: params as SqlValue[] }));
 }
 
 /** PostgreSQL through a pool of connections. */
@@ -37,8 +69,23 @@ export class PostgresClient implements SqlClient {
 
   constructor(readonly pool: pg.Pool) {}
 
-  static connect(url: string, max = 20): PostgresClient {
-    const pool = new pg.Pool({ connectionString: url, max });
+  static connect(url: string, waits: DatabaseWaits = defaultWaits, max = 20): PostgresClient {
+    // The pool's limit covers the wait for a free connection and for a new one; each connection's
+    // own limit the handshake alone.
+    class BoundedClient extends pg.Client {
+      constructor(config?: pg.ClientConfig) {
+        super({ ...config, connectionTimeoutMillis: waits.connectMs });
+      }
+    }
+    const pool = new pg.Pool({
+      connectionString: url,
+      max,
+      Client: BoundedClient,
+      connectionTimeoutMillis: waits.poolMs,
+      statement_timeout: waits.statementMs,
+      // A frozen server never sends its cancel: the client gives up a little later by itself.
+      query_timeout: waits.statementMs + 1_000,
+    });
     // An idle connection the server drops must not take the process with it.
     pool.on('error', () => {});
     return new PostgresClient(pool);
@@ -57,19 +104,26 @@ export class PostgresClient implements SqlClient {
   }
 
   async transaction<T>(work: (tx: SqlClient) => Promise<T>): Promise<T> {
-    const connection = await this.pool.connect();
+    const connection = await answered(this.pool.connect());
     const tx = new PostgresTransaction(connection);
+    // A connection that failed on its way (timed out, cut) leaves the pool rather than serve again.
+    let broken: Error | undefined;
     try {
-      await connection.query('BEGIN');
+      await answered(connection.query('BEGIN'));
       const result = await work(tx);
-      await connection.query('COMMIT');
+      await answered(connection.query('COMMIT'));
       return result;
     } catch (error) {
-      await connection.query('ROLLBACK').catch(() => {});
+      // A connection that timed out is dropped, which rolls back too, rather than waited on again.
+      if (error instanceof DatabaseBusyError) broken = error;
+      else
+        await connection.query('ROLLBACK').catch((failed: Error) => {
+          broken = failed;
+        });
       throw error;
     } finally {
       tx.ended = true;
-      connection.release();
+      connection.release(broken);
     }
   }
 

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { openDatabase } from '../db/database';
 import { RateLimiter } from '../http/rate_limiter';
-import { PostgresClient } from './postgres_client';
+import { type DatabaseWaits, PostgresClient } from './postgres_client';
 import { migratePostgres } from './postgres_migrations';
 import { PostgresRateCounter } from './postgres_rate_counter';
 import { postgresSchema } from './postgres_schema';
@@ -33,9 +33,17 @@ export interface StoreOptions {
   now: () => number;
   /** How long a stream lease of the shared store lasts unless its instance renews it. */
   streamLeaseMs?: number;
+  /** On PostgreSQL: how long a request may wait on the database before it is answered busy. */
+  waits?: DatabaseWaits;
 }
 
-export async function openStore({ dataDir, databaseUrl, now, streamLeaseMs }: StoreOptions): Promise<Store> {
+export async function openStore({
+  dataDir,
+  databaseUrl,
+  now,
+  streamLeaseMs,
+  waits,
+}: StoreOptions): Promise<Store> {
   // The data folder is the server's alone whichever store it uses: it holds the server key.
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   if (databaseUrl === '') {
@@ -48,7 +56,7 @@ export async function openStore({ dataDir, databaseUrl, now, streamLeaseMs }: St
       close: () => sql.close(),
     };
   }
-  const sql = PostgresClient.connect(databaseUrl);
+  const sql = PostgresClient.connect(databaseUrl, waits);
   await migratePostgres(sql, postgresSchema);
   const leases: PostgresStreamLeases[] = [];
   return {
