@@ -6,6 +6,7 @@ import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../server/src/app';
 import { CitationChecker } from '../server/src/law/citations/citation_check';
+import realCitations from '../server/src/law/citations/fixtures/real_citations.json' with { type: 'json' };
 import { LawLibrary } from '../server/src/law/corpus/law_library';
 import { maxCheckedLength } from '../server/src/law/law_check_route';
 import { ArticleSearch } from '../server/src/law/retrieval/article_search';
@@ -78,6 +79,40 @@ async function timeStarts(
   return { start, library };
 }
 
+/** Recall and precision of the check on passages others wrote, every miss and every wrong answer listed. */
+function scoreRealPassages(checker: CitationChecker): void {
+  const key = (c: { title: string; article: string; status: string }) =>
+    `${c.title} ${c.article} ${c.status}`;
+  let expected = 0;
+  let found = 0;
+  let right = 0;
+  let rightArticle = 0;
+  const misses: string[] = [];
+  const wrong: string[] = [];
+  for (const passage of realCitations.passages) {
+    const answered = checker.check(passage.text).citations;
+    const got = new Set(answered.map(key));
+    const articles = new Set(answered.map((c) => `${c.title} ${c.article}`));
+    const want = new Set(passage.citations.map(key));
+    expected += want.size;
+    found += got.size;
+    for (const citation of passage.citations) {
+      if (articles.has(`${citation.title} ${citation.article}`)) rightArticle++;
+      if (got.has(key(citation))) right++;
+      else misses.push(`  missed ${key(citation)}  [${passage.source}]`);
+    }
+    for (const citation of answered)
+      if (!want.has(key(citation))) wrong.push(`  wrong  ${key(citation)}  [${passage.source}]`);
+  }
+  const percent = (a: number, b: number) => `${((100 * a) / b).toFixed(1)} %`;
+  console.log(
+    `real passages: ${realCitations.passages.length} passages, ${expected} citations; ` +
+      `found with the right article ${percent(rightArticle, expected)}, with the right article and status ` +
+      `${percent(right, expected)} (goal 98 %); precision ${percent(found - wrong.length, found)} (goal 99.5 %)`,
+  );
+  for (const line of [...misses, ...wrong]) console.log(line);
+}
+
 export async function run(): Promise<void> {
   const root = mkdtempSync(path.join(tmpdir(), 'tovaly-bench-law-'));
   try {
@@ -100,6 +135,7 @@ export async function run(): Promise<void> {
     figures('  of which opening the statute file (hash, open, titles)', library);
 
     const checker = new CitationChecker(index);
+    scoreRealPassages(checker);
     const answer = longAnswer();
     const cited = checker.check(answer).citations.length;
     const checkTimes: number[] = [];

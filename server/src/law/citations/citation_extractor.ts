@@ -32,12 +32,13 @@ const to = '(?:至|到|[-—～~－])';
 const part = (unit: string) =>
   `(?:\\s*(?:第\\s*[（(]?|[（(])\\s*(?:${number})\\s*[）)]?(?:\\s*[、，,]\\s*(?:第\\s*)?[（(]?\\s*(?:${number})\\s*[）)]?)*\\s*${unit})`;
 /**
- * "第四十七条", "第47条", "47条", "第十四条之一", "第三十八条第一款第（二）项" and the ranges "第三十九条至第四十一条"
- * and "第三十九至四十一条". Groups: the article after 第, the article without it, the end of the short
- * range, sub, the end of the long range, paragraphs, items.
+ * "第四十七条", "第47条", "47条", "第十四条之一", "第三十八条第一款第（二）项", the ranges "第三十九条至第四十一条"
+ * and "第三十九至四十一条", and the list "第14、15、17条". Groups: the list, the article after 第, the article
+ * without it, the end of the short range, sub, the end of the long range, paragraphs, items.
  */
 const articlePattern = new RegExp(
-  `(?:第\\s*(${number})|([0-9０-９]+))\\s*(?:${to}\\s*第?\\s*(${number})\\s*条|条(${sub})?(?:\\s*${to}\\s*第\\s*(${number})\\s*条)?)` +
+  `第\\s*((?:[0-9０-９]+)(?:\\s*[、，,]\\s*[0-9０-９]+)+)\\s*条|` +
+    `(?:第\\s*(${number})|(${number}))\\s*(?:${to}\\s*第?\\s*(${number})\\s*条|条(${sub})?(?:\\s*${to}\\s*第\\s*(${number})\\s*条)?)` +
     `(${part('款')})?(${part('项')})?`,
   'g',
 );
@@ -63,6 +64,17 @@ const backReferences = [
   '该规则',
 ];
 const backEndings = new Set(backReferences.map((word) => word[word.length - 1]));
+const kinds = ['条例', '办法', '规定', '解释', '细则', '规则'];
+
+/** What a back-reference or a title names: "本条例" a regulation, "本解释" an interpretation, "该法" a law. */
+function kindOf(title: string): string {
+  const plain = title.replace(/（[^（）]*）$/, '');
+  return kinds.find((kind) => plain.endsWith(kind)) ?? '法';
+}
+
+function titleOf(law: CitedLaw): string {
+  return law.kind === 'corpus' ? law.law.title : law.title;
+}
 /** Between two articles of one law: "第四十六条、第四十七条和第八十七条". */
 const listSeparator = /^\s*(?:、|，|,|；|;|和|及|以及|与|或者|或|、以及|及其)\s*$/;
 /** Words before a bare article that say it is a clause of a contract or some other document, not of a law. */
@@ -158,6 +170,8 @@ function quotationAfter(text: string, end: number): string | undefined {
   const listed = /^[ \u3000\t]+[\u4e00-\u9fff（]/.test(rest);
   if (!introduced && !listed) return undefined;
   const body = rest.slice(lead[0].length);
+  // "之规定，判决如下" goes on with the court's order, not with the article's words.
+  if (/^(?:判决|裁定|决定|特|现|如下|向|对|本院)/.test(body)) return undefined;
   const stop = lead[2] ? /[”"」\n]/ : /[。\n]|第[0-9零〇一二两三四五六七八九十百千]+条\s/;
   const cut = body.search(stop);
   const quote = (cut < 0 ? body : body.slice(0, cut)).slice(0, longestQuote);
@@ -192,8 +206,9 @@ export function extractCitations(text: string, titles: LawTitles): ExtractedCita
   const seen = new Set<string>();
   let previous: { end: number; law: CitedLaw } | undefined;
 
-  /** The last law named before `scanned`: book titles and bare titles, read once from the text's start. */
-  let lastNamed: CitedLaw | undefined;
+  /** The last law of each kind named before `scanned`: book titles and bare titles, read once from the start. */
+  const lastNamed = new Map<string, CitedLaw>();
+  const name = (law: CitedLaw) => lastNamed.set(kindOf(titleOf(law)), law);
   let scanned = 0;
   let bookIndex = 0;
   const readTo = (position: number) => {
@@ -202,14 +217,14 @@ export function extractCitations(text: string, titles: LawTitles): ExtractedCita
       if (book && scanned >= book.start) {
         // Inside a title nothing else is named; its end names it.
         scanned = book.end - 1;
-        if (book.law) lastNamed = book.law;
+        if (book.law) name(book.law);
         bookIndex++;
         const alias = aliasNote.exec(text.slice(book.end, book.end + 20));
         if (alias && book.law) aliases.set(alias[1], book.law);
         continue;
       }
       const bare = titles.endingAt(text, scanned + 1, books[bookIndex - 1]?.end ?? 0);
-      if (bare) lastNamed = bare.match;
+      if (bare) name(bare.match);
     }
   };
 
@@ -233,7 +248,8 @@ export function extractCitations(text: string, titles: LawTitles): ExtractedCita
       // "合同法" ends in "同法": a title read back from the same end is the longer, and the right, one.
       if (bare && (!back || bare.start < end - back.length))
         return { start: bare.start, end, law: bare.match };
-      if (back && lastNamed) return { start: end - back.length, end, law: lastNamed };
+      const antecedent = back && lastNamed.get(kindOf(back.replace(/^(?:本|该|同|此|上述|前述)/, '')));
+      if (back && antecedent) return { start: end - back.length, end, law: antecedent };
       const alias = aliasEndingAt(end);
       if (alias) return alias;
     }
@@ -270,32 +286,39 @@ export function extractCitations(text: string, titles: LawTitles): ExtractedCita
     // An article number inside a title belongs to that title ("《关于〈刑法〉第九十三条第二款的解释》").
     if (books[bookIndex - 1] && start < books[bookIndex - 1].end) continue;
     const from = glueStart(text, start);
-    // "85条" without 第 is an article only right after its law in book marks.
-    if (found[2] !== undefined && !bookEndingAt.get(from)?.law) continue;
+    const bare = found[3];
+    // "85条" without 第 is an article only right after its law in book marks, "一百零五条" only in a list.
+    if (bare !== undefined && !(/^[0-9０-９]+$/.test(bare) && bookEndingAt.get(from)?.law)) {
+      if (!previous || !listSeparator.test(text.slice(previous.end, start))) continue;
+    }
     let law: CitedLaw | undefined;
     let citedFrom = start;
-    const mention = lawBefore(start, from);
-    if (mention) {
+    const mention = bare === undefined ? lawBefore(start, from) : bookEndingAt.get(from);
+    if (mention?.law) {
       law = mention.law;
       citedFrom = mention.start;
-    } else law = continued(start, from);
+    } else if (!backReferences.some((word) => text.startsWith(word, from - word.length)))
+      // A back-reference to no law named before it ("本解释" with no interpretation) cites nothing known.
+      law = continued(start, from);
     if (!law) continue;
     previous = { end, law };
 
     const cited = text.slice(citedFrom, end).replace(/\*/g, '').trim();
-    const first = parseNumber(found[1] ?? found[2]);
-    const last = parseNumber(found[3] ?? found[5] ?? found[1] ?? found[2]);
-    if (!Number.isFinite(first) || !Number.isFinite(last)) continue;
+    const listed = found[1] ? numbersOf(found[1]) : undefined;
+    const first = parseNumber(found[2] ?? bare ?? '');
+    const last = parseNumber(found[4] ?? found[6] ?? found[2] ?? bare ?? '');
+    if (!listed && (!Number.isFinite(first) || !Number.isFinite(last))) continue;
     const articles =
-      last <= first
+      listed ??
+      (last <= first
         ? [first]
         : last - first < longestSpelledRange
           ? Array.from({ length: last - first + 1 }, (_, i) => first + i)
-          : [first, last];
+          : [first, last]);
     const single = articles.length === 1;
-    const sub = single ? (found[4] ?? '') : '';
-    const paragraphs = single ? numbersOf(found[6]) : [];
-    const items = single ? numbersOf(found[7]) : [];
+    const sub = single ? (found[5] ?? '') : '';
+    const paragraphs = single ? numbersOf(found[7]) : [];
+    const items = single ? numbersOf(found[8]) : [];
     for (const n of articles) {
       // A text cites one article many times; the first citation of each is the one checked.
       const key = `${law.kind === 'corpus' ? law.law.id : law.title}\n${n}\n${sub}`;

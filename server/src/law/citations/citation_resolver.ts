@@ -67,6 +67,8 @@ class Resolver {
   constructor(
     private readonly index: LawIndex,
     private readonly words: LawWords,
+    /** "law id, article number" of every citation of the text: words after a list may be any one's. */
+    private readonly cited: ReadonlySet<string>,
   ) {}
 
   /** The article of the current version that best holds the words, when it holds them faithfully. */
@@ -94,6 +96,7 @@ class Resolver {
       .find((article) => quoteShare(quote, article.text) >= faithful);
     const holder = this.bestHolder(record, older?.text ?? quote, found?.id ?? -1);
     if (!older && !holder) return undefined;
+    if (!older && holder && this.cited.has(`${record.id},${holder.no}`)) return undefined;
     const shown = holder ?? found;
     return {
       ...base,
@@ -139,7 +142,14 @@ export function resolveCitations(
   words: LawWords,
   citations: readonly ExtractedCitation[],
 ): CheckAnswer {
-  const resolver = new Resolver(index, words);
+  const cited = new Set(
+    citations.flatMap((citation) =>
+      citation.law.kind === 'corpus'
+        ? [`${citation.law.law.id},${articleName(citation.n, citation.sub)}`]
+        : [],
+    ),
+  );
+  const resolver = new Resolver(index, words, cited);
   return {
     citations: citations.slice(0, maxCitations).map((citation) => resolver.resolve(citation)),
     omitted: Math.max(0, citations.length - maxCitations),
