@@ -33,8 +33,11 @@ export class RawClient {
     return this.received;
   }
 
-  /** Waits until the server has sent something that contains `needle`. */
-  async waitFor(needle: string, timeoutMs = 2_000): Promise<string> {
+  /**
+   * Waits until the server has sent something that contains `needle`. The default limit only bounds
+   * how long a failing test hangs; a busy machine can take seconds to answer.
+   */
+  async waitFor(needle: string, timeoutMs = 20_000): Promise<string> {
     const deadline = Date.now() + timeoutMs;
     while (!this.received.includes(needle)) {
       if (Date.now() > deadline) throw new Error(`no ${needle} after ${timeoutMs} ms: ${this.received}`);

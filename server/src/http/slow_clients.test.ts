@@ -126,7 +126,7 @@ describe('slow clients', () => {
       satoken: 'unknown',
     });
     // The body never comes: only a refusal that skips it can arrive, however long this waits.
-    const answer = await raw.waitFor('}', 2_000);
+    const answer = await raw.waitFor('}');
     expect(answer).toContain('{"code":401');
   });
 
@@ -164,12 +164,11 @@ describe('slow clients', () => {
       });
       return raw;
     };
-    const [first] = [startUpload(), startUpload()];
-    const third = startUpload();
-    expect(await third.waitFor('}')).toContain(
-      '{"code":429,"data":null,"message":"同时上传的文件过多，请稍后再试"}',
-    );
-    first!.close();
+    // The three connections may reach the server in any order: whichever comes third is refused.
+    const uploads = [startUpload(), startUpload(), startUpload()];
+    const refused = await Promise.any(uploads.map((upload) => upload.waitFor('}').then(() => upload)));
+    expect(refused.text).toContain('{"code":429,"data":null,"message":"同时上传的文件过多，请稍后再试"}');
+    uploads.find((upload) => upload !== refused)!.close();
     // The slot of the upload that left is free again.
     await expect
       .poll(async () => {
