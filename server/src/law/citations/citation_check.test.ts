@@ -217,6 +217,36 @@ describe('citations in answer sentences', () => {
       ],
     ],
     [
+      'a list of numbers in one article mark, and a list going on without 第',
+      '依据《工伤保险条例》第 14、15 条；依照《民事诉讼法》第一百零四条、一百零五条之规定',
+      [
+        {
+          cited: '《工伤保险条例》第 14、15 条',
+          title: '工伤保险条例',
+          article: '第十四条',
+          status: '现行有效',
+        },
+        {
+          cited: '《工伤保险条例》第 14、15 条',
+          title: '工伤保险条例',
+          article: '第十五条',
+          status: '现行有效',
+        },
+        {
+          cited: '《民事诉讼法》第一百零四条',
+          title: procedure,
+          article: '第一百零四条',
+          status: '现行有效',
+        },
+        { cited: '一百零五条', title: procedure, article: '第一百零五条', status: '现行有效' },
+      ],
+    ],
+    [
+      '"本解释" refers to an interpretation, never to the law named last',
+      '民法典第五百八十五条和本解释第六十五条',
+      [{ cited: '民法典第五百八十五条', title: civil, article: '第五百八十五条', status: '现行有效' }],
+    ],
+    [
       'a clause of a contract is not an article of the law cited before it',
       '依据《民法典》第五百七十七条，被告违反合同第五条的约定。',
       [{ cited: '《民法典》第五百七十七条', title: civil, article: '第五百七十七条', status: '现行有效' }],
