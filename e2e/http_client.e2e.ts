@@ -10,6 +10,7 @@ import {
 import { expect, test } from './support/fixtures';
 import type { Outcome } from './support/http_harness_api';
 import { type HttpHarnessServer, startHttpHarness } from './support/http_harness_server';
+import { signIn } from './support/login';
 
 const busy = '系统繁忙，请稍后再试!';
 const noNetwork = '网络未连接，请检查后重试';
@@ -61,6 +62,15 @@ test('signs in, uploads from the documents directory and keeps secrets out of th
   expect(log).toContain('/app/user/upload');
   for (const secret of [token, smsCode, phone]) expect(log).not.toContain(secret);
   for (const line of log.split('\n')) expect(line.length).toBeLessThanOrEqual(90);
+});
+
+test('the built app writes no request or answer to the console', async ({ page, server }) => {
+  const written: string[] = [];
+  page.on('console', (message) => written.push(message.text()));
+  await signIn(page, server, '13912345679');
+  // Signing in made requests (the code, the login, the conversation page's own), none of them logged.
+  expect(server.sms.sent.length).toBeGreaterThan(0);
+  expect(written.filter((line) => /^(-->|<--|<-x) /m.test(line))).toEqual([]);
 });
 
 test.describe('failures in the browser', () => {

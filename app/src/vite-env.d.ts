@@ -11,4 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_MODEL_SUPPORT_LINE?: string;
   /** The About page's line naming the model, such as "模型名称：豆包大模型". */
   readonly VITE_MODEL_NAME_LINE?: string;
+  /** "1" writes every request and answer to the console in a production build, "0" silences other builds. */
+  readonly VITE_HTTP_LOG?: string;
 }

@@ -25,6 +25,8 @@ function buildHarness(): Promise<string> {
       configFile: false,
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true, target: 'es2022' },
+      // The harness reads the request log, which a production build leaves off by default.
+      define: { 'import.meta.env.VITE_HTTP_LOG': JSON.stringify('1') },
     });
     return outDir;
   })();

@@ -23,4 +23,13 @@ export const Settings = {
   modelSupportLine: env.VITE_MODEL_SUPPORT_LINE || '由豆包大模型提供支持',
   modelNameLine: env.VITE_MODEL_NAME_LINE || '模型名称：豆包大模型',
   appVersion: '1.0.5',
+  /**
+   * Whether every request and answer is written to the console. Bodies carry what users type, so
+   * a production build stays silent unless VITE_HTTP_LOG is "1"; other builds log unless it is "0".
+   */
+  get httpLog(): boolean {
+    const setting = env.VITE_HTTP_LOG;
+    if (setting === '1' || setting === '0') return setting === '1';
+    return env.PROD !== true;
+  },
 };

@@ -30,16 +30,17 @@ export class HttpClient {
       adapter: timedAdapter(limits),
     });
     const apiResult = new ApiResultInterceptor();
-    const log = new LogInterceptor(limits);
+    const log = Settings.httpLog ? new LogInterceptor(limits) : undefined;
     const error = new ErrorInterceptor();
     // axios runs request interceptors last-added first, so they are added in reverse to run in order.
-    this.axios.interceptors.request.use((options) => log.onRequest(options));
+    if (log) this.axios.interceptors.request.use((options) => log.onRequest(options));
     this.axios.interceptors.request.use((options) => apiResult.onRequest(options));
     this.axios.interceptors.response.use((response) => apiResult.onResponse(response));
-    this.axios.interceptors.response.use(
-      (response) => log.onResponse(response),
-      (failure) => log.onError(failure),
-    );
+    if (log)
+      this.axios.interceptors.response.use(
+        (response) => log.onResponse(response),
+        (failure) => log.onError(failure),
+      );
     this.axios.interceptors.response.use(undefined, (failure) => error.onError(failure));
   }
 

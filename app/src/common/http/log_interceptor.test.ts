@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { envelope, type ScriptedServer, startScriptedServer } from '../../../test/scripted_http_server';
 import { installTestSettings } from '../../../test/test_settings';
 import { HttpClient } from './http_client';
@@ -23,6 +23,7 @@ beforeAll(async () => {
   });
 });
 afterAll(() => server.close());
+afterEach(() => vi.unstubAllEnvs());
 
 async function logOf(run: () => Promise<unknown>): Promise<string> {
   const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -53,4 +54,18 @@ it('writes requests, answers and failures without the token, the SMS code or a f
   expect(log.match(/^<-- 200 /gm)).toHaveLength(3);
   expect(log).toMatch(/^<-x POST .*\/app\/user\/feedback 500/m);
   for (const line of log.split('\n')) expect(line.length).toBeLessThanOrEqual(90);
+});
+
+it.each([
+  { build: 'production', prod: true, setting: undefined, logs: false },
+  { build: 'production', prod: true, setting: '1', logs: true },
+  { build: 'development', prod: false, setting: undefined, logs: true },
+  { build: 'development', prod: false, setting: '0', logs: false },
+])('a $build build with VITE_HTTP_LOG=$setting logs: $logs', async ({ prod, setting, logs }) => {
+  vi.stubEnv('PROD', prod);
+  if (setting !== undefined) vi.stubEnv('VITE_HTTP_LOG', setting);
+  installTestSettings({ satoken: token });
+  HttpClient.configure({ baseUrl: server.apiBase });
+  const log = await logOf(() => HttpClient.client.post('/app/auth/code', { phone }));
+  expect(log.includes('--> POST')).toBe(logs);
 });
