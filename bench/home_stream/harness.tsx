@@ -69,8 +69,9 @@ async function setup(mode: Mode, earlier: number): Promise<void> {
   await loadMarkdownRenderer();
   flushSync(() => root.render(null));
   runInAction(() => {
-    state.messages = history(earlier);
-    state.messages.push(new Message('a', 's', '', { role: 1, loading: true, status: 1 }));
+    state.conversation.clear();
+    for (const message of history(earlier)) state.conversation.add(message);
+    state.conversation.add(new Message('a', 's', '', { role: 1, loading: true, status: 1 }));
     state.revision++;
   });
   flushSync(() =>

@@ -19,7 +19,7 @@ function reopenable(driver: SqlDriver): SqlDriver {
 beforeEach(() => useMemoryDatabase());
 
 describe('opening', () => {
-  it('creates exactly the two tables, version 1, with foreign keys on', async () => {
+  it('creates exactly the two tables, version 2, with foreign keys on', async () => {
     const db = await AppDatabase.init();
     const schema = await db.driver.query('select type, name, sql from sqlite_master order by name');
     expect(schema).toEqual([
@@ -28,7 +28,7 @@ describe('opening', () => {
       { type: 'index', name: 'sqlite_autoindex_session_1', sql: null },
       { type: 'table', name: 'sqlite_sequence', sql: 'CREATE TABLE sqlite_sequence(name,seq)' },
     ]);
-    expect(await db.driver.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await db.driver.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     expect(await db.driver.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
   });
 
@@ -50,6 +50,54 @@ describe('opening', () => {
     const second = await AppDatabase.init();
     expect(second).not.toBe(first);
     expect((await second.sessionDao.getAll()).map((s) => s.id)).toEqual(['s1']);
+  });
+
+  it('upgrades a file of version 1, keeping every row in its stored order', async () => {
+    const driver = await InProcessDriver.openMemory();
+    // The tables as version 1 made them, with two sessions' rows interleaved.
+    await driver.exec(CREATE_MESSAGE.replace(', `seq` INTEGER', ''));
+    await driver.exec(CREATE_SESSION);
+    for (const [id, sid, text] of [
+      ['a', 's1', '问一'],
+      ['b', 's2', '别的会话'],
+      ['a', 's1', '答一'],
+      ['c', 's1', '问二'],
+    ])
+      await driver.exec('insert into message (id, sid, text, role) values (?1, ?2, ?3, 0)', [id, sid, text]);
+    await driver.exec('PRAGMA user_version = 1');
+    await AppDatabase.openWith(async () => reopenable(driver));
+
+    const db = await AppDatabase.init();
+    expect(await db.driver.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    const s1 = await db.messageDao.getMessageBySid('s1');
+    expect(s1.map((m) => [m.text, m.seq])).toEqual([
+      ['问一', 0],
+      ['答一', 1],
+      ['问二', 2],
+    ]);
+    expect((await db.messageDao.getMessageBySid('s2')).map((m) => [m.text, m.seq])).toEqual([
+      ['别的会话', 0],
+    ]);
+  });
+
+  it('restores rows by their order key, not by when they were written', async () => {
+    const db = await AppDatabase.init();
+    for (const [text, seq] of [
+      ['问一', 0],
+      ['问二', 2],
+      ['答二', 3],
+      ['答一', 1],
+    ] as const) {
+      const message = new Message('r', 's', text);
+      message.seq = seq;
+      await db.messageDao.insertMessage(message);
+    }
+    expect((await db.messageDao.getMessageBySid('s')).map((m) => m.text)).toEqual([
+      '问一',
+      '答一',
+      '问二',
+      '答二',
+    ]);
   });
 
   it('refuses a file written by a newer version, in Chinese, and tries again on the next call', async () => {

@@ -62,6 +62,7 @@ describe('row mapping', () => {
         role: null,
         type: null,
         status: null,
+        seq: null,
       },
       {
         xid: 2,
@@ -77,6 +78,7 @@ describe('row mapping', () => {
         role: 1,
         type: 2,
         status: -1,
+        seq: null,
       },
     ]);
   });

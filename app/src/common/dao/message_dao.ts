@@ -5,12 +5,12 @@ import type { Row, SqlDriver } from './sql_driver';
 // A record without `xid` is appended and told its new key; a record that has one overwrites its
 // row, so saving the same answer after a failure and again at its end keeps one row.
 const INSERT_MESSAGE =
-  'INSERT OR ABORT INTO `message` (`xid`, `id`, `sid`, `text`, `img`, `loading`, `error`, `errorMsg`, `last`, `favorite`, `role`, `type`, `status`) ' +
-  'VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7, ?8, ?9, ?10, ?11, ?12, ?13) ' +
+  'INSERT OR ABORT INTO `message` (`xid`, `id`, `sid`, `text`, `img`, `loading`, `error`, `errorMsg`, `last`, `favorite`, `role`, `type`, `status`, `seq`) ' +
+  'VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7, ?8, ?9, ?10, ?11, ?12, ?13, ?14) ' +
   'ON CONFLICT(`xid`) DO UPDATE SET `id` = excluded.`id`, `sid` = excluded.`sid`, `text` = excluded.`text`, ' +
   '`img` = excluded.`img`, `loading` = excluded.`loading`, `error` = excluded.`error`, `errorMsg` = excluded.`errorMsg`, ' +
   '`last` = excluded.`last`, `favorite` = excluded.`favorite`, `role` = excluded.`role`, `type` = excluded.`type`, ' +
-  '`status` = excluded.`status` RETURNING `xid`';
+  '`status` = excluded.`status`, `seq` = excluded.`seq` RETURNING `xid`';
 
 function toRecord(row: Row): Message {
   const message = new Message(textOf(row.id), textOf(row.sid), textOf(row.text));
@@ -25,6 +25,7 @@ function toRecord(row: Row): Message {
   message.role = integerOf(row.role);
   message.type = integerOf(row.type);
   message.status = integerOf(row.status);
+  message.seq = integerOf(row.seq);
   return message;
 }
 
@@ -43,6 +44,7 @@ function toParams(message: Message) {
     bindValue(message.role),
     bindValue(message.type),
     bindValue(message.status),
+    bindValue(message.seq),
   ];
 }
 
@@ -52,9 +54,11 @@ export class MessageDao {
 
   constructor(private readonly driver: SqlDriver) {}
 
-  /** The session's messages in insertion order. */
+  /** The session's messages in the order they were shown (by order key, then insertion). */
   async getMessageBySid(sid: string | undefined): Promise<Message[]> {
-    const rows = await this.driver.query('select * from message where sid =?1', [bindValue(sid)]);
+    const rows = await this.driver.query('select * from message where sid =?1 order by seq, xid', [
+      bindValue(sid),
+    ]);
     return rows.map(toRecord);
   }
 
@@ -79,6 +83,11 @@ export class MessageDao {
 
   async deleteAll(): Promise<void> {
     await this.driver.exec('delete from message');
+  }
+
+  /** Deletes the messages of every session but `sid`. */
+  async deleteAllBut(sid: string): Promise<void> {
+    await this.driver.exec('delete from message where sid is not ?1', [bindValue(sid)]);
   }
 
   private async write(message: Message): Promise<void> {

@@ -1,9 +1,9 @@
 import type { SqlDriver } from './sql_driver';
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export const CREATE_MESSAGE =
-  'CREATE TABLE IF NOT EXISTS `message` (`xid` INTEGER PRIMARY KEY AUTOINCREMENT, `id` TEXT, `sid` TEXT, `text` TEXT, `img` TEXT, `loading` INTEGER, `error` INTEGER, `errorMsg` TEXT, `last` INTEGER, `favorite` INTEGER, `role` INTEGER, `type` INTEGER, `status` INTEGER)';
+  'CREATE TABLE IF NOT EXISTS `message` (`xid` INTEGER PRIMARY KEY AUTOINCREMENT, `id` TEXT, `sid` TEXT, `text` TEXT, `img` TEXT, `loading` INTEGER, `error` INTEGER, `errorMsg` TEXT, `last` INTEGER, `favorite` INTEGER, `role` INTEGER, `type` INTEGER, `status` INTEGER, `seq` INTEGER)';
 
 export const CREATE_SESSION =
   'CREATE TABLE IF NOT EXISTS `session` (`id` TEXT, `userid` INTEGER, `username` TEXT, `create_time` TEXT, `exp` TEXT, PRIMARY KEY (`id`))';
@@ -14,8 +14,20 @@ export interface Migration {
   statements: readonly string[];
 }
 
-/** Upgrades between schema versions; there has only ever been version 1. */
-export const MIGRATIONS: readonly Migration[] = [];
+/** Upgrades between schema versions. */
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    // Version 1 restored a session's rows in insertion order, which overlapping answers scramble.
+    // Stored rows get their place among their session's rows as their order key.
+    from: 1,
+    to: 2,
+    statements: [
+      'ALTER TABLE `message` ADD COLUMN `seq` INTEGER',
+      'UPDATE `message` SET `seq` = (SELECT COUNT(*) FROM `message` AS `earlier` ' +
+        'WHERE `earlier`.`sid` IS `message`.`sid` AND `earlier`.`xid` < `message`.`xid`)',
+    ],
+  },
+];
 
 function migrationPath(from: number): Migration[] {
   const path: Migration[] = [];

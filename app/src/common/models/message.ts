@@ -1,6 +1,12 @@
 import { ScrollHolder } from '../util/scroll_holder';
 import { Timer } from '../util/timer';
 
+/** Who wrote a message (`Message.role`). */
+export const MessageRole = { question: 0, answer: 1 } as const;
+
+/** What a question holds (`Message.type`, `Chat.type`): typed text, or pictures listed in `img`. */
+export const MessageType = { text: 0, image: 2 } as const;
+
 /** The optional values of a new message; each one omitted takes its default. */
 export interface MessageOptions {
   img?: string;
@@ -21,6 +27,8 @@ export interface MessageOptions {
 export class Message {
   /** Row key assigned by the database on insert; the program never sets it. */
   xid?: number;
+  /** Place in its conversation's list, set when the message is added; rows are restored by it. */
+  seq?: number;
   id: string | undefined;
   sid: string | undefined;
   text: string | undefined;

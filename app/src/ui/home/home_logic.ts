@@ -14,6 +14,7 @@ import { SSEClient } from '../../common/sse/sse_client';
 import { IdUtil } from '../../common/util/id_util';
 import { isNewerVersion } from '../../common/util/version/version_compare';
 import { router } from '../../components/navigation/router';
+import { Toast } from '../../components/toast/toast_util';
 import { hideKeyboard } from '../../platform/keyboard';
 import { AlibabaASRPlugin } from '../../plugin/alibaba/alibaba_asr_plugin';
 import { HomeAlibabaAsrService } from '../../plugin/alibaba/home_alibaba_asr_service';
@@ -28,7 +29,6 @@ import { MessageSaver } from './logic/message_saver';
 import { PictureQuestions, type UploadItem } from './logic/picture_questions';
 import { Sessions } from './logic/sessions';
 import { isPunctuationEnd, SpokenReply } from './logic/spoken_reply';
-import { Turns } from './logic/turns';
 import { HomeVersionCheck } from './logic/version_check';
 import { VoiceQuestions } from './logic/voice_questions';
 
@@ -38,6 +38,8 @@ export interface HomeLogicOptions {
 }
 
 function ignore(): void {}
+
+export const newConversationFailed = '新对话创建失败，请稍后重试';
 
 /**
  * The conversation controller. It keeps the operations the screen and the speech and media
@@ -53,7 +55,7 @@ export class HomeLogic implements Controller {
   private readonly lateDatabase = new Late<AppDatabase>('database');
   /** What ends with the page: timers, subscriptions, streams, waiting saves. */
   private readonly disposables = new Disposables();
-  private readonly turns = new Turns(this.state);
+  private readonly conversation = this.state.conversation;
   private readonly saver = new MessageSaver(
     async () => (await this.lateDatabase.whenSet()).messageDao,
     (write) => AppDatabase.track(write),
@@ -63,14 +65,13 @@ export class HomeLogic implements Controller {
     push: (text) => this.onTTSPush(text),
   });
   private readonly sessions = new Sessions({
-    state: this.state,
+    conversation: this.conversation,
     database: () => this.lateDatabase.whenSet(),
     requestSession: async () => (await this.onSession())?.id ?? undefined,
     account: () => DatabaseUtil.getAccount(),
   });
   private readonly answers = new AnswerEvents({
-    state: this.state,
-    turns: this.turns,
+    conversation: this.conversation,
     spoken: this.spoken,
     saver: this.saver,
     save: (message) => this.saveMsg(message),
@@ -91,7 +92,7 @@ export class HomeLogic implements Controller {
     this.streams = new AnswerStreams({
       client: this.sseClient,
       sessions: this.sessions,
-      turns: this.turns,
+      conversation: this.conversation,
       disposed: () => this.disposables.disposed,
       listener: {
         listen: (msg) => this.listen(msg),
@@ -109,7 +110,7 @@ export class HomeLogic implements Controller {
     this.versionCheck = new HomeVersionCheck(this.apiClient);
     this.voice = new VoiceQuestions({
       state: this.state,
-      turns: this.turns,
+      turns: this.conversation,
       apiClient: this.apiClient,
       token: () => DatabaseUtil.getToken(),
       ask: (text) => this.onChat(text),
@@ -190,14 +191,14 @@ export class HomeLogic implements Controller {
 
   user(rid: string, type: number, { content, img }: { content?: string; img?: string } = {}): void {
     const message = new Message(rid, this.state.sid, content, { type, img, role: 0, loading: false });
-    this.turns.add(message);
+    this.conversation.add(message);
     this.saveMsg(message);
     this.hideKeyboard();
     this.assistant(rid);
   }
 
   assistant(rid: string): void {
-    this.turns.add(new Message(rid, this.state.sid, '', { role: 1, loading: true }));
+    this.conversation.add(new Message(rid, this.state.sid, '', { role: 1, loading: true }));
     this.answers.started(rid);
     this.jumpTo();
     this.update();
@@ -260,11 +261,11 @@ export class HomeLogic implements Controller {
     await this.sessions.settle(async () => {
       this.database = await this.lateDatabase.from(() => AppDatabase.init());
       await this.session();
-      this.turns.putBefore(await this.getMsg(this.state.sid));
+      this.conversation.putBefore(await this.getMsg(this.state.sid));
     });
     this.update();
     this.jumpTo();
-    if (this.disposables.disposed) return;
+    if (this.disposables.disposed || this.conversation.greetedSinceLastQuestion()) return;
     this.welcome();
   }
 
@@ -280,19 +281,32 @@ export class HomeLogic implements Controller {
     return (await this.apiClient.session(new Entity())).data ?? undefined;
   }
 
+  /**
+   * A new conversation. Until the server has given its session the old one stays as it is, and
+   * stays altogether when it gives none.
+   */
   async nextSid(): Promise<void> {
+    // A failure (no database) is shown where the database is opened; questions then fail in place.
+    const renewed = await this.sessions
+      .settle(() => this.sessions.renew(() => this.leaveConversation()))
+      .catch(() => true);
+    if (!renewed) {
+      Toast.show(newConversationFailed);
+      return;
+    }
+    // The emptied tables no longer refer to their pictures.
+    this.pictures.sweep().catch(ignore);
+  }
+
+  /** Empties the list for a new session. */
+  private leaveConversation(): void {
     // Answers still streaming belong to the conversation being emptied: they stop here, and
     // nothing of theirs reaches the new one.
     this.sseClient.close();
-    this.turns.clear();
+    this.conversation.clear();
     this.saver.cancelAll();
     this.spoken.forget();
-    this.state.messages = [];
     this.update();
-    // A failure (no database) is shown where the database is opened; questions then fail in place.
-    await this.sessions.settle(() => this.sessions.renew()).catch(ignore);
-    // The emptied tables no longer refer to their pictures.
-    this.pictures.sweep().catch(ignore);
   }
 
   getMsg(sid: string): Promise<Message[]> {

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { deadApiBase, Gate, gated, HomeDevice, homeSuite, signInAs, until } from '../../../test/home_fixture';
 import { type Account, DatabaseUtil } from '../../app/settings/database_util';
 import { AppDatabase } from '../../common/dao/app_database';
 import type { Message } from '../../common/models/message';
 import { Session } from '../../common/models/session';
+import { Toast } from '../../components/toast/toast_util';
 import type { HomeLogic } from './home_logic';
 import { errorText } from './logic/message_saver';
 
@@ -116,6 +117,28 @@ describe('a later start', () => {
     });
   });
 
+  it('restores overlapping turns in the order they were shown, whichever answer ended first', async () => {
+    const logic = await suite.device.started();
+    // Three at once: the server streams at most three answers of a user together.
+    const gates = [1, 2, 3].map((n) => {
+      const gate = new Gate();
+      suite.home.model.answer(`问题${n}`, gated([`回答${n}`], gate, ['。']));
+      return gate;
+    });
+    for (const n of [1, 2, 3]) logic.onChat(`问题${n}`);
+    for (const n of [3, 2, 1]) {
+      await until(() => logic.state.messages.some((m) => m.text === `回答${n}`), `answer ${n} to start`);
+      gates[n - 1]!.open();
+      await until(() => logic.state.messages.some((m) => m.text === `回答${n}。`), `answer ${n} to end`);
+    }
+    await until(() => logic.state.messages.every((m) => m.xid !== undefined), 'the saves');
+    const shown = logic.state.messages.map((m) => m.text);
+
+    const restarted = suite.device.start();
+    await until(() => restarted.state.messages.length > shown.length, 'the restored turns');
+    expect(restarted.state.messages.slice(0, shown.length).map((m) => m.text)).toEqual(shown);
+  });
+
   it('after the expiry empties both tables and requests a new session', async () => {
     const first = await firstRun();
     await storeSession({
@@ -194,6 +217,63 @@ describe('a new conversation', () => {
     expect(await sessions()).toEqual([expect.objectContaining({ id: logic.state.sid })]);
     expect(await suite.device.storedMessages(old)).toEqual([]);
     expect(suite.device.chats).toHaveLength(chatsBefore);
+  });
+});
+
+describe('a new conversation asked for twice in a row', () => {
+  it('ends on one session, which the next start restores with what was asked since', async () => {
+    const logic = await firstRun();
+
+    await Promise.all([logic.nextSid(), logic.nextSid()]);
+    logic.onChat('重置后的问题');
+    await until(() => logic.state.messages.at(-1)?.status === -1, 'the answer');
+    await until(() => logic.state.messages.every((m) => m.xid !== undefined), 'the saves');
+
+    expect(await sessions()).toEqual([expect.objectContaining({ id: logic.state.sid })]);
+    const restarted = await suite.device.started();
+    expect(restarted.state.sid).toBe(logic.state.sid);
+    expect(restarted.state.messages.filter((m) => m.role === 0).map((m) => m.text)).toEqual(['重置后的问题']);
+  });
+});
+
+describe('a new conversation whose session request fails', () => {
+  it('changes nothing, says so, and the next start restores the conversation', async () => {
+    const logic = await firstRun();
+    const sid = logic.state.sid;
+    const shown = logic.state.messages.map((m) => m.text);
+    const told = vi.spyOn(Toast, 'show').mockImplementation(() => {});
+    suite.device.beforeSession = async () => {
+      throw new Error('no network');
+    };
+
+    await logic.nextSid();
+
+    expect(told).toHaveBeenCalledWith('新对话创建失败，请稍后重试');
+    expect(logic.state.sid).toBe(sid);
+    expect(logic.state.messages.map((m) => m.text)).toEqual(shown);
+    expect(await sessions()).toEqual([expect.objectContaining({ id: sid })]);
+    expect((await suite.device.storedMessages(sid)).map((m) => m.text)).toEqual(shown);
+
+    suite.device.beforeSession = async () => {};
+    const restarted = await suite.device.started();
+    expect(restarted.state.sid).toBe(sid);
+    expect(restarted.state.messages.slice(0, shown.length).map((m) => m.text)).toEqual(shown);
+  });
+});
+
+describe('the greeting', () => {
+  it('is not added again while the conversation has one since its last question', async () => {
+    const first = await suite.device.started();
+    await until(() => first.state.messages.every((m) => m.xid !== undefined), 'the greeting row');
+
+    const again = await suite.device.started();
+    const reopened = await suite.device.started();
+
+    expect(again.state.messages).toHaveLength(1);
+    expect(reopened.state.messages.map((m) => m.text)).toEqual(first.state.messages.map((m) => m.text));
+    expect(suite.device.chats.filter((c) => c.content === '你好')).toHaveLength(1);
+    // Restored, the greeting has ended at once; the speech set-up of each start has not.
+    await until(() => suite.device.speech.callsOf('tts_init').length === 3, 'the speech set-ups');
   });
 });
 

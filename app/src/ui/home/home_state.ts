@@ -3,6 +3,7 @@ import type { Message } from '../../common/models/message';
 import type { Question } from '../../common/models/question';
 import { ScrollHolder } from '../../common/util/scroll_holder';
 import { TextController } from '../../common/util/text_controller';
+import { Conversation } from './conversation/conversation';
 
 /**
  * What the conversation screen shows. The observable flags redraw their readers directly; the list
@@ -23,15 +24,11 @@ export class HomeState {
   sound = true;
   /** A finished recording goes to server recognition; no screen turns it on. */
   serverAsr = false;
-  /** Id of the current session. */
-  sid = '';
   /** Bumped by every `update()`, so observer views redraw the plain fields below. */
   revision = 0;
 
-  /** The conversation, oldest first. */
-  messages: Message[] = [];
-  /** Reply id → 1-based position in `messages` of the message last added for it. */
-  positions = new Map<string, number>();
+  /** The messages, their turns and their session. */
+  readonly conversation = new Conversation();
   readonly textController = new TextController();
   readonly scrollController = new ScrollHolder();
   /** Suggested questions of the welcome card. */
@@ -46,10 +43,24 @@ export class HomeState {
       voiceMode: observable,
       sound: observable,
       serverAsr: observable,
-      sid: observable,
       revision: observable,
       set: action,
     });
+  }
+
+  /** The conversation, oldest first. */
+  get messages(): Message[] {
+    return this.conversation.messages;
+  }
+
+  /** Reply id → 1-based position in `messages` of the message last added for it. */
+  get positions(): ReadonlyMap<string, number> {
+    return this.conversation.positions;
+  }
+
+  /** Id of the current session. */
+  get sid(): string {
+    return this.conversation.sid;
   }
 
   /** Changes observable fields in one action (views may also assign them inside their own actions). */
@@ -59,12 +70,4 @@ export class HomeState {
 }
 
 type ObservableField =
-  | 'voiceIndex'
-  | 'expanded'
-  | 'panelVisible'
-  | 'hasText'
-  | 'voiceMode'
-  | 'sound'
-  | 'serverAsr'
-  | 'sid'
-  | 'revision';
+  'voiceIndex' | 'expanded' | 'panelVisible' | 'hasText' | 'voiceMode' | 'sound' | 'serverAsr' | 'revision';

@@ -1,14 +1,12 @@
 import type { Message } from '../../../common/models/message';
 import type { SSEMsg } from '../../../common/models/sse_msg';
-import type { HomeState } from '../home_state';
+import type { Conversation } from '../conversation/conversation';
 import { failureText } from './answer_failure';
 import type { MessageSaver } from './message_saver';
 import type { SpokenReply } from './spoken_reply';
-import type { Turns } from './turns';
 
 export interface AnswerEventsDeps {
-  state: HomeState;
-  turns: Turns;
+  conversation: Conversation;
   spoken: SpokenReply;
   saver: MessageSaver;
   /** Saves a message as the controller does, once its session is known. */
@@ -28,16 +26,16 @@ export class AnswerEvents {
 
   /** A new answer of `rid` is under way: it is followed by the synthesiser until its end. */
   started(rid: string): void {
-    const { turns, spoken } = this.deps;
-    spoken.follow(rid, turns.isAnswering(spoken.following));
-    turns.startAnswer(rid);
+    const { conversation, spoken } = this.deps;
+    spoken.follow(rid, conversation.isAnswering(spoken.following));
+    conversation.startAnswer(rid);
   }
 
   /** A piece of reasoning or of the answer. */
   grew(msg: SSEMsg): void {
-    const { turns, spoken } = this.deps;
+    const { conversation, spoken } = this.deps;
     this.deps.startEngine();
-    const m = turns.messageOf(msg.mid);
+    const m = conversation.messageOf(msg.mid);
     if (!m) return;
     m.loading = false;
     m.status = msg.type;
@@ -48,18 +46,18 @@ export class AnswerEvents {
       m.reasoning += msg.reasoning ?? '';
       m.jumpTo();
     }
-    if (turns.isAnswering(msg.mid)) this.deps.saver.saveLater(m);
+    if (conversation.isAnswering(msg.mid)) this.deps.saver.saveLater(m);
     this.deps.refresh();
   }
 
   /** The stream of `rid` has ended. */
   ended(msg: SSEMsg, rid: string | undefined): void {
-    const { state, turns, spoken } = this.deps;
-    const messages = state.messages;
+    const { conversation, spoken } = this.deps;
+    const messages = conversation.messages;
     if (messages.length === 0) return;
-    const target = turns.end(rid);
+    const target = conversation.end(rid);
     if (!target) return;
-    const busy = turns.stillAnswering();
+    const busy = conversation.stillAnswering();
     for (const m of messages) {
       if (busy.has(m)) continue;
       m.status = msg.type;
@@ -68,7 +66,7 @@ export class AnswerEvents {
     }
     const final = messages[messages.length - 1]!;
     if (!busy.has(final)) final.last = true;
-    if (rid === spoken.following || target !== turns.messageOf(rid)) spoken.ended(target.text ?? '');
+    if (rid === spoken.following || target !== conversation.messageOf(rid)) spoken.ended(target.text ?? '');
     target.stop();
     this.deps.refresh();
     this.deps.save(target);
@@ -79,8 +77,8 @@ export class AnswerEvents {
    * unless `save` is false (a question that never got a session has nowhere to be stored).
    */
   failed(msg: SSEMsg, rid: string | undefined, { save = true }: { save?: boolean } = {}): void {
-    if (this.deps.state.messages.length === 0) return;
-    const target = this.deps.turns.end(rid);
+    if (this.deps.conversation.messages.length === 0) return;
+    const target = this.deps.conversation.end(rid);
     if (!target) return;
     target.loading = false;
     target.error = true;

@@ -1,9 +1,9 @@
 import type { Chat } from '../../../common/models/chat';
 import type { SSEMsg } from '../../../common/models/sse_msg';
 import type { SSEClient } from '../../../common/sse/sse_client';
+import type { Conversation } from '../conversation/conversation';
 import { cutOff, noSession } from './answer_failure';
 import type { Sessions } from './sessions';
-import type { Turns } from './turns';
 
 /** Where the events of a stream go: the controller's own operations. */
 export interface StreamListener {
@@ -17,7 +17,7 @@ export interface StreamListener {
 export interface AnswerStreamsDeps {
   client: SSEClient;
   sessions: Sessions;
-  turns: Turns;
+  conversation: Conversation;
   /** The page has gone away. */
   disposed: () => boolean;
   listener: StreamListener;
@@ -36,7 +36,7 @@ export class AnswerStreams {
   }
 
   private open(chat: Chat): void {
-    const { client, turns, listener } = this.deps;
+    const { client, conversation, listener } = this.deps;
     const rid = chat.rid;
     void client
       .send(
@@ -47,21 +47,21 @@ export class AnswerStreams {
       )
       .then(() => {
         // A stream that finished without ending its answer was cut, wherever it was cut.
-        if (!this.deps.disposed() && turns.isAnswering(rid)) listener.error(cutOff(rid), rid);
+        if (!this.deps.disposed() && conversation.isAnswering(rid)) listener.error(cutOff(rid), rid);
       });
   }
 
   private async openOnceSessionKnown(chat: Chat): Promise<void> {
-    const { sessions, turns, listener } = this.deps;
+    const { sessions, conversation, listener } = this.deps;
     const rid = chat.rid;
     const sid = await sessions.whenReady();
     // The page, or the conversation the question was asked in, may have gone meanwhile.
-    if (this.deps.disposed() || !turns.isAnswering(rid)) return;
+    if (this.deps.disposed() || !conversation.isAnswering(rid)) return;
     if (sid === undefined) {
       listener.unanswerable(noSession(rid), rid);
       return;
     }
-    const answer = turns.messageOf(rid);
+    const answer = conversation.messageOf(rid);
     if (answer) answer.sid = sid;
     chat.sid = sid;
     this.open(chat);

@@ -104,5 +104,6 @@ function cutOff(message: Message): Message {
     type: message.type,
     status: message.status,
   });
+  row.seq = message.seq;
   return row;
 }

@@ -13,7 +13,7 @@ function sessionsWith(account: Account | undefined) {
   const state = new HomeState();
   const requests: ((id: string | undefined) => void)[] = [];
   const sessions = new Sessions({
-    state,
+    conversation: state.conversation,
     database: () => AppDatabase.init(),
     requestSession: () => new Promise((resolve) => requests.push(resolve)),
     account: () => account,

@@ -4,7 +4,7 @@ import type { Message } from '../../../common/models/message';
 import { Session } from '../../../common/models/session';
 import { IdUtil } from '../../../common/util/id_util';
 import { TimeUtil } from '../../../common/util/time_util';
-import type { HomeState } from '../home_state';
+import type { Conversation } from '../conversation/conversation';
 
 /** Where a session row without `exp` counts as having expired. */
 const missingExp = '2025-06-20 00:00:00';
@@ -14,7 +14,7 @@ const unknownAccount: Account = { userid: 1, username: 'x' };
 function ignore(): void {}
 
 export interface SessionsDeps {
-  state: HomeState;
+  conversation: Conversation;
   /** The conversation database, once it is open; fails when it cannot be opened. */
   database: () => Promise<AppDatabase>;
   /** Asks the server for a new session id; undefined when it answers none. */
@@ -26,11 +26,14 @@ export interface SessionsDeps {
 /**
  * The one conversation session kept on the device: which one is current, a new one from the
  * server when there is none, it has expired or it belongs to another account, and the messages
- * stored under it. Questions asked while the session is being restored or renewed wait for it.
+ * stored under it. Changes of the session run one after another, never two at once; questions
+ * asked while one is under way wait for it.
  */
 export class Sessions {
-  /** Restoring or renewing under way; the current id is not to be used until they end. */
+  /** The session changes not ended yet, the running one first; the current id waits for them. */
   private readonly settling = new Set<Promise<void>>();
+  /** The end of the last session change queued. */
+  private queue: Promise<unknown> = Promise.resolve();
   /** The last restoring or renewing failed (no database): there is no session to wait for. */
   private broken = false;
   private retry: Promise<void> | undefined;
@@ -39,7 +42,7 @@ export class Sessions {
 
   /** The current session id, when it is known and nothing is changing it. */
   get ready(): string | undefined {
-    const sid = this.deps.state.sid;
+    const sid = this.deps.conversation.sid;
     return this.settling.size === 0 && !this.broken && sid !== '' ? sid : undefined;
   }
 
@@ -50,14 +53,14 @@ export class Sessions {
   async whenReady(): Promise<string | undefined> {
     while (this.settling.size > 0) await Promise.allSettled([...this.settling]);
     if (this.broken) return undefined;
-    if (this.deps.state.sid === '') {
+    if (this.deps.conversation.sid === '') {
       // Questions waiting together share one more try.
       this.retry ??= this.create().finally(() => {
         this.retry = undefined;
       });
       await this.retry;
     }
-    return this.deps.state.sid || undefined;
+    return this.deps.conversation.sid || undefined;
   }
 
   /**
@@ -71,13 +74,19 @@ export class Sessions {
     return true;
   }
 
-  /** Runs `work`, which makes a session current; questions wait for it to end. */
-  async settle(work: () => Promise<void>): Promise<void> {
-    const running = work();
+  /**
+   * Runs `work`, which makes a session current, once every change queued before it has ended;
+   * questions wait for it to end.
+   */
+  async settle<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(work, work);
+    const running = result.then(ignore, ignore);
+    this.queue = result.catch(ignore);
     this.settling.add(running);
     try {
-      await running;
+      const value = await result;
       this.broken = false;
+      return value;
     } catch (error) {
       this.broken = true;
       throw error;
@@ -92,7 +101,8 @@ export class Sessions {
    */
   async restore(): Promise<void> {
     const rows = await (await this.deps.database()).sessionDao.getAll();
-    const row = rows[0];
+    // A new row is written before the old one goes: should both be left, the newer one is current.
+    const row = rows.at(-1);
     if (!row) {
       await this.create();
       return;
@@ -102,34 +112,48 @@ export class Sessions {
       await this.renew();
       return;
     }
-    this.deps.state.set({ sid: row.id ?? IdUtil.id() });
+    this.deps.conversation.setSid(row.id ?? IdUtil.id());
   }
 
   /** A new session from the server; on failure the current one stays and nothing is stored. */
   async create(): Promise<void> {
-    const exp = TimeUtil.getFormattedDate();
-    let id: string | undefined;
-    try {
-      id = await this.deps.requestSession();
-    } catch {
-      return;
-    }
-    if (!id) return;
-    const { userid, username } = this.deps.account() ?? unknownAccount;
-    const database = await this.deps.database();
-    database.sessionDao
-      .insertSession(new Session({ id, userid, username, createTime: 'xxx', exp }))
-      .catch(ignore);
-    this.deps.state.set({ sid: id });
+    const id = await this.requestId();
+    if (id) await this.switchTo(id);
   }
 
-  /** Empties both tables and starts a new session. */
-  async renew(): Promise<void> {
+  /**
+   * Replaces the current session and its messages by a new one, in one step: the new session is
+   * stored and current before the old one's rows go, and `leave` (the list empties) runs just
+   * before it becomes current. When the server gives no session nothing changes and the answer is
+   * false.
+   */
+  async renew(leave: () => void = ignore): Promise<boolean> {
+    const id = await this.requestId();
+    if (!id) return false;
+    leave();
+    const database = await this.switchTo(id);
+    await Promise.all([database.messageDao.deleteAllBut(id), database.sessionDao.deleteAllBut(id)]);
+    return true;
+  }
+
+  private async requestId(): Promise<string | undefined> {
+    try {
+      return await this.deps.requestSession();
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Stores the session `id` for the signed-in account and makes it current. */
+  private async switchTo(id: string): Promise<AppDatabase> {
+    const exp = TimeUtil.getFormattedDate();
+    const { userid, username } = this.deps.account() ?? unknownAccount;
     const database = await this.deps.database();
-    // Not waited for: the connection runs them before anything issued later.
-    database.sessionDao.deleteAll().catch(ignore);
-    database.messageDao.deleteAll().catch(ignore);
-    await this.create();
+    await database.sessionDao
+      .insertSession(new Session({ id, userid, username, createTime: 'xxx', exp }))
+      .catch(ignore);
+    this.deps.conversation.setSid(id);
+    return database;
   }
 
   /** The stored messages of `sid` in insertion order; only the final one keeps its `last`. */

@@ -4,9 +4,9 @@ import { Chat } from '../../../common/models/chat';
 import { Message } from '../../../common/models/message';
 import { IdUtil } from '../../../common/util/id_util';
 import type { Subscription } from '../../../platform/channel';
+import type { Conversation } from '../conversation/conversation';
 import type { HomeState } from '../home_state';
 import { errorText } from './message_saver';
-import type { Turns } from './turns';
 
 /**
  * How this device turns speech into questions: its own recogniser, the server's recognition of
@@ -16,7 +16,7 @@ export type VoiceInput = 'unknown' | 'recogniser' | 'server' | 'none';
 
 export interface VoiceQuestionsDeps {
   state: HomeState;
-  turns: Turns;
+  turns: Conversation;
   apiClient: ApiClient;
   token: () => string;
   /** A recognised sentence asked as a typed question. */

@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Message } from '../../../common/models/message';
-import { HomeState } from '../home_state';
-import { Turns } from './turns';
+import { Conversation } from './conversation';
 
 const question = (rid: string) => new Message(rid, 's', `问${rid}`, { role: 0, loading: false });
 const answer = (rid: string) => new Message(rid, 's', '', { role: 1 });
 
 /** A list with the turns `rids`, each a question and its streaming answer. */
-function streaming(...rids: string[]): { state: HomeState; turns: Turns } {
-  const state = new HomeState();
-  const turns = new Turns(state);
+function streaming(...rids: string[]): { state: Conversation; turns: Conversation } {
+  const turns = new Conversation();
+  const state = turns;
   for (const rid of rids) {
     turns.add(question(rid));
     turns.add(answer(rid));
@@ -57,8 +56,45 @@ describe('the turns of overlapping answers', () => {
   it('find nothing and track no stream once the conversation is emptied', () => {
     const { state, turns } = streaming('a');
     turns.clear();
-    state.messages = [];
+    expect(state.messages).toEqual([]);
     expect(turns.messageOf('a')).toBeUndefined();
     expect(turns.isAnswering('a')).toBe(false);
+  });
+});
+
+describe('the order keys of the messages', () => {
+  it('follow the list, restored messages first and a turn begun while they loaded after them', () => {
+    const conversation = new Conversation();
+    conversation.add(question('early'));
+    const restored = [question('x'), answer('x')];
+    restored.forEach((m, seq) => {
+      m.seq = seq;
+    });
+    conversation.putBefore(restored);
+    conversation.add(answer('early'));
+    expect(conversation.messages.map((m) => [m.id, m.seq])).toEqual([
+      ['x', 0],
+      ['x', 1],
+      ['early', 2],
+      ['early', 3],
+    ]);
+    conversation.clear();
+    conversation.add(question('new'));
+    expect(conversation.messages[0]!.seq).toBe(0);
+  });
+});
+
+describe('a greeting since the last question', () => {
+  const greeting = (rid: string) => answer(rid);
+  it.each([
+    { name: 'an empty list', list: [], greeted: false },
+    { name: 'a greeting alone', list: [greeting('g')], greeted: true },
+    { name: 'a turn after the greeting', list: [greeting('g'), question('a'), answer('a')], greeted: false },
+    { name: 'a greeting after a turn', list: [question('a'), answer('a'), greeting('g')], greeted: true },
+    { name: 'a question still unanswered', list: [greeting('g'), question('a')], greeted: false },
+  ])('$name: $greeted', ({ list, greeted }) => {
+    const conversation = new Conversation();
+    for (const m of list) conversation.add(m);
+    expect(conversation.greetedSinceLastQuestion()).toBe(greeted);
   });
 });

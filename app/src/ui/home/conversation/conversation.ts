@@ -1,0 +1,121 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { Message } from '../../../common/models/message';
+
+/**
+ * The conversation of the page: its messages in the order shown, the session they belong to, and
+ * its turns: where each turn's latest message sits (`positions`) and which answers are still
+ * streaming. Several answers may stream at once (the greeting and an early question, or two quick
+ * questions); each stream's events, end and failure belong to its own turn.
+ *
+ * Every message carries an order key (`seq`), its place in the list, so that the stored rows come
+ * back in the order shown however the saves of overlapping answers interleave.
+ */
+export class Conversation {
+  /** The conversation, oldest first. */
+  messages: Message[] = [];
+  /** Reply id → 1-based position in `messages` of the message last added for it. */
+  readonly positions = new Map<string, number>();
+  /** Id of the current session; '' while there is none. */
+  sid = '';
+  /** Reply ids whose answer is waiting for the end of its stream. */
+  private readonly answering = new Set<string>();
+  /** The order key of the next message added. */
+  private nextSeq = 0;
+
+  constructor() {
+    makeObservable(this, {
+      messages: observable.shallow,
+      sid: observable,
+      add: action,
+      clear: action,
+      putBefore: action,
+      setSid: action,
+    });
+  }
+
+  setSid(sid: string): void {
+    this.sid = sid;
+  }
+
+  /** Appends `message` as the latest message of its turn. */
+  add(message: Message): void {
+    message.seq = this.nextSeq++;
+    this.messages.push(message);
+    if (message.id !== undefined) this.positions.set(message.id, this.messages.length);
+  }
+
+  /** The latest message of the turn `rid`, when it is still in the list. */
+  messageOf(rid: string | undefined): Message | undefined {
+    if (rid === undefined) return undefined;
+    const position = this.positions.get(rid);
+    if (position === undefined || position < 1) return undefined;
+    return this.messages[position - 1];
+  }
+
+  /** The answer of `rid` starts streaming. */
+  startAnswer(rid: string): void {
+    this.answering.add(rid);
+  }
+
+  isAnswering(rid: string | undefined): boolean {
+    return rid !== undefined && this.answering.has(rid);
+  }
+
+  /**
+   * Marks the stream of `rid` as ended and picks the message its end or failure applies to: its own
+   * answer; when that is gone, the final message as long as no other answer is still streaming.
+   */
+  end(rid: string | undefined): Message | undefined {
+    if (rid !== undefined) this.answering.delete(rid);
+    const own = this.messageOf(rid);
+    if (own) return own;
+    if (this.answering.size > 0) return undefined;
+    return this.messages.at(-1);
+  }
+
+  /** The answers still streaming, which an end of another stream leaves as they are. */
+  stillAnswering(): Set<Message> {
+    const busy = new Set<Message>();
+    for (const rid of this.answering) {
+      const m = this.messageOf(rid);
+      if (m) busy.add(m);
+    }
+    return busy;
+  }
+
+  /** Empties the conversation: no message, no turn is left to find. */
+  clear(): void {
+    this.messages = [];
+    this.positions.clear();
+    this.answering.clear();
+    this.nextSeq = 0;
+  }
+
+  /** Restored messages go first; a turn started while they loaded stays after them, in its order. */
+  putBefore(restored: Message[]): void {
+    const early = this.messages;
+    this.messages = [...restored, ...early];
+    const base = restored.reduce((max, m) => Math.max(max, (m.seq ?? -1) + 1), 0);
+    early.forEach((m, index) => {
+      m.seq = base + index;
+    });
+    this.nextSeq = base + early.length;
+    if (early.length === 0) return;
+    for (const [rid, position] of this.positions) this.positions.set(rid, position + restored.length);
+  }
+
+  /**
+   * Whether a greeting follows the last question (or opens a conversation without one). A greeting
+   * is an answer without a question of its own: the page asks for it, the user never typed it.
+   */
+  greetedSinceLastQuestion(): boolean {
+    const asked = new Set<string | undefined>();
+    for (const m of this.messages) if (m.role === 0) asked.add(m.id);
+    for (let i = this.messages.length - 1; i >= 0; i--) {
+      const m = this.messages[i]!;
+      if (m.role === 0) return false;
+      if (!asked.has(m.id)) return true;
+    }
+    return false;
+  }
+}
