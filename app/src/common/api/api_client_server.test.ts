@@ -150,7 +150,9 @@ describe('ApiClient against the real server', () => {
     const result = await api.lawCheck(
       new LawCheckRequest('依据《劳动合同法》第四十七条和《合同法》第五十二条。'),
     );
-    expect(result.data?.citations.map((citation) => [citation.title, citation.article, citation.status])).toEqual([
+    expect(
+      result.data?.citations.map((citation) => [citation.title, citation.article, citation.status]),
+    ).toEqual([
       ['中华人民共和国劳动合同法', '第四十七条', '现行有效'],
       ['中华人民共和国合同法', '第五十二条', '已废止'],
     ]);
