@@ -76,6 +76,36 @@ test.describe('checked law citations', () => {
     await expect(sheet(page)).toContainText('民法典');
   });
 
+  test('a changed article shows both numbers and its dates; a repealed law names its replacement', async ({
+    page,
+    server,
+  }) => {
+    await page.route('**/api/app/law/check', (route) =>
+      route.continue({
+        postData: JSON.stringify({
+          text:
+            '《民事诉讼法》第二百六十条规定：“被执行人未按判决、裁定和其他法律文书指定的期间履行给付金钱义务的，' +
+            '应当加倍支付迟延履行期间的债务利息。”另见《合同法》第五十二条。',
+        }),
+      }),
+    );
+    await openHome(page, server);
+    await ask(page, '对方一直不还钱怎么办？');
+    const answer = await answered(page, 2);
+    const changed = answer.getByRole('button', { name: '民事诉讼法 第二百六十条，条文已变动' });
+    await expect(changed.locator('.law-chip-mark')).toHaveText('↻');
+    await changed.click();
+    await expect(sheet(page)).toContainText('引用的第二百六十条（2021年12月24日版本）现为第二百六十四条');
+    await expect(sheet(page)).toContainText('加倍支付迟延履行期间的债务利息');
+    await expect(sheet(page)).toContainText(/所示条文版本：20\d\d年\d+月\d+日/);
+    await shot(page, test.info(), 'changed');
+    await sheet(page).getByRole('button', { name: '关闭' }).click();
+    await expect(sheet(page)).toBeHidden();
+
+    await answer.getByRole('button', { name: '合同法 第五十二条，已废止' }).click();
+    await expect(sheet(page)).toContainText('现行规定：《中华人民共和国民法典》合同编');
+  });
+
   test('a refused check leaves the answer as it was', async ({ page, server }) => {
     let refused = 0;
     await page.route('**/api/app/law/check', (route) => {

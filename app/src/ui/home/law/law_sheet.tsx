@@ -15,6 +15,12 @@ function movedLine(citation: LawCitation): string {
   return `引用的${citation.article ?? ''}${older}${now}`;
 }
 
+/** "中华人民共和国民法典 合同编" as "《中华人民共和国民法典》合同编": the law in book marks, then its part. */
+function replacementLine(replacedBy: string): string {
+  const [law, part = ''] = replacedBy.split(' ');
+  return `《${law}》${part}`;
+}
+
 function LawSheet(props: { citation: LawCitation; handle: DialogHandle }) {
   const { citation, handle } = props;
   const status = citation.status ?? '未收录';
@@ -38,7 +44,9 @@ function LawSheet(props: { citation: LawCitation; handle: DialogHandle }) {
       </div>
       <p className="law-sheet-explain">{citation.note ?? look.explain}</p>
       {status === '条文已变动' ? <p className="law-sheet-moved">{movedLine(citation)}</p> : null}
-      {citation.replacedBy ? <p className="law-sheet-moved">现行规定：《{citation.replacedBy}》</p> : null}
+      {citation.replacedBy ? (
+        <p className="law-sheet-moved">现行规定：{replacementLine(citation.replacedBy)}</p>
+      ) : null}
       {paragraphs.length > 0 ? (
         <div className="law-sheet-text">
           {paragraphs.map((paragraph, index) => (
