@@ -18,6 +18,7 @@ import { capConnections } from './http/connection_caps';
 import { handleError } from './http/error_handler';
 import { handleFrameworkError } from './http/framework_errors';
 import { registerJsonBody } from './http/json_body';
+import { schemaRefusal } from './http/schema_refusal';
 import { securityHeaders } from './http/security_headers';
 import { trustedProxyMatcher } from './http/trusted_proxies';
 import { LawLibrary } from './law/corpus/law_library';
@@ -60,6 +61,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     logger: loggerOptions(options.logger ?? false),
     rewriteUrl: (request) => collapseSlashes(request.url ?? '/'),
     frameworkErrors: handleFrameworkError,
+    // Every route declares its body and answer as JSON Schema. Types are not coerced: a number is
+    // no phone number. Every error is collected so the first field in the body's order is told,
+    // with the message its schema carries.
+    ajv: { customOptions: { coerceTypes: false, allErrors: true, verbose: true, keywords: ['refusal'] } },
+    schemaErrorFormatter: schemaRefusal,
     // Open answer streams would hold a shutdown until their clients leave.
     forceCloseConnections: true,
     // The client address (for the per-address limits) comes from X-Forwarded-For only when the

@@ -140,6 +140,23 @@ describe('login', () => {
   });
 });
 
+describe('login bodies', () => {
+  it.each([
+    ['no body at all', '', '请输入正确的手机号'],
+    ['null', 'null', '请输入正确的手机号'],
+    ['an empty object', '{}', '请输入正确的手机号'],
+    ['an array', '[]', '请求内容格式不正确'],
+    ['a text', '"13800138000"', '请求内容格式不正确'],
+    ['a bad phone and no code', '{"phone":"1"}', '请输入正确的手机号'],
+    ['no phone and a bad code', '{"code":"1"}', '请输入正确的手机号'],
+    ['a good phone and no code', '{"phone":"13800138000"}', '请输入6位数字验证码'],
+    ['a phone as a number', '{"phone":13800138000,"code":"123456"}', '请输入正确的手机号'],
+  ])('tells the first field wrong: %s', async (_, body, message) => {
+    const { server } = await start();
+    expect(await callApi(server, 'app/auth/login', body)).toMatchObject({ status: 200, code: 400, message });
+  });
+});
+
 describe('code resend limits', () => {
   it('waits 60 seconds between two codes for a phone', async () => {
     const { server, clock } = await start();

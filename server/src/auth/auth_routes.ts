@@ -1,11 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { bodyOf } from '../http/body';
 import { ApiError, codes, ok } from '../http/envelope';
 import { uploadIdsOf } from '../user/upload_store';
 import { createAccount, deleteAccount } from './accounts';
+import { AppVersionAnswer, CodeBody, LoginAnswer, LoginBody, NoDataAnswer } from './auth_contract';
 import { type Authenticate, tokenOf } from './authenticate';
-import { isMainlandMobile, maskPhone } from './phone';
+import { maskPhone } from './phone';
 import { type CodePolicy, type CodeRefusal, checkCode, discardCode, issueCode } from './sms_codes';
 import { issueToken, revokeToken } from './tokens';
 
@@ -32,10 +33,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, aut
     totalHourlyLimit: ctx.config.smsTotalHourlyLimit,
   };
 
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const noData = { response: { 200: NoDataAnswer } };
+
   // The answer never tells whether the phone already has an account.
-  app.post('/api/app/auth/code', async (request) => {
-    const { phone } = bodyOf(request);
-    if (!isMainlandMobile(phone)) throw new ApiError(codes.badRequest, '请输入正确的手机号');
+  api.post('/api/app/auth/code', { schema: { body: CodeBody, ...noData } }, async (request) => {
+    const { phone } = request.body;
     const issued = await issueCode(ctx.sql, ctx.keyed, phone, request.ip, ctx.now(), policy);
     if (!issued.ok) throw new ApiError(codes.tooMany, refusalMessages[issued.refusal](issued.retryAfterS));
     try {
@@ -48,42 +51,43 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, aut
     return ok(null, '验证码已发送');
   });
 
-  app.post('/api/app/auth/login', async (request) => {
-    const { phone, code } = bodyOf(request);
-    if (!isMainlandMobile(phone)) throw new ApiError(codes.badRequest, '请输入正确的手机号');
-    if (typeof code !== 'string' || !/^\d{6}$/.test(code))
-      throw new ApiError(codes.badRequest, '请输入6位数字验证码');
-    const now = ctx.now();
-    const checked = await checkCode(ctx.sql, ctx.keyed, phone, code, now);
-    if (checked === 'wrong') throw new ApiError(codes.badRequest, '验证码错误');
-    if (checked === 'invalid') throw new ApiError(codes.badRequest, '验证码已失效，请重新获取');
-    const account = await createAccount(ctx.sql, phone, now);
-    const token = await issueToken(ctx.sql, account.id, now, ctx.config.tokenTtlDays);
-    return ok({
-      id: account.id,
-      nickname: `用户${phone.slice(-4)}`,
-      token,
-      username: maskPhone(phone),
-      phone,
-      status: 1,
-      role: 'user',
-      createTime: formatTime(account.createdAt),
-    });
-  });
+  api.post(
+    '/api/app/auth/login',
+    { schema: { body: LoginBody, response: { 200: LoginAnswer } } },
+    async (request) => {
+      const { phone, code } = request.body;
+      const now = ctx.now();
+      const checked = await checkCode(ctx.sql, ctx.keyed, phone, code, now);
+      if (checked === 'wrong') throw new ApiError(codes.badRequest, '验证码错误');
+      if (checked === 'invalid') throw new ApiError(codes.badRequest, '验证码已失效，请重新获取');
+      const account = await createAccount(ctx.sql, phone, now);
+      const token = await issueToken(ctx.sql, account.id, now, ctx.config.tokenTtlDays);
+      return ok({
+        id: account.id,
+        nickname: `用户${phone.slice(-4)}`,
+        token,
+        username: maskPhone(phone),
+        phone,
+        status: 1,
+        role: 'user',
+        createTime: formatTime(account.createdAt),
+      });
+    },
+  );
 
-  app.post('/api/app/auth/logout', { onRequest: authenticate }, async (request) => {
+  api.post('/api/app/auth/logout', { onRequest: authenticate, schema: noData }, async (request) => {
     await revokeToken(ctx.sql, tokenOf(request));
     return ok(null, '已退出登录');
   });
 
-  app.post('/api/app/auth/logoff', { onRequest: authenticate }, async (request) => {
+  api.post('/api/app/auth/logoff', { onRequest: authenticate, schema: noData }, async (request) => {
     const files = await uploadIdsOf(ctx.sql, request.userId);
     await deleteAccount(ctx.sql, request.userId);
     await ctx.uploads.remove(files);
     return ok(null, '账号已注销');
   });
 
-  app.post('/api/app/auth/version', async () =>
+  api.post('/api/app/auth/version', { schema: { response: { 200: AppVersionAnswer } } }, async () =>
     ok({
       id: 1,
       isUse: true,

@@ -1,7 +1,5 @@
 /** Mainland mobile numbers: 11 digits, starting 13 to 19. */
-export function isMainlandMobile(phone: unknown): phone is string {
-  return typeof phone === 'string' && /^1[3-9]\d{9}$/.test(phone);
-}
+export const mainlandMobilePattern = '^1[3-9]\\d{9}$';
 
 /** 13800138000 → 138****8000, the only form of a number that goes into logs. */
 export function maskPhone(phone: string): string {

@@ -30,4 +30,8 @@ export function registerJsonBody(app: FastifyInstance): void {
       return done(null, value);
     });
   });
+  // Checked against its schema, a body-less call is an empty object too.
+  app.addHook('preValidation', async (request) => {
+    if ((request.body === undefined || request.body === null) && request.method === 'POST') request.body = {};
+  });
 }

@@ -1,0 +1,53 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import type { TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import { describe, expect, it } from 'vitest';
+import { App } from '../../../app/src/common/models/app_version';
+import { CodeRequest } from '../../../app/src/common/models/code_request';
+import type { JsonObject } from '../../../app/src/common/models/json_read';
+import { Login } from '../../../app/src/common/models/login';
+import { LoginRequest } from '../../../app/src/common/models/login_request';
+
+/** Every schema the routes declare, by the name its area's contract exports it under. */
+const sourceDir = path.resolve(import.meta.dirname, '..');
+const contractFiles = readdirSync(sourceDir, { recursive: true, encoding: 'utf8' }).filter((file) =>
+  file.endsWith('_contract.ts'),
+);
+const contracts = await Promise.all(
+  contractFiles.map((file) => import(path.join(sourceDir, file)) as Promise<Record<string, TSchema>>),
+);
+const schemas = contracts.flatMap((exports) => Object.entries(exports));
+
+type Example = JsonObject;
+
+/**
+ * How the app meets each schema: a body is what the app's request record writes from the
+ * example's fields; an answer's data is what the app's record reads and writes back.
+ */
+const appSides: Record<string, (example: Example) => unknown> = {
+  CodeBody: (body) => new CodeRequest(body.phone as string).toJson(),
+  LoginBody: (body) => new LoginRequest(body.phone as string, body.code as string).toJson(),
+  LoginAnswer: (answer) => ({ ...answer, data: Login.fromJson(answer.data as JsonObject).toJson() }),
+  AppVersionAnswer: (answer) => ({ ...answer, data: App.fromJson(answer.data as JsonObject).toJson() }),
+};
+
+/** Answers that carry no data have nothing for the app to read. */
+const withoutData = new Set(['NoDataAnswer']);
+
+describe('the contract between the routes and the app', () => {
+  it.each(schemas.filter(([name]) => !withoutData.has(name)))(
+    '%s has examples the app reads back',
+    (name, schema) => {
+      const examples = (schema.examples ?? []) as Example[];
+      expect(examples.length, `${name} has no examples`).toBeGreaterThan(0);
+      const appSide = appSides[name];
+      expect(appSide, `${name} has no app record paired with it`).toBeDefined();
+      for (const example of examples) {
+        expect(Value.Check(schema, example), `${name}: ${JSON.stringify(example)}`).toBe(true);
+        // Every field the server sends or takes, the app writes or reads with the same value.
+        expect(appSide!(example)).toMatchObject(example);
+      }
+    },
+  );
+});
