@@ -15,6 +15,20 @@ test.describe('consent dialog', () => {
     await page.screenshot({ path: test.info().outputPath('consent-dialog.png') });
   });
 
+  test('the notices read as text: no run of spaces before a line, no blank lines at the end', async ({
+    page,
+    server,
+  }) => {
+    await page.goto(server.url);
+    const text = await page.locator('.consent-dialog-text').innerText();
+    const lines = text.split('\n');
+    expect(lines.find((line) => line.includes('本个人信息保护指引'))).toMatch(
+      /^本个人信息保护指引将通过《用户协议》与/,
+    );
+    expect(lines.filter((line) => /^\s+\S/.test(line))).toEqual([]);
+    expect(text).toBe(text.trimEnd());
+  });
+
   test('a tap on the mask does not close it', async ({ page, server }) => {
     await page.goto(server.url);
     await expect(consentTitle(page)).toBeVisible();

@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { acceptConsent, codeSentTo, signIn } from './support/login';
 
@@ -113,4 +114,29 @@ test('a new visitor runs only the login page until they first touch it', async (
   await acceptConsent(page);
   // Touched once: the conversation page is ready well before the sign-in needs it.
   await expect.poll(conversationStyles).toBe(true);
+});
+
+test('the code row lines up with the phone field and the 登录 button at both edges', async ({
+  page,
+  server,
+}) => {
+  await page.goto(server.url);
+  await acceptConsent(page);
+  const box = async (locator: Locator) => {
+    const found = await locator.boundingBox();
+    if (!found) throw new Error('not shown');
+    return { left: found.x, right: found.x + found.width };
+  };
+  const phone = await box(
+    page.locator('.app-input-box').filter({ has: page.getByPlaceholder('手机号登录') }),
+  );
+  const code = await box(
+    page.locator('.app-input-box').filter({ has: page.getByPlaceholder('请输入验证码') }),
+  );
+  const button = await box(page.getByRole('button', { name: '获取验证码' }));
+  const login = await box(page.getByRole('button', { name: '登录', exact: true }));
+  expect(login.left).toBeCloseTo(phone.left, 0);
+  expect(login.right).toBeCloseTo(phone.right, 0);
+  expect(code.left).toBeCloseTo(phone.left, 0);
+  expect(button.right).toBeCloseTo(phone.right, 0);
 });

@@ -5,6 +5,13 @@ import { sp, u } from '../units';
 import { personalInfoNotice, serviceNotice } from './clause_text';
 import './consent_dialog.css';
 
+/**
+ * The notices end in a run of spaces (and the second in a blank line) that would show in the
+ * box's preserved white space as an indent before the next piece and empty lines at the end.
+ */
+const serviceText = `${serviceNotice.trimEnd()}\n`;
+const personalInfoText = personalInfoNotice.trimEnd();
+
 /** The consent dialog's box: title, the scrolling notices with the two links, "拒绝" and "同意". */
 export function ConsentDialog({
   onClose,
@@ -31,7 +38,7 @@ export function ConsentDialog({
       <div className="consent-dialog-content">
         <h2 style={{ marginTop: u(20), fontSize: sp(16) }}>重要提示：AI 法律咨询服务须知</h2>
         <div className="consent-dialog-text" style={{ height: u(200), padding: u(6), fontSize: sp(13) }}>
-          {serviceNotice}
+          {serviceText}
           本个人信息保护指引将通过
           <button type="button" className="consent-dialog-link" onClick={() => openDocument(false)}>
             《用户协议》
@@ -40,7 +47,7 @@ export function ConsentDialog({
           <button type="button" className="consent-dialog-link" onClick={() => openDocument(true)}>
             《隐私政策》
           </button>
-          {personalInfoNotice}
+          {personalInfoText}
         </div>
         <div className="consent-dialog-actions" style={{ marginTop: u(3.5), height: u(53) }}>
           <button

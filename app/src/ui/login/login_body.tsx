@@ -30,11 +30,12 @@ export const LoginBody = observer(function LoginBody({ logic }: { logic: LoginLo
         errorText={state.phoneValid ? undefined : '请输入正确的手机号'}
         formatter={phoneLimit}
       />
-      <div className="login-code-row" style={{ marginTop: u(20), gap: u(10) }}>
+      {/* As wide as the phone field and the button, so the edges line up: the input takes what the button leaves. */}
+      <div className="login-code-row" style={{ marginTop: u(20), gap: u(10), width: u(293) }}>
         <AppInput
           controller={state.codeController}
           hintText="请输入验证码"
-          width={170}
+          width={293 - 10 - 120}
           height={80}
           prefixIcon={<MailOutline fontSize={sp(20)} />}
           errorText={state.codeValid ? undefined : '请输入验证码'}
