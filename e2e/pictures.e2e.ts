@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { storedNames } from './support/documents';
 import { expect, test } from './support/fixtures';
 import { answered, openHome, questions, shot } from './support/home_page';
 import { drawnJpeg, hasExif, withExif } from './support/jpeg_fixture';
@@ -14,18 +15,6 @@ interface StoredPicture {
   left: string;
   right: string;
   base64: string;
-}
-
-/** The names of the files in the app's documents directory, without reading them. */
-function storedNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('documents', { create: true });
-    const names: string[] = [];
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
-      names.push(name);
-    return names;
-  });
 }
 
 /** The pictures in the app's documents directory, decoded as stored (no orientation applied). */

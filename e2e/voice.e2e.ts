@@ -4,6 +4,7 @@ import {
   startFakeTranscriptionServer,
 } from '../server/test/fake_transcription_server';
 import { startTestServer, type TestServer } from '../server/test/test_server';
+import { storedNames } from './support/documents';
 import { installFakeWebSpeech, speechLog } from './support/fake_web_speech';
 import { Finger } from './support/finger';
 import { test as base, expect } from './support/fixtures';
@@ -33,6 +34,23 @@ const test = base.extend<object, { transcription: FakeTranscriptionServer; serve
   ],
 });
 test.use(withMicrophone);
+
+/** With a server that recognises uploaded takes. */
+const serverTest = test.extend<object, { server: TestServer }>({
+  server: [
+    async ({ transcription }, use) => {
+      const server = await startTestServer({
+        config: { asrProvider: 'openai', asrBaseUrl: transcription.baseUrl },
+      });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+/** The recorder's takes in the documents folder. */
+const takes = async (page: Page) => (await storedNames(page)).filter((name) => name.startsWith('voice_'));
 
 const bubble = (page: Page) => page.locator('.recording-mask-bubble');
 const hint = (page: Page) => page.getByText('松开 发送');
@@ -67,6 +85,19 @@ test.describe('hold to talk with the browser recogniser', () => {
     await page.waitForTimeout(300);
     await expect(questions(page)).toHaveCount(1);
     expect(await spokenOps(page)).toContain('stop');
+    // Sent and recognised, the take has done its work and leaves the device.
+    await expect.poll(() => takes(page)).toEqual([]);
+  });
+
+  test('a take the recogniser heard nothing in says so and asks nothing', async ({ page, server }) => {
+    const finger = await openVoiceHome(page, server, []);
+    await finger.down(holdToTalk(page));
+    await expect(mask(page)).toBeVisible();
+    await page.waitForTimeout(1_500);
+    await finger.up();
+    await expect(toast(page)).toHaveText('没有听清，请再说一遍');
+    await expect(questions(page)).toHaveCount(0);
+    await expect.poll(() => takes(page)).toEqual([]);
   });
 
   test('the bars move while the microphone hears the question', async ({ page, server }) => {
@@ -128,6 +159,8 @@ test.describe('hold to talk with the browser recogniser', () => {
     await page.waitForTimeout(500);
     await expect(questions(page)).toHaveCount(0);
     await expect(toast(page)).toHaveCount(0);
+    // A cancelled take is deleted at once.
+    await expect.poll(() => takes(page)).toEqual([]);
   });
 
   test('sliding up and back down sends the take', async ({ page, server }) => {
@@ -157,6 +190,7 @@ test.describe('hold to talk with the browser recogniser', () => {
     await expect.poll(() => spokenOps(page)).toContain('abort');
     await page.waitForTimeout(300);
     await expect(questions(page)).toHaveCount(0);
+    await expect.poll(() => takes(page)).toEqual([]);
   });
 
   test('the first long press after installing records nothing, the second records', async ({
@@ -216,34 +250,85 @@ test.describe('a browser without a recogniser', () => {
     await expect(questions(page)).toHaveCount(0);
   });
 
-  test.describe('with server recognition', () => {
-    const serverTest = test.extend<object, { server: TestServer }>({
-      server: [
-        async ({ transcription }, use) => {
-          const server = await startTestServer({
-            config: { asrProvider: 'openai', asrBaseUrl: transcription.baseUrl },
-          });
-          await use(server);
-          await server.close();
-        },
-        { scope: 'worker' },
-      ],
-    });
+  serverTest('a take is recognised by the server and asked', async ({ page, server, transcription }) => {
+    transcription.reply = { kind: 'text', text: '公司拖欠工资怎么维权' };
+    await openHome(page, server);
+    const finger = await armRecorder(page);
+    await finger.down(holdToTalk(page));
+    await expect(mask(page)).toBeVisible();
+    await page.waitForTimeout(1_500);
+    await finger.up();
+    await expect(questions(page)).toHaveCount(1);
+    await expect(questions(page).first()).toContainText('公司拖欠工资怎么维权');
+    await answered(page, 2);
+    const sent = transcription.requests.at(-1)!;
+    expect(sent.file?.type).toMatch(/^audio\/(webm|mp4)$/);
+    expect(sent.file!.bytes.length).toBeGreaterThan(1_000);
+    await expect.poll(() => takes(page)).toEqual([]);
+  });
 
-    serverTest('a take is recognised by the server and asked', async ({ page, server, transcription }) => {
-      transcription.reply = { kind: 'text', text: '公司拖欠工资怎么维权' };
+  serverTest(
+    'a take the server could not recognise stays until the next reset sweeps it',
+    async ({ page, server, transcription }) => {
+      transcription.reply = { kind: 'status', status: 500 };
       await openHome(page, server);
       const finger = await armRecorder(page);
       await finger.down(holdToTalk(page));
       await expect(mask(page)).toBeVisible();
       await page.waitForTimeout(1_500);
       await finger.up();
-      await expect(questions(page)).toHaveCount(1);
-      await expect(questions(page).first()).toContainText('公司拖欠工资怎么维权');
-      await answered(page, 2);
-      const sent = transcription.requests.at(-1)!;
-      expect(sent.file?.type).toMatch(/^audio\/(webm|mp4)$/);
-      expect(sent.file!.bytes.length).toBeGreaterThan(1_000);
+      await expect(questions(page).first()).toContainText('网络错误，请稍后重试。。。');
+      expect(await takes(page)).toHaveLength(1);
+      await page.getByRole('button', { name: '新对话' }).click();
+      await expect(questions(page)).toHaveCount(0);
+      await expect.poll(() => takes(page)).toEqual([]);
+    },
+  );
+});
+
+serverTest.describe('the browser recogniser heard nothing, the server recognises', () => {
+  serverTest('the take goes to the server and its text is asked', async ({ page, server, transcription }) => {
+    transcription.reply = { kind: 'text', text: '试用期被辞退有补偿吗' };
+    const finger = await openVoiceHome(page, server, []);
+    await finger.down(holdToTalk(page));
+    await expect(mask(page)).toBeVisible();
+    await page.waitForTimeout(1_500);
+    await finger.up();
+    await expect(questions(page)).toHaveCount(1);
+    await expect(questions(page).first()).toContainText('试用期被辞退有补偿吗');
+    await answered(page, 2);
+    await expect(toast(page)).toHaveCount(0);
+    await expect.poll(() => takes(page)).toEqual([]);
+  });
+});
+
+test.describe('the microphone refused for the site', () => {
+  test.use({ permissions: [] });
+
+  test('"允许访问麦克风" stays after the finger lifts, so "去设置" can be reached', async ({
+    page,
+    server,
+    context,
+  }) => {
+    await installFakeWebSpeech(page);
+    await openHome(page, server);
+    const cdp = await context.newCDPSession(page);
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'microphone' },
+      setting: 'denied',
+      origin: new URL(page.url()).origin,
+      browserContextId: targetInfo.browserContextId,
     });
+    const finger = await Finger.of(page);
+    await finger.down(holdToTalk(page));
+    const dialog = page.getByRole('dialog').filter({ hasText: '允许访问麦克风' });
+    await expect(dialog).toBeVisible();
+    await finger.up();
+    await page.waitForTimeout(300);
+    await expect(dialog).toBeVisible();
+    await expect(mask(page)).toHaveCount(0);
+    await dialog.getByRole('button', { name: '去设置' }).click();
+    await expect(page.getByRole('dialog').filter({ hasText: '网站设置' })).toBeVisible();
   });
 });

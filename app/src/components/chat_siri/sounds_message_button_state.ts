@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { DatabaseUtil } from '../../app/settings/database_util';
 import { SendContentType } from '../../common/models/send_content_type';
+import { FileUtil } from '../../common/util/file_util';
 import type { HomeAlibabaAsrService } from '../../plugin/alibaba/home_alibaba_asr_service';
 import { PermissionUtil } from '../permission_util/permission_util';
 import { PolymerData } from '../recording_status_mask/polymer_state';
@@ -118,15 +119,18 @@ export class SoundsMessageButtonState {
     void this.recorderController.beginRec((path, durationMs) => this.finish(path, durationMs));
   }
 
+  /** A take that is not sent (too short, cancelled, or ended without the overlay) is deleted at once. */
   private finish(path: string | undefined, durationMs: number): void {
     if (wholeSeconds(durationMs) < 1) {
       this.removeMask();
       this.asr.onStop({ b: true });
       Toast.show('录制时间过短!');
+      discard(path);
       return;
     }
     switch (this.recorderController.status) {
       case SoundsMessageStatus.recording:
+        // The receiver of a sent take deletes it once it has been recognised.
         if (path) this.props.onSend(SendContentType.voice, path, durationMs);
         this.asr.onStop();
         this.removeMask();
@@ -134,8 +138,10 @@ export class SoundsMessageButtonState {
       case SoundsMessageStatus.canceling:
         this.asr.onStop({ b: true });
         this.removeMask();
+        discard(path);
         break;
       default:
+        discard(path);
         break;
     }
   }
@@ -153,4 +159,8 @@ export class SoundsMessageButtonState {
     this.maskShown = false;
     this.recorderController.updateStatus(SoundsMessageStatus.none);
   }
+}
+
+function discard(path: string | undefined): void {
+  if (path) void FileUtil.remove(path);
 }

@@ -64,24 +64,39 @@ export const DialogLayer = observer(function DialogLayer() {
   return (
     <>
       {dialogs.open.map((dialog) => (
-        // The mask swallows taps; only a dialog that asks for it closes on one.
-        // biome-ignore lint/a11y/noStaticElementInteractions: the mask is no control; the dialog's own buttons are
-        // biome-ignore lint/a11y/useKeyWithClickEvents: a mask tap has no keyboard counterpart
-        <div
-          key={dialog.key}
-          className="app-dialog-mask"
-          data-testid="dialog-mask"
-          style={{ background: `rgba(0, 0, 0, ${dialog.maskOpacity})` }}
-          onClick={(event) => {
-            if (dialog.closeOnMask && event.target === event.currentTarget) dialog.handle.close();
-          }}
-        >
-          <LabelledDialog id={`app-dialog-${dialog.key}`}>{dialog.render(dialog.handle)}</LabelledDialog>
-        </div>
+        <DialogMask key={dialog.key} dialog={dialog} />
       ))}
     </>
   );
 });
+
+/**
+ * The mask swallows taps; only a dialog that asks for it closes on one, and only on a tap that
+ * began on the mask. The finger of a long press that brought the dialog up (the hold-to-talk
+ * button asking for the microphone) lifts over it, and that must not close it at once.
+ */
+function DialogMask({ dialog }: { dialog: OpenDialog }) {
+  const pressed = useRef(false);
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the mask is no control; the dialog's own buttons are
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a mask tap has no keyboard counterpart
+    <div
+      className="app-dialog-mask"
+      data-testid="dialog-mask"
+      style={{ background: `rgba(0, 0, 0, ${dialog.maskOpacity})` }}
+      onPointerDown={(event) => {
+        pressed.current = event.target === event.currentTarget;
+      }}
+      onClick={(event) => {
+        const tapped = pressed.current && event.target === event.currentTarget;
+        pressed.current = false;
+        if (dialog.closeOnMask && tapped) dialog.handle.close();
+      }}
+    >
+      <LabelledDialog id={`app-dialog-${dialog.key}`}>{dialog.render(dialog.handle)}</LabelledDialog>
+    </div>
+  );
+}
 
 /** The element that names a dialog: one marked as its title, else its first heading. */
 const titleSelector = '[data-dialog-title], h1, h2, h3, h4, h5, h6';

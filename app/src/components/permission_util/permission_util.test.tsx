@@ -122,10 +122,16 @@ describe('PermissionUtil guarded checks', () => {
     expect(dialogs.open).toHaveLength(1);
   });
 
-  it('closes the settings dialog on a tap of its mask', async () => {
+  it('closes the settings dialog on a tap of its mask, not on the lift of the press that brought it', async () => {
     new FakePermissions('permanentlyDenied');
-    await act(() => PermissionUtil.camera());
-    fireEvent.click(screen.getByTestId('dialog-mask'));
+    await act(() => PermissionUtil.record());
+    const mask = screen.getByTestId('dialog-mask');
+    // The finger holding "按住 说话" lifts over the dialog: no press began on the mask.
+    fireEvent.pointerUp(mask);
+    fireEvent.click(mask);
+    expect(dialogs.open).toHaveLength(1);
+    fireEvent.pointerDown(mask);
+    fireEvent.click(mask);
     expect(dialogs.open).toHaveLength(0);
   });
 

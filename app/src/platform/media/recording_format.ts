@@ -14,3 +14,13 @@ export function recordingFormat(isTypeSupported: (type: string) => boolean): Rec
   if (isTypeSupported(opusInWebm.mimeType)) return opusInWebm;
   throw new Error('此浏览器不能录音');
 }
+
+/** The documents folder's name of take `id`, unique within the app's life. */
+export function takeFileName(id: number, format: RecordingFormat): string {
+  return `voice_${Date.now()}_${id}.${format.extension}`;
+}
+
+/** Whether a documents path names a take of the recorder. */
+export function isTakePath(path: string): boolean {
+  return /\/voice_\d+_\d+\.(m4a|webm)$/.test(path);
+}

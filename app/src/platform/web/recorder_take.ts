@@ -1,7 +1,7 @@
 import type { RecorderEvent } from '../media/audio_recorder';
 import { Documents } from '../media/documents';
 import { LoudnessMeter } from '../media/loudness_meter';
-import { type RecordingFormat, recordingFormat } from '../media/recording_format';
+import { type RecordingFormat, recordingFormat, takeFileName } from '../media/recording_format';
 
 const progressMs = 50;
 const levelMs = 100;
@@ -61,7 +61,7 @@ export class RecorderTake {
     const blob = new Blob(this.chunks, { type: recorder.mimeType || this.format!.mimeType });
     this.chunks.length = 0;
     if (blob.size === 0) return null;
-    return Documents.write(`voice_${Date.now()}_${this.id}.${this.format!.extension}`, blob);
+    return Documents.write(takeFileName(this.id, this.format!), blob);
   }
 
   /** Drops the take without writing anything. */

@@ -73,7 +73,7 @@ export class PictureQuestions {
     if (this.deferred()) return;
     const keep = new Set<string>();
     for (const img of [...stored, ...this.deps.shown()]) for (const path of picturePaths(img)) keep.add(path);
-    await FileUtil.removePicturesBut(keep);
+    await FileUtil.removeUnusedBut(keep);
   }
 
   private deferred(): boolean {

@@ -2,7 +2,9 @@ import type { ApiClient } from '../../../common/api/api_client';
 import { AsrRequest } from '../../../common/models/asr_request';
 import { Chat } from '../../../common/models/chat';
 import { Message } from '../../../common/models/message';
+import { FileUtil } from '../../../common/util/file_util';
 import { IdUtil } from '../../../common/util/id_util';
+import { Toast } from '../../../components/toast/toast_util';
 import type { Subscription } from '../../../platform/channel';
 import type { Conversation } from '../conversation/conversation';
 import type { HomeState } from '../home_state';
@@ -31,13 +33,21 @@ export interface VoiceQuestionsDeps {
   keep: (subscription: Subscription) => void;
 }
 
+const notHeard = '没有听清，请再说一遍';
+
 /**
  * Voice questions: recognised sentences from the recogniser become typed questions; where the
  * device has no recogniser and the server recognises speech, a finished take is uploaded, its
- * text asked under a placeholder that shows while the server listens.
+ * text asked under a placeholder that shows while the server listens. A take the recogniser heard
+ * nothing in goes to the server where it recognises; otherwise the user is asked to say it again.
+ * A take is deleted once it has been recognised or is of no more use; one whose recognition failed
+ * stays until the next reset sweeps it.
  */
 export class VoiceQuestions {
   input: VoiceInput = 'unknown';
+  private serverOffers = false;
+  /** The last take sent while the device's recogniser listened, until its text has come. */
+  private waiting: string | undefined;
 
   constructor(private readonly deps: VoiceQuestionsDeps) {}
 
@@ -46,6 +56,7 @@ export class VoiceQuestions {
     if (recogniser) this.input = 'recogniser';
     else if (serverOffers) this.input = 'server';
     else this.input = 'none';
+    this.serverOffers = serverOffers;
     this.deps.state.set({ serverAsr: this.input === 'server' });
   }
 
@@ -55,17 +66,38 @@ export class VoiceQuestions {
   }
 
   alibabaListen(events: { listen(callback: (event: unknown) => void): Subscription }): void {
-    this.deps.keep(
-      events.listen((event) => {
-        const txt = recognisedText(event);
-        if (txt) this.deps.ask(txt);
-      }),
-    );
+    this.deps.keep(events.listen((event) => this.recognised(recognisedText(event))));
+  }
+
+  /** What the recogniser heard in the last take: asked as typed, or, when nothing, another way. */
+  private recognised(txt: string): void {
+    const take = this.waiting;
+    this.waiting = undefined;
+    if (!txt && take && this.serverOffers) {
+      void this.recogniseOnServer(take);
+      return;
+    }
+    if (txt) this.deps.ask(txt);
+    else Toast.show(notHeard);
+    if (take) void FileUtil.remove(take);
   }
 
   async onChatVoice(path: string): Promise<void> {
+    if (this.input === 'recogniser') {
+      // The recogniser's text for this take is still to come; until then the take is kept.
+      if (this.waiting) void FileUtil.remove(this.waiting);
+      this.waiting = path;
+      return;
+    }
+    if (!this.deps.state.serverAsr) {
+      void FileUtil.remove(path);
+      return;
+    }
+    await this.recogniseOnServer(path);
+  }
+
+  private async recogniseOnServer(path: string): Promise<void> {
     const { state, apiClient } = this.deps;
-    if (!state.serverAsr) return;
     const token = this.deps.token();
     const rid = IdUtil.id();
     this.user2(rid);
@@ -75,6 +107,7 @@ export class VoiceQuestions {
         const asr = await apiClient.asr(new AsrRequest(upload.data?.destination ?? ''));
         if (asr.code === 200) {
           const text = asr.data?.text ?? '';
+          void FileUtil.remove(path);
           this.voiceSuccess(rid, text);
           this.deps.chat(new Chat({ token, sid: state.sid, type: 0, content: text, rid }));
           return;
