@@ -52,8 +52,12 @@ export interface ServerConfig {
   smsAddressHourlyLimit: number;
   /** Codes to one phone from all addresses in any 24 hours, above the per-address limits. */
   smsPhoneTotalDailyLimit: number;
+  /** Codes requested from one network (an IPv4 /24, an IPv6 /64) in any hour. */
+  smsNetworkHourlyLimit: number;
   /** Codes the whole server sends in any hour. */
   smsTotalHourlyLimit: number;
+  /** The share of that total, in percent, that only phones with an account may use. */
+  smsReturningSharePercent: number;
   /** Addresses and ranges of the proxies whose `X-Forwarded-For` names the client. */
   trustProxy: string[];
   tokenTtlDays: number;
@@ -123,7 +127,9 @@ const defaults: ServerConfig = {
   smsPhoneDailyLimit: 10,
   smsAddressHourlyLimit: 30,
   smsPhoneTotalDailyLimit: 20,
+  smsNetworkHourlyLimit: 100,
   smsTotalHourlyLimit: 1000,
+  smsReturningSharePercent: 20,
   trustProxy: [],
   tokenTtlDays: 30,
   appLatestVersion: '1.0.5',
@@ -184,6 +190,12 @@ function int(value: string | undefined, fallback: number): number {
 }
 
 /** A setting given in seconds, kept in milliseconds. */
+function percent(value: string | undefined, fallback: number): number {
+  const parsed = int(value, fallback);
+  if (parsed > 100) throw new Error(`not a percentage: ${value}`);
+  return parsed;
+}
+
 function seconds(value: string | undefined, fallbackMs: number): number {
   return int(value, fallbackMs / 1000) * 1000;
 }
@@ -229,7 +241,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsPhoneDailyLimit: int(env.SMS_PHONE_DAILY_LIMIT, defaults.smsPhoneDailyLimit),
     smsAddressHourlyLimit: int(env.SMS_ADDRESS_HOURLY_LIMIT, defaults.smsAddressHourlyLimit),
     smsPhoneTotalDailyLimit: int(env.SMS_PHONE_TOTAL_DAILY_LIMIT, defaults.smsPhoneTotalDailyLimit),
+    smsNetworkHourlyLimit: int(env.SMS_NETWORK_HOURLY_LIMIT, defaults.smsNetworkHourlyLimit),
     smsTotalHourlyLimit: int(env.SMS_TOTAL_HOURLY_LIMIT, defaults.smsTotalHourlyLimit),
+    smsReturningSharePercent: percent(env.SMS_RETURNING_SHARE_PERCENT, defaults.smsReturningSharePercent),
     trustProxy: parseTrustedProxies(env.TRUST_PROXY ?? ''),
     tokenTtlDays: int(env.TOKEN_TTL_DAYS, defaults.tokenTtlDays),
     appLatestVersion: env.APP_LATEST_VERSION || defaults.appLatestVersion,

@@ -7,5 +7,7 @@ export const strictSmsLimits: Partial<ServerConfig> = {
   smsPhoneDailyLimit: 10,
   smsPhoneTotalDailyLimit: 20,
   smsAddressHourlyLimit: 30,
+  smsNetworkHourlyLimit: 100,
   smsTotalHourlyLimit: 1000,
+  smsReturningSharePercent: 20,
 };

@@ -30,6 +30,7 @@ const relaxedLimits: BuildOptions['config'] = {
   smsPhoneDailyLimit: 100_000,
   smsAddressHourlyLimit: 100_000,
   smsPhoneTotalDailyLimit: 100_000,
+  smsNetworkHourlyLimit: 100_000,
   smsTotalHourlyLimit: 100_000,
   chatRequestsPerMinute: 100_000,
   uploadRequestsPerMinute: 100_000,

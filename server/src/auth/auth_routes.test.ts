@@ -171,15 +171,42 @@ describe('code resend limits', () => {
     expect(server.sms.sent).toHaveLength(2);
   });
 
-  it('a newer code replaces the older one', async () => {
+  it('an earlier code stays valid beside a newer one, and using one uses up both', async () => {
     const { server, clock } = await start();
     await requestCode(server);
     const older = server.sms.lastCode(phone);
     clock.advance(minuteMs);
     await requestCode(server);
     const newer = server.sms.lastCode(phone);
-    if (older !== newer) expect((await login(server, older)).code).toBe(400);
-    expect((await login(server, newer)).code).toBe(200);
+    expect((await login(server, older)).code).toBe(200);
+    if (older !== newer)
+      expect(await login(server, newer)).toMatchObject({ code: 400, message: '验证码已失效，请重新获取' });
+  });
+
+  it('counts a wrong try against every live code of the phone', async () => {
+    const { server, clock } = await start();
+    const codes: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      await requestCode(server);
+      codes.push(server.sms.lastCode(phone));
+      clock.advance(minuteMs);
+    }
+    const wrong = ['000000', '111111', '222222'].find((guess) => !codes.includes(guess))!;
+    for (let i = 0; i < 5; i++) expect((await login(server, wrong)).code).toBe(400);
+    for (const code of codes)
+      expect(await login(server, code)).toMatchObject({ code: 400, message: '验证码已失效，请重新获取' });
+  });
+
+  it('a code that could not be delivered goes, the earlier one stays', async () => {
+    const { server, clock } = await start();
+    await requestCode(server);
+    const delivered = server.sms.lastCode(phone);
+    clock.advance(minuteMs);
+    server.sms.send = async () => {
+      throw new Error('gateway down');
+    };
+    expect((await requestCode(server)).code).toBe(503);
+    expect((await login(server, delivered)).code).toBe(200);
   });
 
   it('sends at most 5 codes an hour and 10 a day to a phone', async () => {

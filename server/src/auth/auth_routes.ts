@@ -16,6 +16,7 @@ const refusalMessages: Record<CodeRefusal, (retryAfterS: number) => string> = {
   phone_daily: () => '该手机号今日获取验证码次数已达上限，请明天再试',
   phone_total: () => '该手机号今日获取验证码次数已达上限，请明天再试',
   address_hourly: () => '当前网络获取验证码次数过多，请稍后再试',
+  network_hourly: () => '当前网络获取验证码次数过多，请稍后再试',
   server_hourly: () => '当前获取验证码的人数过多，请稍后再试',
 };
 
@@ -30,7 +31,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, aut
     phoneDailyLimit: ctx.config.smsPhoneDailyLimit,
     phoneTotalDailyLimit: ctx.config.smsPhoneTotalDailyLimit,
     addressHourlyLimit: ctx.config.smsAddressHourlyLimit,
+    networkHourlyLimit: ctx.config.smsNetworkHourlyLimit,
     totalHourlyLimit: ctx.config.smsTotalHourlyLimit,
+    returningSharePercent: ctx.config.smsReturningSharePercent,
   };
 
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -44,7 +47,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, aut
     try {
       await ctx.sms.send(phone, issued.code);
     } catch (error) {
-      await discardCode(ctx.sql, ctx.keyed, phone);
+      await discardCode(ctx.sql, issued.id);
       request.log.error({ err: error, phone: maskPhone(phone) }, 'sms delivery failed');
       throw new ApiError(codes.unavailable, '验证码发送失败，请稍后再试');
     }

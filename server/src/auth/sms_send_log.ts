@@ -1,12 +1,14 @@
 import type { SqlClient } from '../store/sql_client';
+import { networkOf } from './client_network';
 
 /** How far back the code limits look; older sends are of no use. */
 export const sendLogKeepMs = 24 * 60 * 60 * 1000;
 
-/** Which sends to count: those to one phone (its keyed hash), from one address, or both. */
+/** Which sends to count: those to one phone (its keyed hash), from one address or network, or both. */
 export interface SendFilter {
   phoneKey?: string;
   address?: string;
+  network?: string;
 }
 
 /** The time of the newest code sent to the phone, if any is in the log. */
@@ -30,6 +32,10 @@ export async function countSends(sql: SqlClient, filter: SendFilter, since: numb
     where.push('address = ?');
     values.push(filter.address);
   }
+  if (filter.network !== undefined) {
+    where.push('network = ?');
+    values.push(filter.network);
+  }
   const row = await sql.get<{ n: number }>(
     `SELECT COUNT(*) AS n FROM sms_sends WHERE ${where.join(' AND ')}`,
     values,
@@ -43,11 +49,20 @@ export async function recordSend(
   address: string,
   at: number,
 ): Promise<void> {
-  await sql.run('INSERT INTO sms_sends (phone_key, address, sent_at) VALUES (?, ?, ?)', [
+  await sql.run('INSERT INTO sms_sends (phone_key, address, network, sent_at) VALUES (?, ?, ?, ?)', [
     phoneKey,
     address,
+    networkOf(address),
     at,
   ]);
+}
+
+/**
+ * After a sign-in the phone's own limits start again: the owner is back in, so what others asked
+ * for it no longer counts against it. The sends still count for their address and network.
+ */
+export async function forgetSendsTo(sql: SqlClient, phoneKey: string): Promise<void> {
+  await sql.run('UPDATE sms_sends SET phone_key = NULL WHERE phone_key = ?', [phoneKey]);
 }
 
 /** Forgets sends at or before `before`; no limit looks further back. */

@@ -27,9 +27,10 @@ export function openDatabase(dataDir: string): Db {
 
 /** Brings the tables of a database made by an earlier version to the current schema. */
 function upgrade(db: Db, version: number): void {
-  // Version 1 keeps phone numbers out of the code tables. Their rows live a day at most (the send
-  // log) or ten minutes (the codes), so they are dropped rather than converted.
-  if (version < 1) db.exec('DROP TABLE IF EXISTS sms_codes; DROP TABLE IF EXISTS sms_sends;');
+  // Version 1 keeps phone numbers out of the code tables; version 3 keeps every live code of a phone
+  // and the network of each send. Their rows live a day at most (the send log) or ten minutes (the
+  // codes), so they are dropped rather than converted.
+  if (version < 3) db.exec('DROP TABLE IF EXISTS sms_codes; DROP TABLE IF EXISTS sms_sends;');
   // Version 2 marks the turns whose asker stopped the answer.
   const turnColumns = db.prepare("SELECT name FROM pragma_table_info('turns')").all() as { name: string }[];
   if (turnColumns.length > 0 && !turnColumns.some((column) => column.name === 'stopped'))

@@ -2,7 +2,7 @@
  * Tables of the server; every row of a user goes when the user row goes. The code tables hold no
  * phone number, only its keyed hash (`phone_key`).
  */
-export const schemaVersion = 2;
+export const schemaVersion = 3;
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS users (
@@ -19,20 +19,25 @@ CREATE TABLE IF NOT EXISTS tokens (
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
 CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens(expires_at);
 CREATE TABLE IF NOT EXISTS sms_codes (
-  phone_key TEXT PRIMARY KEY,
+  id INTEGER PRIMARY KEY,
+  phone_key TEXT NOT NULL,
   salt TEXT NOT NULL,
   hash TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
   failures INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes(phone_key);
 CREATE TABLE IF NOT EXISTS sms_sends (
   id INTEGER PRIMARY KEY,
-  phone_key TEXT NOT NULL,
+  -- NULL once the phone signed in: its own limits start again, the others still count the send.
+  phone_key TEXT,
   address TEXT NOT NULL,
+  network TEXT NOT NULL,
   sent_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sms_sends_phone ON sms_sends(phone_key, sent_at);
 CREATE INDEX IF NOT EXISTS sms_sends_address ON sms_sends(address, sent_at);
+CREATE INDEX IF NOT EXISTS sms_sends_network ON sms_sends(network, sent_at);
 CREATE INDEX IF NOT EXISTS sms_sends_time ON sms_sends(sent_at);
 CREATE TABLE IF NOT EXISTS sessions (
   id TEXT PRIMARY KEY,
