@@ -79,8 +79,10 @@ async function timeStarts(
   return { start, library };
 }
 
+type Passage = (typeof realCitations.passages)[number];
+
 /** Recall and precision of the check on passages others wrote, every miss and every wrong answer listed. */
-function scoreRealPassages(checker: CitationChecker): void {
+function scorePassages(checker: CitationChecker, label: string, passages: readonly Passage[]): void {
   const key = (c: { title: string; article: string; status: string }) =>
     `${c.title} ${c.article} ${c.status}`;
   let expected = 0;
@@ -89,7 +91,7 @@ function scoreRealPassages(checker: CitationChecker): void {
   let rightArticle = 0;
   const misses: string[] = [];
   const wrong: string[] = [];
-  for (const passage of realCitations.passages) {
+  for (const passage of passages) {
     const answered = checker.check(passage.text).citations;
     const got = new Set(answered.map(key));
     const articles = new Set(answered.map((c) => `${c.title} ${c.article}`));
@@ -106,11 +108,18 @@ function scoreRealPassages(checker: CitationChecker): void {
   }
   const percent = (a: number, b: number) => `${((100 * a) / b).toFixed(1)} %`;
   console.log(
-    `real passages: ${realCitations.passages.length} passages, ${expected} citations; ` +
-      `found with the right article ${percent(rightArticle, expected)}, with the right article and status ` +
-      `${percent(right, expected)} (goal 98 %); precision ${percent(found - wrong.length, found)} (goal 99.5 %)`,
+    `${label}: ${passages.length} passages, ${expected} citations; found with the right article ` +
+      `${percent(rightArticle, expected)}, with the right article and status ${percent(right, expected)} ` +
+      `(goal 98 %); precision ${percent(found - wrong.length, found)} (goal 99.5 %)`,
   );
   for (const line of [...misses, ...wrong]) console.log(line);
+}
+
+function scoreRealPassages(checker: CitationChecker): void {
+  const { passages } = realCitations;
+  scorePassages(checker, 'real passages, all', passages);
+  const byHand = passages.filter((passage) => passage.annotated.startsWith('by hand'));
+  scorePassages(checker, 'real passages annotated by hand only', byHand);
 }
 
 export async function run(): Promise<void> {

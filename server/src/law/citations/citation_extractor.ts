@@ -37,7 +37,7 @@ const part = (unit: string) =>
  * without it, the end of the short range, sub, the end of the long range, paragraphs, items.
  */
 const articlePattern = new RegExp(
-  `第\\s*((?:[0-9０-９]+)(?:\\s*[、，,]\\s*[0-9０-９]+)+)\\s*条|` +
+  `第\\s*((?:${number})(?:\\s*[、，,]\\s*(?:${number}))+)\\s*条|` +
     `(?:第\\s*(${number})|(${number}))\\s*(?:${to}\\s*第?\\s*(${number})\\s*条|条(${sub})?(?:\\s*${to}\\s*第\\s*(${number})\\s*条)?)` +
     `(${part('款')})?(${part('项')})?`,
   'g',
@@ -77,9 +77,12 @@ function titleOf(law: CitedLaw): string {
 }
 /** Between two articles of one law: "第四十六条、第四十七条和第八十七条". */
 const listSeparator = /^\s*(?:、|，|,|；|;|和|及|以及|与|或者|或|、以及|及其)\s*$/;
-/** Words before a bare article that say it is a clause of a contract or some other document, not of a law. */
+/**
+ * Words before a bare article that say it belongs to some other text: a contract's clause, or a law or
+ * interpretation named in words the titles do not know ("2022修正解释第42条").
+ */
 const documentWords =
-  /(?:合同|协议|约定|章程|公约|条款|协议书|规章制度|制度|须知|守则|手册)》?(?:中|里|的)?\s*$/;
+  /(?:合同|协议|约定|章程|公约|条款|协议书|规章制度|制度|须知|守则|手册|解释|规定|条例|办法|细则|规则|意见|决定|通知|批复|法)》?(?:中|里|的)?\s*$/;
 /** A local regulation written without book marks, "上海市住房租赁条例"; the corpus holds national texts only. */
 const localTitle = /^[\u4e00-\u9fff]{2,30}(?:条例|办法|规定|细则)$/;
 const localPlace = /省|市|自治区|自治州|县/;
