@@ -242,6 +242,20 @@ describe('citations in answer sentences', () => {
       ],
     ],
     [
+      'articles parted by a slash, and an interpretation named without its middle words',
+      '《刑法》第285/286条；《最高人民法院关于﹤中华人民共和国婚姻法﹥解释（二）》第十条',
+      [
+        { cited: '《刑法》第285/286条', title: criminal, article: '第二百八十五条', status: '现行有效' },
+        { cited: '《刑法》第285/286条', title: criminal, article: '第二百八十六条', status: '现行有效' },
+        {
+          cited: '《最高人民法院关于﹤中华人民共和国婚姻法﹥解释（二）》第十条',
+          title: '最高人民法院关于适用《中华人民共和国婚姻法》若干问题的解释（二）',
+          article: '第十条',
+          status: '已废止',
+        },
+      ],
+    ],
+    [
       '"本解释" refers to an interpretation, never to the law named last',
       '民法典第五百八十五条和本解释第六十五条',
       [{ cited: '民法典第五百八十五条', title: civil, article: '第五百八十五条', status: '现行有效' }],

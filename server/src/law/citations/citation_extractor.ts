@@ -33,11 +33,11 @@ const part = (unit: string) =>
   `(?:\\s*(?:第\\s*[（(]?|[（(])\\s*(?:${number})\\s*[）)]?(?:\\s*[、，,]\\s*(?:第\\s*)?[（(]?\\s*(?:${number})\\s*[）)]?)*\\s*${unit})`;
 /**
  * "第四十七条", "第47条", "47条", "第十四条之一", "第三十八条第一款第（二）项", the ranges "第三十九条至第四十一条"
- * and "第三十九至四十一条", and the list "第14、15、17条". Groups: the list, the article after 第, the article
+ * and "第三十九至四十一条", and the lists "第14、15、17条" and "第285/286条". Groups: the list, the article after 第, the article
  * without it, the end of the short range, sub, the end of the long range, paragraphs, items.
  */
 const articlePattern = new RegExp(
-  `第\\s*((?:${number})(?:\\s*[、，,]\\s*(?:${number}))+)\\s*条|` +
+  `第\\s*((?:${number})(?:\\s*[、，,/／]\\s*(?:${number}))+)\\s*条|` +
     `(?:第\\s*(${number})|(${number}))\\s*(?:${to}\\s*第?\\s*(${number})\\s*条|条(${sub})?(?:\\s*${to}\\s*第\\s*(${number})\\s*条)?)` +
     `(${part('款')})?(${part('项')})?`,
   'g',

@@ -79,6 +79,8 @@ export class LawTitles {
     if (key === '') return undefined;
     const found =
       this.byKey.get(key) ??
+      // "关于《婚姻法》解释（二）": the interpretation's title with its middle words left out.
+      this.byKey.get(key.replace(/关于(?!适用)(.{2,12}法)解释/, '关于适用$1若干问题的解释')) ??
       (key.startsWith('关于')
         ? (this.byKey.get(court + key) ?? this.byKey.get(`${court}最高人民检察院${key}`))
         : undefined);
