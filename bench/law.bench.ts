@@ -1,16 +1,20 @@
-// The statute corpus on the server: the first build of the statute file, a server start with it built,
-// checking a 20,000-character answer that cites 50 articles, and retrieving articles for 100 questions
-// as users type them. Times are taken in this process, on the real statute file.
+// The statute corpus on the server: the first build of the statute file (in a worker thread, with the
+// longest stall of this thread's event loop meanwhile), a server start with it built, checking a
+// 20,000-character answer that cites 50 articles, and retrieval on real questions people asked: the
+// share with at least one on-point article among those handed to the model, every miss, and its time,
+// in this process and through the search thread the server uses. Times are taken on the real file.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildServer } from '../server/src/app';
 import { CitationChecker } from '../server/src/law/citations/citation_check';
 import realCitations from '../server/src/law/citations/fixtures/real_citations.json' with { type: 'json' };
 import { LawLibrary } from '../server/src/law/corpus/law_library';
 import { maxCheckedLength } from '../server/src/law/law_check_route';
-import { ArticleSearch } from '../server/src/law/retrieval/article_search';
-import { lawQuestions } from './law/questions';
+import { LibraryRetriever } from '../server/src/law/retrieval/article_retriever';
+import { userQuestions } from '../server/src/law/retrieval/fixtures/user_questions';
+import { scoreRetrieval } from './law/retrieval_score';
 
 const quiet = { info() {}, error() {} };
 /** Texts made to cost the check most: back-references with no law, long lists, quotations, bare numbers. */
@@ -26,6 +30,8 @@ const hostileChecks = 20;
 const starts = 10;
 const checks = 200;
 const searchRounds = 5;
+/** Short names in the list of misses. */
+const short = (title: string) => title.replace(/^中华人民共和国|^最高人民法院关于/, '');
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -131,12 +137,16 @@ export async function run(): Promise<void> {
         .join(' ')}`,
     );
     const lawIndexDir = path.join(root, 'laws');
+    const stall = monitorEventLoopDelay({ resolution: 1 });
+    stall.enable();
     const building = new LawLibrary(lawIndexDir, quiet);
     const index = await building.ready();
+    stall.disable();
     const built = building.built;
     console.log(
       `first build of the statute file: ${Math.round(built?.ms ?? 0)} ms ` +
-        `(${built?.laws} laws, ${built?.articles} articles)`,
+        `(${built?.laws} laws, ${built?.articles} articles); longest stall of the server's event loop ` +
+        `meanwhile ${(stall.max / 1e6).toFixed(1)} ms`,
     );
 
     const { start, library } = await timeStarts(root, lawIndexDir);
@@ -166,19 +176,31 @@ export async function run(): Promise<void> {
       figures(`  worst shapes, ${maxCheckedLength} characters of "${shape}" (goal p50 <= 20 ms)`, times);
     }
 
-    const search = new ArticleSearch(index);
-    const searchTimes: number[] = [];
-    let empty = 0;
+    const score = scoreRetrieval(index, searchRounds);
+    console.log(
+      `retrieval on ${score.questions} real questions: at least one on-point article among those handed ` +
+        `to the model for ${score.hits} (${((100 * score.hits) / score.questions).toFixed(1)} %, goal 85 %); ` +
+        `articles of texts no longer in force: ${score.outdated}`,
+    );
+    for (const { question, found } of score.misses) {
+      console.log(`  missed: ${question.question.slice(0, 60)}`);
+      console.log(`    wanted ${question.articles.map(short).join('，')}`);
+      console.log(`    got    ${found.map(short).join('，') || 'nothing'}`);
+    }
+    figures(`search in this thread (${searchRounds} rounds, goal p50 ≤ 20 ms)`, score.times);
+    const retriever = new LibraryRetriever(building, 60_000);
+    const signal = new AbortController().signal;
+    const asked = (content: string) => retriever.articlesFor({ type: 0, content, history: [], signal });
+    await asked(userQuestions[0].question);
+    const threadTimes: number[] = [];
     for (let round = 0; round < searchRounds; round++) {
-      for (const question of lawQuestions) {
+      for (const { question } of userQuestions) {
         const began = performance.now();
-        const found = search.find(question);
-        searchTimes.push(performance.now() - began);
-        if (round === 0 && found.length === 0) empty++;
+        await asked(question);
+        threadTimes.push(performance.now() - began);
       }
     }
-    figures(`retrieval for ${lawQuestions.length} questions, ${searchRounds} rounds`, searchTimes);
-    console.log(`questions with no article found: ${empty} of ${lawQuestions.length}`);
+    figures("search through the server's search thread, one question at a time", threadTimes);
     console.log(
       `load average after: ${loadavg()
         .map((value) => value.toFixed(1))

@@ -98,6 +98,8 @@ export interface ServerConfig {
   lawCheckRequestsPerMinute: number;
   /** Folder of the statute file built from the shipped corpus; the data folder when unset. */
   lawIndexDir?: string;
+  /** Longest wait for the statute articles of a question; past it the model answers without them. */
+  lawSearchTimeoutMs: number;
   /** Pause between two clean-ups of expired tokens, codes and send-log rows. */
   cleanupIntervalMs: number;
 }
@@ -150,6 +152,7 @@ const defaults: ServerConfig = {
   maxConnections: 900,
   maxConnectionsPerAddress: 64,
   lawCheckRequestsPerMinute: 60,
+  lawSearchTimeoutMs: 300,
   asrProvider: 'none',
   asrBaseUrl: 'https://api.openai.com/v1',
   asrApiKey: '',
@@ -265,6 +268,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, defaults.maxConnectionsPerAddress),
     lawCheckRequestsPerMinute: int(env.LAW_CHECK_REQUESTS_PER_MINUTE, defaults.lawCheckRequestsPerMinute),
     lawIndexDir: env.TOVALY_LAW_INDEX_DIR ? path.resolve(env.TOVALY_LAW_INDEX_DIR) : undefined,
+    lawSearchTimeoutMs: int(env.LAW_SEARCH_TIMEOUT_MS, defaults.lawSearchTimeoutMs),
     asrProvider: asr,
     asrBaseUrl: env.ASR_BASE_URL || defaults.asrBaseUrl,
     asrApiKey: env.ASR_API_KEY ?? defaults.asrApiKey,

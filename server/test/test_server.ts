@@ -56,6 +56,8 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
     ...options,
     config: {
       lawIndexDir: sharedLawDir,
+      // Tests wait for the articles of a question, however busy the machine.
+      lawSearchTimeoutMs: 60_000,
       demoDelayMs: 0,
       ...relaxedLimits,
       ...options.config,

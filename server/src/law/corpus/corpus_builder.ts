@@ -1,8 +1,8 @@
-import { closeSync, createReadStream, fsyncSync, openSync, renameSync, rmSync } from 'node:fs';
-import { createInterface } from 'node:readline';
-import { setImmediate as nextTurn } from 'node:timers/promises';
-import { createGunzip } from 'node:zlib';
+import { closeSync, fsyncSync, openSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
+import { legalTerms } from '../retrieval/legal_terms';
+import { Segmenter } from '../retrieval/segmenter';
 import { corpusSchema } from './corpus_schema';
 import { EarlierVersions } from './earlier_versions';
 import { supersededNote } from './superseded_texts';
@@ -25,20 +25,36 @@ export interface BuildReport {
   ms: number;
 }
 
-/** Articles written between two yields to the event loop, so a build never stalls requests for long. */
-const articlesPerSlice = 1500;
-
 function shortTitle(title: string): string {
   return title.replace(/^中华人民共和国/, '');
 }
 
+/** Every line of the corpus: the current versions of its titles and the older ones it keeps. */
+function corpusLines(source: string): CorpusLine[] {
+  return gunzipSync(readFileSync(source))
+    .toString('utf8')
+    .split('\n')
+    .filter((raw) => raw.trim() !== '')
+    .map((raw) => JSON.parse(raw) as CorpusLine);
+}
+
 /**
- * Builds the statute file at `target` from the gzipped corpus. It is written beside the target and moved
- * into place only when complete and on disk, so a crash or a second process building at the same time
- * never leaves a half-built file under the target's name.
+ * Builds the statute file at `target` from the gzipped corpus: the laws, their articles, and a full-text
+ * index of their segmented words. It takes seconds of processor time, so the server runs it in a worker
+ * thread. The file is written beside the target and moved into place only when complete and on disk, so
+ * a crash or a second process building at the same time never leaves a half-built file under its name.
  */
-export async function buildCorpusFile(source: string, target: string, hash: string): Promise<BuildReport> {
+export function buildCorpusFile(source: string, target: string, hash: string): BuildReport {
   const started = performance.now();
+  const all = corpusLines(source);
+  const lines = all.filter((line) => line.current);
+  const terms = legalTerms(
+    lines.map((line) => line.title),
+    lines.flatMap((line) => line.articles.map((article) => article.chapter ?? '')),
+  );
+  const segmenter = new Segmenter(terms);
+  const words = (text: string) => segmenter.words(text).join(' ');
+
   const scratch = `${target}.${process.pid}-${Math.random().toString(36).slice(2)}.tmp`;
   const db = new Database(scratch);
   try {
@@ -50,24 +66,16 @@ export async function buildCorpusFile(source: string, target: string, hash: stri
     const insertArticle = db.prepare(
       'INSERT INTO article (law_id, n, sub, no, chapter, text) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    const indexArticle = db.prepare('INSERT INTO article_fts (rowid, heading, text) VALUES (?, ?, ?)');
+    const indexArticle = db.prepare(
+      'INSERT INTO article_fts (rowid, title, chapter, text) VALUES (?, ?, ?, ?)',
+    );
 
     const earlier = new EarlierVersions();
+    for (const line of all) if (!line.current) earlier.keep(line);
     let laws = 0;
     let articles = 0;
-    let slice = 0;
     db.exec('BEGIN');
-    const lines = createInterface({
-      input: createReadStream(source).pipe(createGunzip()),
-      crlfDelay: Infinity,
-    });
-    for await (const raw of lines) {
-      if (raw.trim() === '') continue;
-      const line = JSON.parse(raw) as CorpusLine;
-      if (!line.current) {
-        earlier.keep(line);
-        continue;
-      }
+    for (const line of lines) {
       let lawId = findLaw.get(line.title)?.id;
       if (lawId === undefined) {
         lawId = Number(
@@ -80,8 +88,15 @@ export async function buildCorpusFile(source: string, target: string, hash: stri
         );
         laws++;
       }
+      const title = words(shortTitle(line.title));
+      const chapters = new Map<string, string>();
       for (const article of line.articles) {
         const chapter = article.chapter ?? '';
+        let chapterWords = chapters.get(chapter);
+        if (chapterWords === undefined) {
+          chapterWords = words(`${line.part ?? ''} ${chapter}`);
+          chapters.set(chapter, chapterWords);
+        }
         const id = insertArticle.run(
           lawId,
           article.n,
@@ -90,12 +105,8 @@ export async function buildCorpusFile(source: string, target: string, hash: stri
           chapter,
           article.text,
         ).lastInsertRowid;
-        indexArticle.run(id, `${shortTitle(line.title)} ${line.part ?? ''} ${chapter}`, article.text);
+        indexArticle.run(id, title, chapterWords, words(article.text));
         articles++;
-        if (++slice >= articlesPerSlice) {
-          slice = 0;
-          await nextTurn();
-        }
       }
     }
     earlier.write(db);
@@ -104,6 +115,7 @@ export async function buildCorpusFile(source: string, target: string, hash: stri
     const meta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
     meta.run('hash', hash);
     meta.run('articles', String(articles));
+    meta.run('terms', JSON.stringify(terms));
     db.exec('COMMIT');
     db.close();
     const fd = openSync(scratch, 'r');

@@ -4,7 +4,7 @@
  * row, as its articles are numbered 1 to 1260 across them.
  */
 /** Part of the statute file's name: raise it whenever what a build writes changes, so old files are built anew. */
-export const statuteFileFormat = 3;
+export const statuteFileFormat = 4;
 
 export const corpusSchema = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -27,6 +27,7 @@ CREATE TABLE article (
   text TEXT NOT NULL
 );
 CREATE INDEX article_number ON article (law_id, n, sub);
--- Contentless: the text lives in article once; a match answers the article's rowid.
-CREATE VIRTUAL TABLE article_fts USING fts5 (heading, text, content = '', tokenize = 'trigram');
+-- The words of each article as the segmenter cut them, separated by spaces. Contentless: the text lives in
+-- article once; a match answers the article's rowid.
+CREATE VIRTUAL TABLE article_fts USING fts5 (title, chapter, text, content = '', tokenize = 'unicode61');
 `;

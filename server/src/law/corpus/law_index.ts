@@ -29,13 +29,17 @@ export interface ArticleRecord {
   text: string;
 }
 
+export interface ScoredArticle extends ArticleRecord {
+  score: number;
+}
+
 /** Read access to a built statute file. */
 export class LawIndex {
   readonly laws: readonly LawRecord[];
   private readonly byId: Map<number, LawRecord>;
   private readonly articleStatement: Database.Statement<[number, number, string], ArticleRecord>;
   private readonly articlesStatement: Database.Statement<[string], ArticleRecord>;
-  private readonly searchStatement: Database.Statement<[string, number], { id: number }>;
+  private readonly searchStatement: Database.Statement<[string, number], { id: number; score: number }>;
   private readonly lawArticlesStatement: Database.Statement<[number], ArticleRecord>;
   private readonly earlierStatement: Database.Statement<[number, number, string], EarlierArticle>;
 
@@ -55,9 +59,9 @@ export class LawIndex {
     this.earlierStatement = db.prepare(
       'SELECT no, text, version FROM earlier_article WHERE law_id = ? AND n = ? AND sub = ? ORDER BY version DESC',
     );
-    // The heading (title and chapter) weighs more than a word of the text.
+    // A word of the law's title or of the chapter heading weighs more than a word of the text.
     this.searchStatement = db.prepare(
-      'SELECT rowid AS id FROM article_fts WHERE article_fts MATCH ? ORDER BY bm25(article_fts, 3.0, 1.0) LIMIT ?',
+      'SELECT rowid AS id, bm25(article_fts, 2.0, 2.0, 1.0) AS score FROM article_fts WHERE article_fts MATCH ? ORDER BY score LIMIT ?',
     );
   }
 
@@ -84,12 +88,26 @@ export class LawIndex {
     return this.db.name;
   }
 
-  /** The best matches of a full-text query, best first. */
-  search(match: string, limit: number): ArticleRecord[] {
-    const ids = this.searchStatement.all(match, limit).map((row) => row.id);
-    if (ids.length === 0) return [];
-    const byId = new Map(this.articlesStatement.all(JSON.stringify(ids)).map((row) => [row.id, row]));
-    return ids.map((id) => byId.get(id)).filter((row) => row !== undefined);
+  /**
+   * The best matches of a full-text query of segmented words, best first, each with its BM25 score
+   * (negative: the lower, the better).
+   */
+  search(match: string, limit: number): ScoredArticle[] {
+    const rows = this.searchStatement.all(match, limit);
+    if (rows.length === 0) return [];
+    const byId = new Map(
+      this.articlesStatement.all(JSON.stringify(rows.map((row) => row.id))).map((row) => [row.id, row]),
+    );
+    return rows.flatMap(({ id, score }) => {
+      const article = byId.get(id);
+      return article ? [{ ...article, score }] : [];
+    });
+  }
+
+  /** The legal terms the file's words were cut with; a search must cut its question with them too. */
+  segmenterTerms(): string[] {
+    const row = this.db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'terms'").get();
+    return row ? (JSON.parse(row.value) as string[]) : [];
   }
 
   close(): void {

@@ -108,10 +108,14 @@ describe('the statute file', () => {
     expect(statuteFiles()).not.toContain(left);
   });
 
-  it('finds articles by words of three characters or more, heading included', async () => {
+  it('finds articles by the words of their text, chapter and law, cut as Chinese words', async () => {
     const index = await library(corpus('a.jsonl.gz', [labourLaw, ...civilCodeParts])).ready();
-    expect(index.search('"经济补偿"', 8).map((article) => article.no)).toEqual(['第四十七条']);
-    expect(index.search('"劳动合同法"', 8).map((article) => article.no)).toEqual(['第四十七条']);
+    const found = (words: string) => index.search(words, 8).map((article) => article.no);
+    expect(found('"补偿"')).toEqual(['第四十七条']);
+    expect(found('"劳动合同法"')).toEqual(['第四十七条']);
+    expect(found('"总则"')).toEqual(['第一条']);
+    // A word is matched whole, not as a run of characters inside another.
+    expect(found('"本单"')).toEqual([]);
   });
 
   it('fails its readiness, not the server, when the corpus cannot be read', async () => {

@@ -2,9 +2,12 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { type BuildReport, buildCorpusFile } from './corpus_builder';
+import { everydayTerms } from '../retrieval/everyday_terms';
+import { stopWordList } from '../retrieval/stop_words';
+import type { BuildReport } from './corpus_builder';
 import { statuteFileFormat } from './corpus_schema';
 import { LawIndex } from './law_index';
+import { runSourceWorker } from './source_worker';
 
 /** The corpus shipped with the server. */
 export const shippedCorpus = path.resolve(import.meta.dirname, '../../../corpus/laws.jsonl.gz');
@@ -14,10 +17,14 @@ export interface LibraryLog {
   error(message: string, error: unknown): void;
 }
 
-/** The statute file of one corpus version and file format: its name carries their hash. */
+/**
+ * The statute file of one corpus version, file layout and word list (the everyday words' statute wording
+ * is cut as dictionary words, stop words are left out): its name carries the hash of all of them.
+ */
 export function corpusFileName(source: string): { hash: string; name: string } {
   const hash = createHash('sha256')
     .update(`${statuteFileFormat}\n`)
+    .update(JSON.stringify([everydayTerms, stopWordList]))
     .update(readFileSync(source))
     .digest('hex')
     .slice(0, 16);
@@ -57,18 +64,19 @@ function alive(pid: number): boolean {
 /** Half-built files of builds whose process died (a kill during a first start); a live build keeps its own. */
 function removeAbandonedBuilds(dir: string): void {
   for (const name of readdirSync(dir)) {
-    const pid = /^laws-[0-9a-f]{16}\.sqlite\.(\d+)-\w+\.tmp$/.exec(name)?.[1];
+    const pid = /^laws-[0-9a-f]{16}\.sqlite\.(\d+)-\w+\.tmp(?:-journal)?$/.exec(name)?.[1];
     if (pid && !alive(Number(pid))) rmSync(path.join(dir, name), { force: true });
   }
 }
 
 /**
  * The statute index of the server. A start opens the file built for this corpus at once; without one
- * it builds it in the background (some seconds, once per corpus version) and `ready()` waits for it.
+ * it builds it in a worker thread (some seconds, once per corpus version) and `ready()` waits for it.
  */
 export class LawLibrary {
   private index: LawIndex | undefined;
   private closed = false;
+  private readonly closeHooks: (() => void)[] = [];
   private readonly opening: Promise<LawIndex>;
   /** How the file came to be there, for the log and the benchmark. */
   built: BuildReport | undefined;
@@ -87,7 +95,12 @@ export class LawLibrary {
     if (ready) return this.keep(ready);
     removeAbandonedBuilds(dir);
     log.info('正在建立法条库（每个法条版本只需一次）…');
-    this.built = await buildCorpusFile(source, file, hash);
+    // Some seconds of processor time: in a worker thread, so requests keep being answered meanwhile.
+    this.built = await runSourceWorker<BuildReport>(new URL('./build_worker.ts', import.meta.url), {
+      source,
+      target: file,
+      hash,
+    });
     log.info(
       `法条库已建立：${this.built.laws} 部法律法规，${this.built.articles} 条，用时 ${Math.round(this.built.ms)} ms`,
     );
@@ -113,8 +126,14 @@ export class LawLibrary {
     return this.index;
   }
 
+  /** Runs `hook` when the library closes, for what was opened on its file. */
+  onClose(hook: () => void): void {
+    this.closeHooks.push(hook);
+  }
+
   close(): void {
     this.closed = true;
+    for (const hook of this.closeHooks.splice(0)) hook();
     this.index?.close();
     this.index = undefined;
   }

@@ -1,14 +1,10 @@
 import { everydayTerms } from './everyday_terms';
+import type { Segmenter } from './segmenter';
 
-/** Characters that make a run of three unlikely to be statute wording: pronouns, particles, question words. */
-const filler = new Set(
-  '我你他她它们的了吗呢吧啊呀么怎什哪谁这那是有没要会能想该就都还也又很太给让跟请问嘛哦啦现在去说做',
-);
-const maxTerms = 32;
-
-function cjkRuns(text: string): string[] {
-  return text.match(/[\u4e00-\u9fff]+/g) ?? [];
-}
+/** Words a search is made of at most; a long question keeps its statute wording and its first words. */
+const maxWords = 40;
+/** A question with fewer words of its own is read as a follow-up of the one before it. */
+const followUpWords = 3;
 
 /** Statute phrases of the everyday words in a text. */
 export function everydayPhrases(text: string): string[] {
@@ -18,28 +14,21 @@ export function everydayPhrases(text: string): string[] {
   return phrases;
 }
 
-/** The runs of three characters of a text that may be statute wording. */
-export function trigrams(text: string): string[] {
-  const found: string[] = [];
-  for (const run of cjkRuns(text)) {
-    for (let i = 0; i + 3 <= run.length; i++) {
-      const gram = run.slice(i, i + 3);
-      if (![...gram].some((char) => filler.has(char))) found.push(gram);
-    }
-  }
-  return found;
+/**
+ * The words to search for a question: the statute wording of its everyday words, then its own words. A
+ * follow-up that names no topic of its own ("那要多久？") also searches with the words of the previous
+ * question, so it still finds the laws of the conversation.
+ */
+export function questionWords(segmenter: Segmenter, question: string, previous?: string): string[] {
+  const followUp = previous !== undefined && segmenter.mainWords(question).length < followUpWords;
+  const texts = followUp ? [question, previous] : [question];
+  const asked = texts.flatMap((text) => segmenter.words(text));
+  const added = texts.flatMap((text) => everydayPhrases(text).flatMap((phrase) => segmenter.words(phrase)));
+  return [...new Set([...added, ...asked])].slice(0, maxWords);
 }
 
-/**
- * The full-text query for a question: the statute wording of its everyday words, its own runs of three,
- * and the wording of the previous turn's topic, so a follow-up ("那要多久？") still finds its laws.
- */
-export function questionQuery(question: string, previous?: string): string | undefined {
-  const terms = [
-    ...new Set([...everydayPhrases(question), ...trigrams(question), ...everydayPhrases(previous ?? '')]),
-  ]
-    .filter((term) => term.length >= 3)
-    .slice(0, maxTerms);
-  if (terms.length === 0) return undefined;
-  return terms.map((term) => `"${term.replace(/"/g, '""')}"`).join(' OR ');
+/** The full-text query of some words: any of them, each as one token. */
+export function matchQuery(words: readonly string[]): string | undefined {
+  if (words.length === 0) return undefined;
+  return words.map((word) => `"${word.replace(/"/g, '""')}"`).join(' OR ');
 }

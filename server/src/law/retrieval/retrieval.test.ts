@@ -40,12 +40,10 @@ async function promptFor(question: string, sid?: string): Promise<string> {
 
 describe('articles handed to the model', () => {
   it.each([
-    ['an unpaid deposit', '房东不退押金怎么办？', ['《中华人民共和国民法典》第七百三十三条']],
-    [
-      'a work injury',
-      '我在工地上干活受伤了，能算工伤吗？',
-      ['《工伤保险条例》第十四条', '《工伤保险条例》第十五条'],
-    ],
+    ['an unpaid deposit', '房东不退押金怎么办？', ['《中华人民共和国民法典》第七百一']],
+    ['a work injury', '我在工地上干活受伤了，能算工伤吗？', ['《工伤保险条例》第十四条']],
+    ['a crash on the way home', '下班路上出车祸了算工伤吗', ['《工伤保险条例》第十四条']],
+    ['a guarantee period', '保证期间过了还要承担保证责任吗', ['《中华人民共和国民法典》第六百九十三条']],
     ['unpaid wages', '公司拖欠我三个月工资不发', ['《中华人民共和国劳动争议调解仲裁法》']],
   ])('%s: the relevant articles are in the system prompt', async (_name, question, expected) => {
     const prompt = await promptFor(question);
@@ -68,6 +66,15 @@ describe('articles handed to the model', () => {
     const prompt = await promptFor(question);
     expect(prompt).toContain('【《');
     expect(prompt).not.toMatch(/【《[^】]*《中华人民共和国(?:合同法|婚姻法|担保法)》/);
+  });
+
+  it.each([
+    ['劳动争议案件中，劳动者追索劳动报酬的仲裁时效怎么算？', /劳动争议案件适用法律若干问题的解释/],
+    ['人民检察院审查逮捕的期限是多久？', /人民检察院刑事诉讼规则（试行）/],
+  ])('%s: no text that a later one replaced is handed over', async (question, replaced) => {
+    const prompt = await promptFor(question);
+    expect(prompt).toContain('【《');
+    expect(prompt).not.toMatch(replaced);
   });
 
   it('a greeting gets the plain prompt', async () => {

@@ -13,7 +13,7 @@ export function createModelProvider(config: ServerConfig, laws?: LawLibrary): Mo
         apiKey: config.modelApiKey,
         model: config.modelName,
         vision: config.modelVision,
-        retriever: laws ? new LibraryRetriever(laws) : undefined,
+        retriever: laws ? new LibraryRetriever(laws, config.lawSearchTimeoutMs) : undefined,
       });
     case 'demo':
       return new DemoModelProvider(config.demoDelayMs);

@@ -52,9 +52,9 @@ export class OpenAiModelProvider implements ModelProvider {
   }
 
   /** Retrieval helps an answer but never stops one. */
-  private articles(request: ModelRequest): RetrievedArticle[] {
+  private async articles(request: ModelRequest): Promise<RetrievedArticle[]> {
     try {
-      return this.settings.retriever?.articlesFor(request) ?? [];
+      return (await this.settings.retriever?.articlesFor(request)) ?? [];
     } catch {
       return [];
     }
@@ -74,7 +74,7 @@ export class OpenAiModelProvider implements ModelProvider {
       body: JSON.stringify({
         model: this.settings.model,
         stream: true,
-        messages: chatMessages(request, this.articles(request), pictures),
+        messages: chatMessages(request, await this.articles(request), pictures),
       }),
       signal,
     });
