@@ -25,6 +25,8 @@ const hostileShapes = [
   '《民法典》第1条规定：“',
   '第1条 ',
   '1条1条',
+  '）第1条',
+  '第一、二、三、四、五、六、七条',
 ];
 const hostileChecks = 20;
 const starts = 10;

@@ -33,8 +33,9 @@ const part = (unit: string) =>
   `(?:\\s*(?:第\\s*[（(]?|[（(])\\s*(?:${number})\\s*[）)]?(?:\\s*[、，,]\\s*(?:第\\s*)?[（(]?\\s*(?:${number})\\s*[）)]?)*\\s*${unit})`;
 /**
  * "第四十七条", "第47条", "47条", "第十四条之一", "第三十八条第一款第（二）项", the ranges "第三十九条至第四十一条"
- * and "第三十九至四十一条", and the lists "第14、15、17条" and "第285/286条". Groups: the list, the article after 第, the article
- * without it, the end of the short range, sub, the end of the long range, paragraphs, items.
+ * and "第三十九至四十一条", and the lists "第14、15、17条" and "第285/286条". Groups: the list, the article
+ * after 第, the article without it, the end of the short range, sub, the end of the long range,
+ * paragraphs, items.
  */
 const articlePattern = new RegExp(
   `第\\s*((?:${number})(?:\\s*[、，,/／]\\s*(?:${number}))+)\\s*条|` +
@@ -43,7 +44,7 @@ const articlePattern = new RegExp(
   'g',
 );
 const partNumber = new RegExp(number, 'g');
-/** Words that refer back to the law named last. */
+/** Words that refer back to the text of their kind named last. */
 const backReferences = [
   '同法',
   '该法',
@@ -97,6 +98,8 @@ const notLaw = /(?:合同|协议|章程|须知|守则|手册|制度)(?:（[^（�
 const longestSpelledRange = 20;
 /** How far back a citation may look for its law across glue. */
 const glueReach = 40;
+/** Names a text gives its laws ("以下简称…") that are kept. */
+const maxAliases = 16;
 /** The longest quotation kept for comparing with the article. */
 const longestQuote = 120;
 
@@ -140,15 +143,16 @@ function glueStart(text: string, at: number): number {
       continue;
     }
     if (char === '）' || char === ')') {
-      const open = Math.max(text.lastIndexOf('（', i - 1), text.lastIndexOf('(', i - 1));
+      let open = i - 2;
+      while (open >= floor && text[open] !== '（' && text[open] !== '(') open--;
       if (open >= floor && editionNote.test(text.slice(open, i))) {
         i = open;
         continue;
       }
       break;
     }
-    let matched = false;
     if (!'编章节则'.includes(char)) break;
+    let matched = false;
     for (let length = 2; length <= 8 && i - length >= floor; length++) {
       if (partName.test(text.slice(i - length, i))) {
         i -= length;
@@ -188,9 +192,8 @@ function numbersOf(written: string | undefined): number[] {
 
 /**
  * Finds the articles that an answer cites, each once, with the law each belongs to, in order of first
- * appearance. One
- * pass: the last law named so far is carried along, and every look back is bounded, so the time grows
- * with the text's length and nothing else.
+ * appearance. One pass: the last law of each kind named so far is carried along, and every look back is
+ * bounded, so the time grows with the text's length and nothing else.
  */
 export function extractCitations(text: string, titles: LawTitles): ExtractedCitation[] {
   const books: Mention[] = bookTitles(text).map(({ start, end }) => {
@@ -223,7 +226,8 @@ export function extractCitations(text: string, titles: LawTitles): ExtractedCita
         if (book.law) name(book.law);
         bookIndex++;
         const alias = aliasNote.exec(text.slice(book.end, book.end + 20));
-        if (alias && book.law) aliases.set(alias[1], book.law);
+        // A text defines a few names; a bound keeps a text of thousands from costing each article more.
+        if (alias && book.law && aliases.size < maxAliases) aliases.set(alias[1], book.law);
         continue;
       }
       const bare = titles.endingAt(text, scanned + 1, books[bookIndex - 1]?.end ?? 0);
