@@ -1,7 +1,5 @@
-import { createRequire } from 'node:module';
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
+import { startSourceWorker } from '../corpus/source_worker';
 import type { CheckAnswer } from './citation_resolver';
 
 export interface CheckRequest {
@@ -11,18 +9,7 @@ export interface CheckRequest {
 
 export type CheckResponse = { id: number; answer: CheckAnswer } | { id: number; error: string };
 
-const script = new URL(`./check_worker${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`, import.meta.url);
-
-/**
- * The sources run as TypeScript through tsx, whose hooks a thread does not inherit: its first lines
- * register them, then load the check.
- */
-function threadSource(): string {
-  if (!script.pathname.endsWith('.ts')) return `import(${JSON.stringify(script.href)});`;
-  const tsx = path.dirname(createRequire(import.meta.url).resolve('tsx/package.json'));
-  const api = pathToFileURL(path.join(tsx, 'dist/esm/api/index.mjs')).href;
-  return `import(${JSON.stringify(api)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(script.href)}); });`;
-}
+const script = new URL('./check_worker.ts', import.meta.url);
 
 interface Waiting {
   resolve(answer: CheckAnswer): void;
@@ -60,7 +47,7 @@ export class CheckThread {
 
   private started(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(threadSource(), { eval: true, workerData: { file: this.file } });
+    const worker = startSourceWorker(script, { file: this.file });
     worker.on('message', (response: CheckResponse) => {
       const waiting = this.waiting.get(response.id);
       this.waiting.delete(response.id);

@@ -1,11 +1,11 @@
-/**
- * The statute file the server builds from the shipped corpus. A citation is checked against the current
- * version of each title; the older versions' articles go to \`earlier_article\` (see earlier_versions.ts). The Civil Code's parts share one `law`
- * row, as its articles are numbered 1 to 1260 across them.
- */
 /** Part of the statute file's name: raise it whenever what a build writes changes, so old files are built anew. */
 export const statuteFileFormat = 4;
 
+/**
+ * The statute file the server builds from the shipped corpus. A citation is checked against the current
+ * version of each title; the older versions' articles go to `earlier_article` (earlier_versions.ts). The
+ * Civil Code's parts share one `law` row, as its articles are numbered 1 to 1260 across them.
+ */
 export const corpusSchema = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE law (
