@@ -4,7 +4,8 @@
 // the child collects garbage and reports process.memoryUsage() before the streams open and while all
 // of them are open; the difference divided by the open streams is the memory per open stream.
 // The streams come from several client processes, so the clients' own event loops do not decide
-// the time to first byte.
+// the time to first byte. The real server runs twice a round: with the statute file already built, as
+// it runs every day, and on a first start, building the file while the streams open.
 import { type ChildProcess, fork } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -24,7 +25,15 @@ const question = '公司拖欠我三个月工资，我该怎么办？';
 const warmups = 50;
 const chatPath = '/api//app/chat/v2';
 
-type Kind = 'bare' | 'tovaly';
+/** `first`: the real server on a first start, with no statute file yet. */
+type Kind = 'bare' | 'tovaly' | 'first';
+const kindNames: Record<Kind, string> = {
+  bare: 'bare node:http',
+  tovaly: 'tovaly',
+  first: 'tovaly, 1st start',
+};
+/** Where the statute file of the steady-state rounds is built before they start. */
+const lawDirVariable = 'CHAT_BENCH_LAW_DIR';
 
 export interface Credentials {
   token: string;
@@ -104,7 +113,8 @@ function measureMemory(): Memory {
   };
 }
 
-async function startTovaly(): Promise<{ port: number; users: Credentials[] }> {
+/** The real server; without `lawIndexDir` it builds the statute file in its fresh data folder. */
+async function startTovaly(lawIndexDir: string | undefined): Promise<{ port: number; users: Credentials[] }> {
   const { buildServer } = await import('../server/src/app');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tovaly-bench-'));
   process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
@@ -112,7 +122,10 @@ async function startTovaly(): Promise<{ port: number; users: Credentials[] }> {
 
   // Every stream comes from this machine's one address, so the connection caps make room for all.
   const caps = { maxConnections: streams + warmups + 100, maxConnectionsPerAddress: streams + warmups + 100 };
-  const app = await buildServer({ config: { dataDir, demoDelayMs: pieceDelayMs, ...caps }, logger: false });
+  const app = await buildServer({
+    config: { dataDir, lawIndexDir, demoDelayMs: pieceDelayMs, ...caps },
+    logger: false,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('server has no port');
@@ -160,7 +173,10 @@ async function startBare(): Promise<{ port: number; users: Credentials[] }> {
 
 async function child(kind: Kind): Promise<void> {
   const send = (message: ToParent) => process.send?.(message);
-  const { port, users } = kind === 'bare' ? await startBare() : await startTovaly();
+  const { port, users } =
+    kind === 'bare'
+      ? await startBare()
+      : await startTovaly(kind === 'tovaly' ? process.env[lawDirVariable] : undefined);
   serverLag.enable();
   process.on('message', (message: { type: string }) => {
     if (message.type === 'memory') send({ type: 'memory', memory: measureMemory(), at: Date.now() });
@@ -356,7 +372,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 function row(cells: string[]): string {
-  const widths = [16, 16, 11, 13, 17, 11, 14, 11, 10];
+  const widths = [19, 16, 11, 13, 17, 11, 14, 11, 10];
   return cells.map((cell, i) => cell.padEnd(widths[i])).join('');
 }
 
@@ -372,9 +388,19 @@ export async function run(): Promise<void> {
     'server stall: longest event loop delay of the server while the streams opened; client lag: p99 of the clients',
   );
   console.log(`machine load average before the run: ${loadavg()[0].toFixed(1)}`);
+  const lawDir = mkdtempSync(path.join(tmpdir(), 'tovaly-bench-laws-'));
   const results: RoundResult[] = [];
-  for (let round = 0; round < rounds; round++) {
-    for (const kind of ['bare', 'tovaly'] as const) results.push(await measure(kind));
+  try {
+    const { LawLibrary } = await import('../server/src/law/corpus/law_library');
+    const laws = new LawLibrary(lawDir, { info() {}, error() {} });
+    await laws.ready();
+    laws.close();
+    process.env[lawDirVariable] = lawDir;
+    for (let round = 0; round < rounds; round++) {
+      for (const kind of ['bare', 'tovaly', 'first'] as const) results.push(await measure(kind));
+    }
+  } finally {
+    rmSync(lawDir, { recursive: true, force: true });
   }
 
   console.log(
@@ -393,7 +419,7 @@ export async function run(): Promise<void> {
   for (const result of results) {
     console.log(
       row([
-        result.kind === 'bare' ? 'bare node:http' : 'tovaly',
+        kindNames[result.kind],
         ms(quantile(result.firstByte, 0.5)),
         ms(quantile(result.firstByte, 0.99)),
         kb(result.rssPerStream),
@@ -418,6 +444,13 @@ export async function run(): Promise<void> {
   console.log(
     `goals: p99 first byte ≤ 50 ms: ${p99 <= 50 ? 'met' : 'missed'} (${ms(p99)}); memory per stream ≤ 1.2x bare: ` +
       `RSS ${rssRatio <= 1.2 ? 'met' : 'missed'}, heap+external ${heapRatio <= 1.2 ? 'met' : 'missed'}`,
+  );
+  // A first start's memory holds the statute build, so only its times are compared.
+  const firstP99 = average('first', (result) => quantile(result.firstByte, 0.99));
+  const firstRatio = firstP99 / p99;
+  console.log(
+    `first start / statute file built: first byte p99 ${firstRatio.toFixed(2)}x (${ms(firstP99)} against ` +
+      `${ms(p99)}); goal ≤ 1.5x: ${firstRatio <= 1.5 ? 'met' : 'missed'}`,
   );
 }
 

@@ -10,6 +10,7 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import { signIn } from '../e2e/support/login';
+import { sharedLawIndex } from '../server/test/law_corpus';
 import { startTestServer } from '../server/test/test_server';
 
 const ROUNDS = 7;
@@ -152,6 +153,8 @@ export async function run(): Promise<void> {
   const homeSize = firstPageSize(appDist, ['index.html', 'src/ui/home/home_view.tsx']);
   const bareSize = firstPageSize(bareDist);
 
+  // Built first: the figures are those of a server that has its statute file, not of a first start.
+  (await sharedLawIndex()).close();
   const server = await startTestServer({ config: { appDir: appDist } });
   const bare = await serveStatic(bareDist);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });

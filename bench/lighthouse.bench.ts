@@ -12,6 +12,7 @@ import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import { answered, ask, openHome } from '../e2e/support/home_page';
 import { configWith } from '../server/src/config';
 import { freePort } from '../server/test/free_port';
+import { sharedLawIndex } from '../server/test/law_corpus';
 import { startTestServer, type TestServer } from '../server/test/test_server';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
@@ -109,6 +110,8 @@ export async function run(): Promise<void> {
   });
   // The demo model streams at the pace it ships with, as `npm start` serves it: the test server's
   // own default of no pause would hand the page each answer in one burst.
+  // Built first: the figures are those of a server that has its statute file, not of a first start.
+  (await sharedLawIndex()).close();
   const server = await startTestServer({ config: { demoDelayMs: configWith().demoDelayMs } });
   const runs = { login: [] as Figures[], conversation: [] as Figures[] };
   try {
