@@ -1,6 +1,7 @@
-// Conversation database in the browser: 1,000 messages inserted one by one and loaded back with
-// getMessageBySid, on the persistent OPFS pool file and on an in-memory database of the same
-// worker, side by side in one run. A profile on disk, as a user's browser has: a private
+// Conversation database in the browser: 1,000 messages inserted one by one (each waited for, and
+// each issued without waiting as the conversation saves) and loaded back with getMessageBySid, on
+// the persistent OPFS pool file and on an in-memory database of the same worker, side by side in
+// one run. A profile on disk, as a user's browser has: a private
 // window keeps OPFS in memory and measures something else.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -23,7 +24,8 @@ export async function run(): Promise<void> {
     const page = await openHarness(context.pages()[0] ?? (await context.newPage()), harness.url);
     const { opfs, memory } = await page.evaluate((count) => window.harness.bench(count), COUNT);
     for (const [label, step] of [
-      [`insert ${COUNT} one by one`, 'insertMs'],
+      [`insert ${COUNT} one by one, each waited for before the next`, 'awaitedMs'],
+      [`insert ${COUNT} one by one without waiting, each caller awaiting its own`, 'issuedMs'],
       ['load them with getMessageBySid', 'loadMs'],
     ] as const) {
       console.log(

@@ -18,7 +18,17 @@ export interface StorageHarness {
   setSound(value: boolean): void;
   getSound(): boolean;
   /** Inserts `count` messages one by one and loads them back, on a pool file and in memory. */
-  bench(count: number): Promise<Record<'opfs' | 'memory', { insertMs: number; loadMs: number }>>;
+  bench(count: number): Promise<Record<'opfs' | 'memory', StorageTimes>>;
+}
+
+/** Milliseconds of each step of the storage benchmark. */
+export interface StorageTimes {
+  /** Each insert issued and waited for before the next. */
+  awaitedMs: number;
+  /** Each insert issued by its own call without waiting, as the conversation saves; then all awaited. */
+  issuedMs: number;
+  /** Reading the rows back with getMessageBySid. */
+  loadMs: number;
 }
 
 declare global {

@@ -8,7 +8,7 @@ import { openSchema } from '../../../app/src/common/dao/schema';
 import type { SqlDriver } from '../../../app/src/common/dao/sql_driver';
 import { Message } from '../../../app/src/common/models/message';
 import { Session } from '../../../app/src/common/models/session';
-import type { StorageHarness } from '../storage_harness_api';
+import type { StorageHarness, StorageTimes } from '../storage_harness_api';
 
 type Stored = Record<string, unknown>;
 
@@ -17,18 +17,22 @@ function plain(message: Message): Stored {
   return fields;
 }
 
-async function timeInsertAndLoad(driver: SqlDriver, count: number) {
+async function timeInsertAndLoad(driver: SqlDriver, count: number): Promise<StorageTimes> {
   await openSchema(driver);
   const dao = new MessageDao(driver);
+  const message = (i: number) => new Message(`r${i}`, 'bench', `消息 ${i}`, { role: i % 2 });
   await driver.exec('delete from message');
   const started = performance.now();
-  for (let i = 0; i < count; i++)
-    await dao.insertMessage(new Message(`r${i}`, 'bench', `消息 ${i}`, { role: i % 2 }));
-  const inserted = performance.now();
+  for (let i = 0; i < count; i++) await dao.insertMessage(message(i));
+  const awaited = performance.now();
+  await driver.exec('delete from message');
+  const cleared = performance.now();
+  await Promise.all(Array.from({ length: count }, (_, i) => dao.insertMessage(message(i))));
+  const issued = performance.now();
   const loaded = await dao.getMessageBySid('bench');
   const done = performance.now();
   if (loaded.length !== count) throw new Error(`loaded ${loaded.length} of ${count}`);
-  return { insertMs: inserted - started, loadMs: done - inserted };
+  return { awaitedMs: awaited - started, issuedMs: issued - cleared, loadMs: done - issued };
 }
 
 const harness: StorageHarness = {

@@ -1,13 +1,13 @@
 /// <reference lib="webworker" />
 // The one thread that owns the SQLite engine and the origin-private file pool. Requests are
-// handled strictly one after another in arrival order.
+// handled strictly one after another in arrival order; row writes that arrive together share a
+// transaction (write_groups.ts).
 import sqlite3InitModule, {
   type Database,
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { Row } from './sql_driver';
-import { describeFailure, runStatement, type StatementFailure } from './statement_runner';
+import { describeFailure, type StatementFailure } from './statement_runner';
 import {
   DATABASE_BUSY,
   type DatabaseLocation,
@@ -16,6 +16,7 @@ import {
   type WorkerReply,
   type WorkerRequest,
 } from './worker_protocol';
+import { WriteGroups } from './write_groups';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -70,16 +71,33 @@ function connection(id: number): Database {
   return db;
 }
 
-async function handle(request: WorkerRequest): Promise<number | Row[] | null> {
+let groups: WriteGroups | undefined;
+
+async function writeGroups(): Promise<WriteGroups> {
+  groups ??= new WriteGroups(
+    await engine,
+    (reply) => self.postMessage(reply),
+    // A timer task runs after the messages that have already arrived, so they join the group.
+    (commit) => setTimeout(() => enqueue(async () => commit()), 0),
+  );
+  return groups;
+}
+
+async function handle(request: WorkerRequest): Promise<void> {
   switch (request.op) {
     case 'open':
-      return open(request.location);
-    case 'close':
-      connection(request.connection).close();
+      self.postMessage({ id: request.id, ok: true, result: await open(request.location) });
+      return;
+    case 'close': {
+      const db = connection(request.connection);
+      (await writeGroups()).commit(request.connection, db);
+      db.close();
       connections.delete(request.connection);
-      return null;
+      self.postMessage({ id: request.id, ok: true, result: null });
+      return;
+    }
     default:
-      return runStatement(connection(request.connection), request.op, request.sql, request.params);
+      (await writeGroups()).run(request.connection, connection(request.connection), request);
   }
 }
 
@@ -101,15 +119,19 @@ async function failure(error: unknown): Promise<StatementFailure> {
   }
 }
 
+function enqueue(task: () => Promise<void>): void {
+  // A task that throws must not stop the ones after it.
+  queue = queue.then(task).catch((error: unknown) => console.error('数据库线程出错', error));
+}
+
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
-  queue = queue.then(async () => {
-    let reply: WorkerReply;
+  enqueue(async () => {
     try {
-      reply = { id: request.id, ok: true, result: await handle(request) };
+      await handle(request);
     } catch (error) {
-      reply = { id: request.id, ok: false, failure: await failure(error) };
+      const reply: WorkerReply = { id: request.id, ok: false, failure: await failure(error) };
+      self.postMessage(reply);
     }
-    self.postMessage(reply);
   });
 };
