@@ -64,7 +64,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     // Every route declares its body and answer as JSON Schema. Types are not coerced: a number is
     // no phone number. Every error is collected so the first field in the body's order is told,
     // with the message its schema carries.
-    ajv: { customOptions: { coerceTypes: false, allErrors: true, verbose: true, keywords: ['refusal'] } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        allErrors: true,
+        verbose: true,
+        keywords: ['refusal', 'refusals'],
+      },
+    },
     schemaErrorFormatter: schemaRefusal,
     // Open answer streams would hold a shutdown until their clients leave.
     forceCloseConnections: true,

@@ -1,15 +1,20 @@
 import type { OutgoingHttpHeaders } from 'node:http';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Authenticate } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { ApiError, codes } from '../http/envelope';
+import { isHiddenOnly } from '../http/visible_text';
 import { findOwnFile, idOfDestination } from '../user/upload_store';
-import { type ChatRequest, parseChatRequest } from './chat_request';
+import { ChatBody } from './chat_contract';
 import { questionPictures } from './question_pictures';
 import { claimSession, recentTurns } from './session_store';
 import { SseWriter } from './sse_writer';
 
 const failureText = '抱歉，回答生成失败，请稍后重试';
+
+type ChatRequest = Static<typeof ChatBody>;
 
 /** An image question may only show the model pictures the asker uploaded. */
 async function checkPictures(ctx: ServerContext, userId: number, content: string): Promise<void> {
@@ -95,25 +100,31 @@ export function registerChatStreamRoute(
   ctx: ServerContext,
   authenticate: Authenticate,
 ) {
-  app.post('/api/app/chat/v2', { onRequest: authenticate }, async (request, reply) => {
-    const chat = parseChatRequest(request.body);
-    const userId = request.userId;
-    if (!(await claimSession(ctx.sql, userId, chat.sid, ctx.now())))
-      throw new ApiError(codes.notFound, '会话不存在或无权访问');
-    if (chat.type === 2) await checkPictures(ctx, userId, chat.content);
-    const lease = await ctx.streams.acquire(userId);
-    if (lease === null) throw new ApiError(codes.tooMany, '当前进行中的回答过多，请稍后再试');
-    let held = true;
-    const freeSlot = () => {
-      if (held) ctx.streams.release(lease);
-      held = false;
-    };
-    try {
-      if (!(await ctx.limits.chat.take(String(userId))))
-        throw new ApiError(codes.tooMany, '提问过于频繁，请稍后再试');
-      await answer(ctx, request, reply, chat, freeSlot);
-    } finally {
-      freeSlot();
-    }
-  });
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.post(
+    '/api/app/chat/v2',
+    { onRequest: authenticate, schema: { body: ChatBody } },
+    async (request, reply) => {
+      const chat = request.body;
+      if (isHiddenOnly(chat.content)) throw new ApiError(codes.badRequest, '提问内容不能为空');
+      const userId = request.userId;
+      if (!(await claimSession(ctx.sql, userId, chat.sid, ctx.now())))
+        throw new ApiError(codes.notFound, '会话不存在或无权访问');
+      if (chat.type === 2) await checkPictures(ctx, userId, chat.content);
+      const lease = await ctx.streams.acquire(userId);
+      if (lease === null) throw new ApiError(codes.tooMany, '当前进行中的回答过多，请稍后再试');
+      let held = true;
+      const freeSlot = () => {
+        if (held) ctx.streams.release(lease);
+        held = false;
+      };
+      try {
+        if (!(await ctx.limits.chat.take(String(userId))))
+          throw new ApiError(codes.tooMany, '提问过于频繁，请稍后再试');
+        await answer(ctx, request, reply, chat, freeSlot);
+      } finally {
+        freeSlot();
+      }
+    },
+  );
 }

@@ -1,13 +1,17 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import type { TSchema } from '@sinclair/typebox';
+import { KindGuard, type TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { describe, expect, it } from 'vitest';
 import { App } from '../../../app/src/common/models/app_version';
+import { Chat } from '../../../app/src/common/models/chat';
 import { CodeRequest } from '../../../app/src/common/models/code_request';
+import { Id } from '../../../app/src/common/models/id';
 import type { JsonObject } from '../../../app/src/common/models/json_read';
 import { Login } from '../../../app/src/common/models/login';
 import { LoginRequest } from '../../../app/src/common/models/login_request';
+import { Question } from '../../../app/src/common/models/question';
+import { Token } from '../../../app/src/common/models/token';
 
 /** Every schema the routes declare, by the name its area's contract exports it under. */
 const sourceDir = path.resolve(import.meta.dirname, '..');
@@ -15,9 +19,11 @@ const contractFiles = readdirSync(sourceDir, { recursive: true, encoding: 'utf8'
   file.endsWith('_contract.ts'),
 );
 const contracts = await Promise.all(
-  contractFiles.map((file) => import(path.join(sourceDir, file)) as Promise<Record<string, TSchema>>),
+  contractFiles.map((file) => import(path.join(sourceDir, file)) as Promise<Record<string, unknown>>),
 );
-const schemas = contracts.flatMap((exports) => Object.entries(exports));
+const schemas = contracts
+  .flatMap((exports) => Object.entries(exports))
+  .filter((entry): entry is [string, TSchema] => KindGuard.IsSchema(entry[1]));
 
 type Example = JsonObject;
 
@@ -30,6 +36,20 @@ const appSides: Record<string, (example: Example) => unknown> = {
   LoginBody: (body) => new LoginRequest(body.phone as string, body.code as string).toJson(),
   LoginAnswer: (answer) => ({ ...answer, data: Login.fromJson(answer.data as JsonObject).toJson() }),
   AppVersionAnswer: (answer) => ({ ...answer, data: App.fromJson(answer.data as JsonObject).toJson() }),
+  ChatBody: (body) =>
+    new Chat({
+      token: 't',
+      sid: body.sid as string,
+      type: body.type as number,
+      content: body.content,
+      rid: body.rid as string,
+    }).toJson(),
+  SessionAnswer: (answer) => ({ ...answer, data: Id.fromJson(answer.data as JsonObject).toJson() }),
+  SuggestedQuestionsAnswer: (answer) => ({
+    ...answer,
+    data: (answer.data as JsonObject[]).map((item) => Question.fromJson(item).toJson()),
+  }),
+  SpeechTokenAnswer: (answer) => ({ ...answer, data: Token.fromJson(answer.data as JsonObject).toJson() }),
 };
 
 /** Answers that carry no data have nothing for the app to read. */

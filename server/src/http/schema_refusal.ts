@@ -5,6 +5,7 @@ import { ApiError, codes } from './envelope';
 
 interface RefusingSchema {
   refusal?: string;
+  refusals?: Record<string, string>;
   properties?: Record<string, RefusingSchema>;
 }
 
@@ -15,7 +16,7 @@ function refusalOf(error: ErrorObject): string | undefined {
     const missing = (error.params as { missingProperty: string }).missingProperty;
     return parent?.properties?.[missing]?.refusal ?? parent?.refusal;
   }
-  return parent?.refusal;
+  return parent?.refusals?.[error.keyword] ?? parent?.refusal;
 }
 
 /** Position of the field an error is about among the body's fields, so the first field is told first. */
@@ -38,7 +39,8 @@ export function schemaRefusal(errors: FastifySchemaValidationError[], _context: 
   const missing = found.find((error) => error.keyword === 'required');
   const bodySchema = missing?.parentSchema as RefusingSchema | undefined;
   const fields = Object.keys(bodySchema?.properties ?? {});
-  const first = [...found].sort((a, b) => fieldOrder(a, fields) - fieldOrder(b, fields))[0];
-  const message = (first && refusalOf(first)) ?? malformedBody;
+  // A union reports its branches' errors, which carry no message, before its own.
+  const ordered = [...found].sort((a, b) => fieldOrder(a, fields) - fieldOrder(b, fields));
+  const message = ordered.map(refusalOf).find((text) => text !== undefined) ?? malformedBody;
   return new ApiError(codes.badRequest, message);
 }

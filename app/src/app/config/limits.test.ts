@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maxQuestionLength } from '../../../../server/src/chat/chat_request';
+import { maxQuestionLength } from '../../../../server/src/chat/chat_contract';
 import { Limits } from './limits';
 
 describe('the limits the app holds the user to', () => {
