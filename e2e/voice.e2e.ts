@@ -89,6 +89,21 @@ test.describe('hold to talk with the browser recogniser', () => {
     await expect.poll(() => takes(page)).toEqual([]);
   });
 
+  test("Chromium's own recogniser, which has no service here, fails; the user is asked again", async ({
+    page,
+    server,
+  }) => {
+    await openHome(page, server);
+    const finger = await armRecorder(page);
+    await finger.down(holdToTalk(page));
+    await expect(mask(page)).toBeVisible();
+    await page.waitForTimeout(1_500);
+    await finger.up();
+    await expect(toast(page)).toHaveText('没有听清，请再说一遍');
+    await expect(questions(page)).toHaveCount(0);
+    await expect.poll(() => takes(page)).toEqual([]);
+  });
+
   test('a take the recogniser heard nothing in says so and asks nothing', async ({ page, server }) => {
     const finger = await openVoiceHome(page, server, []);
     await finger.down(holdToTalk(page));
