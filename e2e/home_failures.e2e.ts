@@ -1,10 +1,10 @@
 import { expect } from './support/fixtures';
-import { answered, answers, ask, openHome, questions, slowModelTest } from './support/home_page';
+import { answers, ask, openHome, slowModelTest } from './support/home_page';
 
 // Slow enough that three answers are still streaming when the fourth question goes out.
 const test = slowModelTest(100);
 
-test.describe('answers the server refuses or questions it must take', () => {
+test.describe('answers the server refuses', () => {
   test('a fourth answer at once shows the server’s reason, the others go on', async ({ page, server }) => {
     await openHome(page, server);
     for (const question of ['工伤怎么认定？', '离婚财产怎么分？', '借钱不还怎么办？', '押金不退怎么办？']) {
@@ -14,15 +14,5 @@ test.describe('answers the server refuses or questions it must take', () => {
     await expect(fourth.getByText('当前进行中的回答过多，请稍后再试')).toBeVisible();
     await expect(page.getByText('网络错误，请稍后重试。。。')).toHaveCount(0);
     await expect(answers(page).nth(3).locator('.home-md p').first()).toBeVisible({ timeout: 20_000 });
-  });
-
-  test('a question of spaces sent with the button is answered', async ({ page, server }) => {
-    await openHome(page, server);
-    await page.getByRole('button', { name: '切换到文字输入' }).click();
-    await page.getByRole('textbox', { name: '输入问题' }).fill('   ');
-    await page.getByRole('button', { name: '发送' }).click();
-    await expect(questions(page)).toHaveCount(1);
-    const answer = await answered(page, 2);
-    await expect(answer.getByText('请直接描述您遇到的情况', { exact: false })).toBeVisible();
   });
 });

@@ -3,6 +3,7 @@ import { storedNames } from './support/documents';
 import { expect, test } from './support/fixtures';
 import { answered, openHome, questions, shot } from './support/home_page';
 import { drawnJpeg, hasExif, withExif } from './support/jpeg_fixture';
+import { refuseForSite } from './support/site_permissions';
 
 const uuidJpg = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/;
 const address = '/api/app/user/file/[0-9a-f-]{36},';
@@ -232,14 +233,7 @@ test.describe('camera permission', () => {
 
   test('refused for the site: the chooser still opens', async ({ page, server, context }) => {
     await openHome(page, server);
-    const cdp = await context.newCDPSession(page);
-    const { targetInfo } = await cdp.send('Target.getTargetInfo');
-    await cdp.send('Browser.setPermission', {
-      permission: { name: 'camera' },
-      setting: 'denied',
-      origin: new URL(page.url()).origin,
-      browserContextId: targetInfo.browserContextId,
-    });
+    await refuseForSite(context, page, 'camera');
     await photoAsked(page);
   });
 });

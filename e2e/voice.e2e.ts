@@ -21,6 +21,7 @@ import {
   watchMicrophone,
   withMicrophone,
 } from './support/recording';
+import { refuseForSite } from './support/site_permissions';
 
 const test = base.extend<object, { transcription: FakeTranscriptionServer; server: TestServer }>({
   transcription: [
@@ -51,6 +52,14 @@ const serverTest = test.extend<object, { server: TestServer }>({
 
 /** The recorder's takes in the documents folder. */
 const takes = async (page: Page) => (await storedNames(page)).filter((name) => name.startsWith('voice_'));
+
+/** Holds "按住 说话" for a take of one and a half seconds, then lifts the finger to send it. */
+async function sendTake(page: Page, finger: Finger): Promise<void> {
+  await finger.down(holdToTalk(page));
+  await expect(mask(page)).toBeVisible();
+  await page.waitForTimeout(1_500);
+  await finger.up();
+}
 
 const bubble = (page: Page) => page.locator('.recording-mask-bubble');
 const hint = (page: Page) => page.getByText('松开 发送');
@@ -95,10 +104,7 @@ test.describe('hold to talk with the browser recogniser', () => {
   }) => {
     await openHome(page, server);
     const finger = await armRecorder(page);
-    await finger.down(holdToTalk(page));
-    await expect(mask(page)).toBeVisible();
-    await page.waitForTimeout(1_500);
-    await finger.up();
+    await sendTake(page, finger);
     await expect(toast(page)).toHaveText('没有听清，请再说一遍');
     await expect(questions(page)).toHaveCount(0);
     await expect.poll(() => takes(page)).toEqual([]);
@@ -106,10 +112,7 @@ test.describe('hold to talk with the browser recogniser', () => {
 
   test('a take the recogniser heard nothing in says so and asks nothing', async ({ page, server }) => {
     const finger = await openVoiceHome(page, server, []);
-    await finger.down(holdToTalk(page));
-    await expect(mask(page)).toBeVisible();
-    await page.waitForTimeout(1_500);
-    await finger.up();
+    await sendTake(page, finger);
     await expect(toast(page)).toHaveText('没有听清，请再说一遍');
     await expect(questions(page)).toHaveCount(0);
     await expect.poll(() => takes(page)).toEqual([]);
@@ -269,10 +272,7 @@ test.describe('a browser without a recogniser', () => {
     transcription.reply = { kind: 'text', text: '公司拖欠工资怎么维权' };
     await openHome(page, server);
     const finger = await armRecorder(page);
-    await finger.down(holdToTalk(page));
-    await expect(mask(page)).toBeVisible();
-    await page.waitForTimeout(1_500);
-    await finger.up();
+    await sendTake(page, finger);
     await expect(questions(page)).toHaveCount(1);
     await expect(questions(page).first()).toContainText('公司拖欠工资怎么维权');
     await answered(page, 2);
@@ -288,10 +288,7 @@ test.describe('a browser without a recogniser', () => {
       transcription.reply = { kind: 'status', status: 500 };
       await openHome(page, server);
       const finger = await armRecorder(page);
-      await finger.down(holdToTalk(page));
-      await expect(mask(page)).toBeVisible();
-      await page.waitForTimeout(1_500);
-      await finger.up();
+      await sendTake(page, finger);
       await expect(questions(page).first()).toContainText('网络错误，请稍后重试。。。');
       expect(await takes(page)).toHaveLength(1);
       await page.getByRole('button', { name: '新对话' }).click();
@@ -305,10 +302,7 @@ serverTest.describe('the browser recogniser heard nothing, the server recognises
   serverTest('the take goes to the server and its text is asked', async ({ page, server, transcription }) => {
     transcription.reply = { kind: 'text', text: '试用期被辞退有补偿吗' };
     const finger = await openVoiceHome(page, server, []);
-    await finger.down(holdToTalk(page));
-    await expect(mask(page)).toBeVisible();
-    await page.waitForTimeout(1_500);
-    await finger.up();
+    await sendTake(page, finger);
     await expect(questions(page)).toHaveCount(1);
     await expect(questions(page).first()).toContainText('试用期被辞退有补偿吗');
     await answered(page, 2);
@@ -327,14 +321,7 @@ test.describe('the microphone refused for the site', () => {
   }) => {
     await installFakeWebSpeech(page);
     await openHome(page, server);
-    const cdp = await context.newCDPSession(page);
-    const { targetInfo } = await cdp.send('Target.getTargetInfo');
-    await cdp.send('Browser.setPermission', {
-      permission: { name: 'microphone' },
-      setting: 'denied',
-      origin: new URL(page.url()).origin,
-      browserContextId: targetInfo.browserContextId,
-    });
+    await refuseForSite(context, page, 'microphone');
     const finger = await Finger.of(page);
     await finger.down(holdToTalk(page));
     const dialog = page.getByRole('dialog').filter({ hasText: '允许访问麦克风' });

@@ -64,8 +64,9 @@ export class PictureQuestions {
   }
 
   /**
-   * Deletes the pictures that neither a stored message nor one on screen refers to. While a question
-   * is being prepared, it waits until that question has been asked, so its pictures count as used.
+   * Deletes the pictures that neither a stored message nor one on screen refers to, and the takes
+   * a failed recognition left. While a question is being prepared, it waits until that question
+   * has been asked, so its pictures count as used.
    */
   async sweep(): Promise<void> {
     if (this.deferred()) return;

@@ -74,6 +74,15 @@ describe('answers of the built-in guide', () => {
     },
   );
 
+  // The app asks no blank question, but another client may, and the server hands it on as it is.
+  it.each(['   ', '你好！'])(
+    'meets %j like a greeting, asking the user to describe the situation',
+    async (question) => {
+      const events = await collect(instant.stream(request(question)));
+      expect(joined(events, 'content')).toContain('请直接描述您遇到的情况');
+    },
+  );
+
   it('streams reasoning with its breaks, then a Markdown answer with heading, steps, laws and 12348', async () => {
     const events = await collect(instant.stream(request('公司拖欠我三个月工资怎么办')));
     const firstContent = events.findIndex((event) => event.kind === 'content');
