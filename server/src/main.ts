@@ -1,8 +1,14 @@
 import { buildServer } from './app';
 import { loadConfig } from './config';
+import { DamagedDatabaseError } from './db/database';
 
 const config = loadConfig();
-const app = await buildServer({ config, logger: true });
+const app = await buildServer({ config, logger: true }).catch((error: unknown) => {
+  // A damaged database is the operator's to mend: say which file, without a stack trace.
+  if (!(error instanceof DamagedDatabaseError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+});
 await app.listen({ port: config.port, host: config.host });
 const shown = config.host === '127.0.0.1' || config.host === '0.0.0.0' ? 'localhost' : config.host;
 console.log(`Tovaly is running at http://${shown}:${config.port}/`);

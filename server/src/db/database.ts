@@ -5,11 +5,38 @@ import { schema, schemaVersion } from './schema';
 
 export type Db = Database.Database;
 
-/** Opens (and creates when missing) the server database in the data folder. */
+/** The server database cannot be used: the start stops, for an operator to restore the file. */
+export class DamagedDatabaseError extends Error {
+  constructor(
+    readonly file: string,
+    detail: string,
+  ) {
+    super(
+      `服务器数据库文件已损坏，服务无法启动：${file}。请从备份恢复该文件，或将它移走后再启动（将建立一个空数据库）。\n` +
+        `The server database ${file} is damaged (${detail}); the server will not start. ` +
+        'Restore the file from a backup, or move it away to start with an empty database.',
+    );
+  }
+}
+
+/**
+ * Opens (and creates when missing) the server database in the data folder. A damaged file stops
+ * the start: served, every request touching a bad page would fail, and writes could spread the damage.
+ */
 export function openDatabase(dataDir: string): Db {
   // A new folder is the server's alone: it holds phone numbers, uploads and the server key.
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(path.join(dataDir, 'tovaly.db'));
+  const file = path.join(dataDir, 'tovaly.db');
+  const db = new Database(file);
+  try {
+    const found = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
+    const problems = found.map((row) => row.quick_check).filter((line) => line !== 'ok');
+    if (problems.length > 0) throw new DamagedDatabaseError(file, problems.slice(0, 3).join('; '));
+  } catch (error) {
+    db.close();
+    if (error instanceof DamagedDatabaseError) throw error;
+    throw new DamagedDatabaseError(file, error instanceof Error ? error.message : String(error));
+  }
   db.pragma('journal_mode = WAL');
   // An acknowledged login or upload must survive a power cut, not only a crash of the process.
   db.pragma('synchronous = FULL');
