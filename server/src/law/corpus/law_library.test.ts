@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -52,7 +53,7 @@ function library(source: string): LawLibrary {
 }
 
 function statuteFiles(): string[] {
-  return readdirSync(path.join(dir, 'index'));
+  return readdirSync(path.join(dir, 'index')).filter((name) => name.endsWith('.sqlite'));
 }
 
 describe('the statute file', () => {
@@ -95,6 +96,44 @@ describe('the statute file', () => {
     expect(again.built).toBeDefined();
   });
 
+  it.each([
+    [
+      'a changed byte in an article',
+      false,
+      (bytes: Buffer) => {
+        bytes[bytes.indexOf(Buffer.from('经济补偿'))]! ^= 1;
+      },
+    ],
+    [
+      'random bytes over its last page',
+      false,
+      (bytes: Buffer) => {
+        randomBytes(4096).copy(bytes, bytes.length - 4096);
+      },
+    ],
+    [
+      'random bytes over its last page, built before content hashes',
+      true,
+      (bytes: Buffer) => {
+        randomBytes(4096).copy(bytes, bytes.length - 4096);
+      },
+    ],
+  ])('is built again after %s, its corpus hash intact', async (_, unsealed, damage) => {
+    const source = corpus('a.jsonl.gz', [labourLaw]);
+    const first = library(source);
+    await first.ready();
+    first.close();
+    const file = path.join(dir, 'index', statuteFiles()[0]!);
+    if (unsealed) rmSync(`${file}.sha256`);
+    const bytes = readFileSync(file);
+    damage(bytes);
+    writeFileSync(file, bytes);
+    const again = library(source);
+    const index = await again.ready();
+    expect(again.built).toBeDefined();
+    expect(index.article(index.laws[0]!.id, 47, '')?.text).toBe(labourLaw.articles[0]!.text);
+  });
+
   it('clears what builds of dead processes left behind, not what a live one is writing', async () => {
     const source = corpus('a.jsonl.gz', [labourLaw]);
     const dead = spawnSync(process.execPath, ['-e', '']).pid;
@@ -104,8 +143,8 @@ describe('the statute file', () => {
     const writing = `laws-0123456789abcdef.sqlite.${process.pid}-x2.tmp`;
     for (const name of [left, writing]) writeFileSync(path.join(index, name), 'half');
     await library(source).ready();
-    expect(statuteFiles()).toContain(writing);
-    expect(statuteFiles()).not.toContain(left);
+    expect(readdirSync(index)).toContain(writing);
+    expect(readdirSync(index)).not.toContain(left);
   });
 
   it('finds articles by the words of their text, chapter and law, cut as Chinese words', async () => {

@@ -1,6 +1,19 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  closeSync,
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  readSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import Database from 'better-sqlite3';
 import { everydayTerms } from '../retrieval/everyday_terms';
 import { stopWordList } from '../retrieval/stop_words';
@@ -31,13 +44,72 @@ export function corpusFileName(source: string): { hash: string; name: string } {
   return { hash, name: `laws-${hash}.sqlite` };
 }
 
-/** The file's index when it is a complete build of this corpus; undefined for anything else. */
+/** Beside each statute file: the SHA-256 of its bytes as built. */
+const contentHashFile = (file: string) => `${file}.sha256`;
+
+/**
+ * At start, before the server listens, the hash is read at once (0.15 s for the shipped corpus), so
+ * the index is there for the first question; after a build, in pieces, as requests are answered.
+ */
+function contentHashNow(file: string): string {
+  const hash = createHash('sha256');
+  const chunk = Buffer.alloc(1 << 20);
+  const fd = openSync(file, 'r');
+  try {
+    for (let read = readSync(fd, chunk); read > 0; read = readSync(fd, chunk))
+      hash.update(chunk.subarray(0, read));
+  } finally {
+    closeSync(fd);
+  }
+  return hash.digest('hex');
+}
+
+async function contentHash(file: string): Promise<string> {
+  const hash = createHash('sha256');
+  await pipeline(createReadStream(file), hash);
+  return hash.digest('hex');
+}
+
+/** Files this process found intact, by size and change time: a server's tests open one many times. */
+const intactFiles = new Map<string, string>();
+
+function stamp(file: string): string {
+  const { size, mtimeMs } = statSync(file);
+  return `${size}:${mtimeMs}`;
+}
+
+/** Records the content hash of a file just built or just found sound. */
+function seal(file: string, seen: string, hash: string): void {
+  writeFileSync(contentHashFile(file), hash);
+  intactFiles.set(file, seen);
+}
+
+/**
+ * True when no page of the file is damaged: its bytes are the ones it was built with. That covers
+ * every page, so SQLite's own check (a second, against 0.15 s for the hash) only runs on a file from
+ * before content hashes were kept, which gets one once it passes.
+ */
+function intact(db: Database.Database, file: string): boolean {
+  const seen = stamp(file);
+  if (intactFiles.get(file) === seen) return true;
+  const sealed = existsSync(contentHashFile(file)) ? readFileSync(contentHashFile(file), 'utf8').trim() : '';
+  if (sealed === '') {
+    if (db.pragma('quick_check', { simple: true }) !== 'ok') return false;
+    seal(file, seen, contentHashNow(file));
+    return true;
+  }
+  if (sealed !== contentHashNow(file)) return false;
+  intactFiles.set(file, seen);
+  return true;
+}
+
+/** The file's index when it is a complete, undamaged build of this corpus; undefined for anything else. */
 function openIndex(file: string, hash: string): LawIndex | undefined {
   let db: Database.Database | undefined;
   try {
     db = new Database(file, { readonly: true, fileMustExist: true });
     const stored = db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'hash'").get();
-    if (stored?.value === hash) return new LawIndex(db);
+    if (stored?.value === hash && intact(db, file)) return new LawIndex(db);
   } catch {
     // A damaged or foreign file is built again.
   }
@@ -48,7 +120,7 @@ function openIndex(file: string, hash: string): LawIndex | undefined {
 /** Files of earlier corpus versions are left behind when the corpus changes; they go once a new one is in. */
 function removeOtherVersions(dir: string, keep: string): void {
   for (const name of readdirSync(dir))
-    if (/^laws-[0-9a-f]{16}\.sqlite$/.test(name) && name !== keep)
+    if (/^laws-[0-9a-f]{16}\.sqlite(\.sha256)?$/.test(name) && !name.startsWith(keep))
       rmSync(path.join(dir, name), { force: true });
 }
 
@@ -101,6 +173,8 @@ export class LawLibrary {
       target: file,
       hash,
     });
+    const seen = stamp(file);
+    seal(file, seen, await contentHash(file));
     log.info(
       `法条库已建立：${this.built.laws} 部法律法规，${this.built.articles} 条，用时 ${Math.round(this.built.ms)} ms`,
     );
