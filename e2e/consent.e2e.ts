@@ -76,8 +76,7 @@ test.describe('consent dialog', () => {
     await expect(page.getByRole('heading', { name: '用户规则中心' })).toBeVisible();
     const frame = page.frameLocator('iframe[title="用户规则中心"]');
     await expect(frame.locator('body')).toContainText('隐私');
-    // The document shows 2 s after it has loaded; the progress line stands in until then.
-    await expect(page.locator('iframe[data-loaded="true"]')).toBeVisible({ timeout: 5000 });
+    await expect(page.locator('iframe[data-loaded="true"]')).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
     const closedAt = Date.now();
     await expect(consentTitle(page)).toBeVisible({ timeout: 3000 });
@@ -87,6 +86,50 @@ test.describe('consent dialog', () => {
     await expect(page.getByPlaceholder('手机号登录')).toBeVisible();
     await page.waitForTimeout(500);
     await expect(consentTitle(page)).toHaveCount(0);
+  });
+
+  test('a document shows its text as soon as it has loaded', async ({ page, server }) => {
+    await page.goto(server.url);
+    await acceptConsent(page);
+    const shownOnLoad = page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const onLoad = (event: Event) => {
+            const frame = event.target;
+            if (!(frame instanceof HTMLIFrameElement)) return;
+            document.removeEventListener('load', onLoad, true);
+            // Two frames later: room for one render after the load, far short of any waiting.
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() =>
+                resolve(frame.dataset.loaded === 'true' && !document.querySelector('[role="progressbar"]')),
+              ),
+            );
+          };
+          document.addEventListener('load', onLoad, true);
+        }),
+    );
+    await page.getByRole('button', { name: '《用户协议》' }).click();
+    expect(await shownOnLoad).toBe(true);
+    await expect(page.frameLocator('iframe[title="用户规则中心"]').locator('body')).toBeVisible();
+  });
+
+  test('offline, a document says so and loads on "重试" once the network is back', async ({
+    page,
+    context,
+    server,
+    guard,
+  }) => {
+    guard.allow(/ERR_INTERNET_DISCONNECTED/);
+    await page.goto(server.url);
+    await acceptConsent(page);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: '《隐私政策》' }).click();
+    await expect(page.getByText('网络错误，请稍后重试')).toBeVisible();
+    await expect(page.locator('iframe[title="用户规则中心"]')).toHaveCount(0);
+    await context.setOffline(false);
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.frameLocator('iframe[title="用户规则中心"]').locator('body')).toContainText('隐私');
+    await expect(page.getByText('网络错误，请稍后重试')).toHaveCount(0);
   });
 
   test('the system back on the document page returns to the login page', async ({ page, server }) => {
