@@ -4,8 +4,12 @@ import { KindGuard, type TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { describe, expect, it } from 'vitest';
 import { App } from '../../../app/src/common/models/app_version';
+import { Asr } from '../../../app/src/common/models/asr';
+import { AsrRequest } from '../../../app/src/common/models/asr_request';
+import { BFile } from '../../../app/src/common/models/b_file';
 import { Chat } from '../../../app/src/common/models/chat';
 import { CodeRequest } from '../../../app/src/common/models/code_request';
+import { FeedbackRequest } from '../../../app/src/common/models/feedback_request';
 import { Id } from '../../../app/src/common/models/id';
 import type { JsonObject } from '../../../app/src/common/models/json_read';
 import { Login } from '../../../app/src/common/models/login';
@@ -49,14 +53,18 @@ const appSides: Record<string, (example: Example) => unknown> = {
     ...answer,
     data: (answer.data as JsonObject[]).map((item) => Question.fromJson(item).toJson()),
   }),
+  FeedbackBody: (body) => new FeedbackRequest(body.text as string, body.images as string).toJson(),
+  UploadAnswer: (answer) => ({ ...answer, data: BFile.fromJson(answer.data as JsonObject).toJson() }),
+  AsrBody: (body) => new AsrRequest(body.audio as string).toJson(),
+  AsrAnswer: (answer) => ({ ...answer, data: Asr.fromJson(answer.data as JsonObject).toJson() }),
   SpeechTokenAnswer: (answer) => ({ ...answer, data: Token.fromJson(answer.data as JsonObject).toJson() }),
 };
 
-/** Answers that carry no data have nothing for the app to read. */
-const withoutData = new Set(['NoDataAnswer']);
+/** Schemas with nothing for a record of the app: answers without data, a file's address. */
+const nothingToRead = new Set(['NoDataAnswer', 'FileParams']);
 
 describe('the contract between the routes and the app', () => {
-  it.each(schemas.filter(([name]) => !withoutData.has(name)))(
+  it.each(schemas.filter(([name]) => !nothingToRead.has(name)))(
     '%s has examples the app reads back',
     (name, schema) => {
       const examples = (schema.examples ?? []) as Example[];

@@ -1,8 +1,9 @@
 import multipart, { type MultipartFile } from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Authenticate } from '../auth/authenticate';
 import type { ServerContext } from '../context';
-import { bodyOf } from '../http/body';
+import { EmptyEnvelope } from '../http/contract';
 import { ApiError, codes, ok } from '../http/envelope';
 import { clientGone } from '../http/error_handler';
 import { capInFlightPerUser } from '../http/in_flight_cap';
@@ -17,6 +18,7 @@ import {
   receiveFile,
   recordFile,
 } from './upload_store';
+import { FeedbackBody, FileParams, UploadAnswer } from './user_contract';
 
 export const maxUploadBytes = 10 * 1024 * 1024;
 export const maxFeedbackLength = 200;
@@ -32,9 +34,8 @@ async function limitPerUser(
 }
 
 /** The destinations of the feedback text field, each followed by ","; all must be the user's pictures. */
-async function ownImages(ctx: ServerContext, userId: number, images: unknown): Promise<string[]> {
-  if (images === undefined || images === null || images === '') return [];
-  if (typeof images !== 'string') throw new ApiError(codes.badRequest, '图片参数格式不正确');
+async function ownImages(ctx: ServerContext, userId: number, images?: string | null): Promise<string[]> {
+  if (!images) return [];
   const destinations = images
     .split(',')
     .map((part) => part.trim())
@@ -101,17 +102,22 @@ export async function registerUserRoutes(
     ],
     config: { largeBody: true },
   };
-  app.post('/api/app/user/upload', uploadRoute, async (request) => {
-    await limitPerUser(ctx, 'upload', request.userId);
-    if (!request.isMultipart()) throw new ApiError(codes.badRequest, '请以表单方式上传文件');
-    const file = await receiveFilePart(request, ctx.uploads);
-    await recordFile(ctx.sql, ctx.uploads, request.userId, file, ctx.now());
-    return ok({ success: true, destination: destinationOf(file.id) });
-  });
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.post(
+    '/api/app/user/upload',
+    { ...uploadRoute, schema: { response: { 200: UploadAnswer } } },
+    async (request) => {
+      await limitPerUser(ctx, 'upload', request.userId);
+      if (!request.isMultipart()) throw new ApiError(codes.badRequest, '请以表单方式上传文件');
+      const file = await receiveFilePart(request, ctx.uploads);
+      await recordFile(ctx.sql, ctx.uploads, request.userId, file, ctx.now());
+      return ok({ success: true, destination: destinationOf(file.id) });
+    },
+  );
 
-  app.get<{ Params: { id: string } }>(
+  api.get(
     '/api/app/user/file/:id',
-    { onRequest: authenticate },
+    { onRequest: authenticate, schema: { params: FileParams } },
     async (request, reply) => {
       const file = await findOwnFile(ctx.sql, request.userId, request.params.id);
       if (!file) throw new ApiError(codes.notFound, '文件不存在');
@@ -124,9 +130,13 @@ export async function registerUserRoutes(
     },
   );
 
-  app.post('/api/app/user/feedback', { onRequest: authenticate }, async (request) => {
-    const { text, images } = bodyOf(request);
-    const typed = typeof text === 'string' ? text.trim() : '';
+  const feedbackRoute = {
+    onRequest: authenticate,
+    schema: { body: FeedbackBody, response: { 200: EmptyEnvelope } },
+  };
+  api.post('/api/app/user/feedback', feedbackRoute, async (request) => {
+    const { text, images } = request.body;
+    const typed = text.trim();
     if (!hasVisibleText(typed)) throw new ApiError(codes.badRequest, '请填写反馈内容');
     if ([...typed].length > maxFeedbackLength)
       throw new ApiError(codes.badRequest, `反馈内容不能超过${maxFeedbackLength}个字`);
