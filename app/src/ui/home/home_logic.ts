@@ -6,13 +6,12 @@ import { AppDatabase } from '../../common/dao/app_database';
 import { Chat } from '../../common/models/chat';
 import { Entity } from '../../common/models/entity';
 import type { Id } from '../../common/models/id';
-import { Message } from '../../common/models/message';
+import { Message, MessageRole, MessageType } from '../../common/models/message';
 import type { SSEMsg } from '../../common/models/sse_msg';
 import type { Token } from '../../common/models/token';
 import type { Controller } from '../../common/registry/registry';
 import { SSEClient } from '../../common/sse/sse_client';
 import { IdUtil } from '../../common/util/id_util';
-import { isNewerVersion } from '../../common/util/version/version_compare';
 import { router } from '../../components/navigation/router';
 import { Toast } from '../../components/toast/toast_util';
 import { hideKeyboard } from '../../platform/keyboard';
@@ -26,9 +25,9 @@ import { AnswerStreams } from './logic/answer_streams';
 import { Disposables } from './logic/disposables';
 import { Late } from './logic/late';
 import { MessageSaver } from './logic/message_saver';
-import { PictureQuestions, type UploadItem } from './logic/picture_questions';
+import { PictureQuestions } from './logic/picture_questions';
 import { Sessions } from './logic/sessions';
-import { isPunctuationEnd, SpokenReply } from './logic/spoken_reply';
+import { SpokenReply } from './logic/spoken_reply';
 import { HomeVersionCheck } from './logic/version_check';
 import { VoiceQuestions } from './logic/voice_questions';
 
@@ -103,7 +102,7 @@ export class HomeLogic implements Controller {
     });
     this.pictures = new PictureQuestions({
       apiClient: this.apiClient,
-      ask: (addresses, paths) => this.onChat(addresses, { img: paths, type: 2 }),
+      ask: (addresses, paths) => this.onChat(addresses, { img: paths, type: MessageType.image }),
       shown: () => this.state.messages.map((m) => m.img),
       messages: async () => (await this.lateDatabase.whenSet()).messageDao,
     });
@@ -117,7 +116,7 @@ export class HomeLogic implements Controller {
       chat: (chat) => this.chat(chat),
       assistant: (rid) => this.assistant(rid),
       saveMsg: (message) => this.saveMsg(message),
-      hideKeyboard: () => this.hideKeyboard(),
+      hideKeyboard,
       update: () => this.update(),
       jumpTo: () => this.jumpTo(),
       keep: (subscription) => this.disposables.listen(subscription),
@@ -149,9 +148,6 @@ export class HomeLogic implements Controller {
   get ttsText(): string {
     return this.spoken.ttsText;
   }
-  set ttsText(value: string) {
-    this.spoken.ttsText = value;
-  }
 
   onInit(): void {
     void this.onQuestion();
@@ -175,12 +171,12 @@ export class HomeLogic implements Controller {
 
   // ---- Questions and answers ----
 
-  onChat(content: string, { img, type = 0 }: { img?: string; type?: number } = {}): void {
+  onChat(content: string, { img, type = MessageType.text }: { img?: string; type?: number } = {}): void {
     this.onTTSStopEngine();
     const token = DatabaseUtil.getToken();
     const rid = IdUtil.id();
-    if (type === 0) this.user(rid, 0, { content });
-    else if (type === 2) this.user(rid, 2, { img });
+    if (type === MessageType.text) this.user(rid, type, { content });
+    else if (type === MessageType.image) this.user(rid, type, { img });
     else return;
     this.chat(new Chat({ token, sid: this.state.sid, type, content, rid }));
   }
@@ -190,15 +186,20 @@ export class HomeLogic implements Controller {
   }
 
   user(rid: string, type: number, { content, img }: { content?: string; img?: string } = {}): void {
-    const message = new Message(rid, this.state.sid, content, { type, img, role: 0, loading: false });
+    const message = new Message(rid, this.state.sid, content, {
+      type,
+      img,
+      role: MessageRole.question,
+      loading: false,
+    });
     this.conversation.add(message);
     this.saveMsg(message);
-    this.hideKeyboard();
+    hideKeyboard();
     this.assistant(rid);
   }
 
   assistant(rid: string): void {
-    this.conversation.add(new Message(rid, this.state.sid, '', { role: 1, loading: true }));
+    this.conversation.add(new Message(rid, this.state.sid, '', { role: MessageRole.answer, loading: true }));
     this.answers.started(rid);
     this.jumpTo();
     this.update();
@@ -225,10 +226,6 @@ export class HomeLogic implements Controller {
     });
   }
 
-  hideKeyboard(): void {
-    hideKeyboard();
-  }
-
   toAbout(): void {
     router.toNamed('/about');
   }
@@ -236,11 +233,6 @@ export class HomeLogic implements Controller {
   /** The version check of the conversation page; an update dialog, once shown, stays up. */
   onVerison(): void {
     this.versionCheck.run();
-  }
-
-  /** Whether the server's version `v` is newer than the app's own. */
-  app(v: string): boolean {
-    return isNewerVersion(v);
   }
 
   async onQuestion(): Promise<void> {
@@ -260,21 +252,13 @@ export class HomeLogic implements Controller {
     // Questions asked meanwhile wait for this, and then stay after the restored messages.
     await this.sessions.settle(async () => {
       this.database = await this.lateDatabase.from(() => AppDatabase.init());
-      await this.session();
-      this.conversation.putBefore(await this.getMsg(this.state.sid));
+      await this.sessions.restore();
+      this.conversation.putBefore(await this.sessions.messagesOf(this.state.sid));
     });
     this.update();
     this.jumpTo();
     if (this.disposables.disposed || this.conversation.greetedSinceLastQuestion()) return;
     this.welcome();
-  }
-
-  session(): Promise<void> {
-    return this.sessions.restore();
-  }
-
-  createSid(): Promise<void> {
-    return this.sessions.create();
   }
 
   async onSession(): Promise<Id | undefined> {
@@ -309,10 +293,6 @@ export class HomeLogic implements Controller {
     this.update();
   }
 
-  getMsg(sid: string): Promise<Message[]> {
-    return this.sessions.messagesOf(sid);
-  }
-
   saveMsg(message: Message): void {
     if (this.sessions.ready === undefined) {
       this.saver.holdUntil(
@@ -327,7 +307,7 @@ export class HomeLogic implements Controller {
     const token = DatabaseUtil.getToken();
     const rid = IdUtil.id();
     this.assistant(rid);
-    this.chat(new Chat({ token, sid: this.state.sid, type: 0, content: '你好', rid }));
+    this.chat(new Chat({ token, sid: this.state.sid, type: MessageType.text, content: '你好', rid }));
   }
 
   // ---- Image questions ----
@@ -340,14 +320,6 @@ export class HomeLogic implements Controller {
     return this.pictures.onChatImg(context);
   }
 
-  uploads(pictures: readonly UploadItem[]): Promise<Message> {
-    return this.pictures.uploads(pictures);
-  }
-
-  uploads2(files: readonly UploadItem[]): Promise<Message> {
-    return this.pictures.uploads2(files);
-  }
-
   // ---- Voice questions ----
 
   alibabaListen(): void {
@@ -356,18 +328,6 @@ export class HomeLogic implements Controller {
 
   onChatVoice(path: string): Promise<void> {
     return this.voice.onChatVoice(path);
-  }
-
-  user2(rid: string): void {
-    this.voice.user2(rid);
-  }
-
-  voiceSuccess(rid: string, text: string): void {
-    this.voice.voiceSuccess(rid, text);
-  }
-
-  voiceError(rid: string): void {
-    this.voice.voiceError(rid);
   }
 
   /** Whether a long press on the hold-to-talk button may record: something can recognise the take. */
@@ -434,9 +394,5 @@ export class HomeLogic implements Controller {
 
   onTTSStopEngine(): void {
     this.speechTtsService.onStopEngineBtnClicked().catch(ignore);
-  }
-
-  isPunctuationEnd(text: string, minLength: number): boolean {
-    return isPunctuationEnd(text, minLength);
   }
 }

@@ -1,4 +1,5 @@
 import type { Message } from '../../../common/models/message';
+import { SseType } from '../../../common/models/sse_msg';
 import { LawCheckRow } from '../law/law_check_row';
 import { HomeMarkDown } from '../markdown/home_mark_down';
 import { HomeMarkDownReasoning } from '../markdown/home_mark_down_reasoning';
@@ -27,7 +28,7 @@ function AssistantStatus1(props: { message: Message }) {
   return (
     <>
       <HomeMarkDown text={text} finished={!message.loading} />
-      {message.status === -1 && text !== '' ? <LawCheckRow text={text} /> : null}
+      {message.status === SseType.end && text !== '' ? <LawCheckRow text={text} /> : null}
       {message.loading ? (
         <HomeBodyChat.assistantAnimation />
       ) : message.last ? (
@@ -56,7 +57,7 @@ export function AiItem(props: { message: Message }) {
       <div className="home-answer">
         {message.error ? (
           <AssistantFailed message={message} />
-        ) : message.status === 0 ? (
+        ) : message.status === SseType.reasoning ? (
           <AssistantStatus0 message={message} />
         ) : (
           <AssistantStatus1 message={message} />

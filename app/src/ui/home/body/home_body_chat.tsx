@@ -1,5 +1,5 @@
 import { DotLoading } from 'antd-mobile';
-import type { Message } from '../../../common/models/message';
+import { type Message, MessageType } from '../../../common/models/message';
 import { Toast } from '../../../components/toast/toast_util';
 import { Clipboard } from '../../../platform/clipboard';
 import { useHomeLogic } from '../home_context';
@@ -9,7 +9,7 @@ import { sendReport } from './report_answer';
 
 /** Copies a text question or an answer; pictures have nothing to copy. */
 async function clipboard(message: Message): Promise<void> {
-  if (message.type !== 0) return;
+  if (message.type !== MessageType.text) return;
   try {
     await Clipboard.setText(message.text ?? '');
   } catch {

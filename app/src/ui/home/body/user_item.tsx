@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { Message } from '../../../common/models/message';
+import { type Message, MessageType } from '../../../common/models/message';
 import { picturePaths } from '../../../common/util/picture_paths';
 import { useCarousel } from './carousel_loader';
 import { useCopyGestures } from './copy_gestures';
@@ -62,7 +62,7 @@ function UserImage(props: { message: Message }) {
 function userContent(message: Message) {
   if (message.error) return <HomeBodyChat.userError message={message} />;
   if (message.loading) return <HomeBodyChat.userAnimation />;
-  if (message.type === 2) return <UserImage message={message} />;
+  if (message.type === MessageType.image) return <UserImage message={message} />;
   return <UserText message={message} />;
 }
 

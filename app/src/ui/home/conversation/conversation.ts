@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { Message } from '../../../common/models/message';
+import { type Message, MessageRole } from '../../../common/models/message';
 
 /**
  * The conversation of the page: its messages in the order shown, the session they belong to, and
@@ -110,10 +110,10 @@ export class Conversation {
    */
   greetedSinceLastQuestion(): boolean {
     const asked = new Set<string | undefined>();
-    for (const m of this.messages) if (m.role === 0) asked.add(m.id);
+    for (const m of this.messages) if (m.role === MessageRole.question) asked.add(m.id);
     for (let i = this.messages.length - 1; i >= 0; i--) {
       const m = this.messages[i]!;
-      if (m.role === 0) return false;
+      if (m.role === MessageRole.question) return false;
       if (!asked.has(m.id)) return true;
     }
     return false;

@@ -1,5 +1,5 @@
 import type { Message } from '../../../common/models/message';
-import type { SSEMsg } from '../../../common/models/sse_msg';
+import { type SSEMsg, SseType } from '../../../common/models/sse_msg';
 import type { Conversation } from '../conversation/conversation';
 import { failureText } from './answer_failure';
 import type { MessageSaver } from './message_saver';
@@ -39,7 +39,7 @@ export class AnswerEvents {
     if (!m) return;
     m.loading = false;
     m.status = msg.type;
-    if (msg.type === 1) {
+    if (msg.type === SseType.answer) {
       m.text = (m.text ?? '') + (msg.content ?? '');
       if (msg.mid === spoken.following) spoken.grew(m);
     } else {
