@@ -1,6 +1,4 @@
 import { AppView } from '../../components/navigation/app_view';
-import { HomeBinding } from '../../ui/home/home_binding';
-import { SplashBinding } from '../../ui/splash/splash_binding';
 import { LazyPage, LazyPageView } from './lazy_page';
 
 // The login and conversation pages have scripts of their own, which start-up loads beside the
@@ -23,9 +21,9 @@ export const AppPages = {
   /** Every page path, in this order; built on first use. */
   get routes(): readonly AppView[] {
     routes ??= [
-      new AppView('/home', () => <LazyPageView page={homePage} />, new HomeBinding()),
+      new AppView('/home', () => <LazyPageView page={homePage} />),
       new AppView('/phone', () => <LazyPageView page={phonePage} />),
-      new AppView('/splash', () => <LazyPageView page={splashPage} />, new SplashBinding()),
+      new AppView('/splash', () => <LazyPageView page={splashPage} />),
       new AppView('/login', () => <LazyPageView page={loginPage} />),
       new AppView('/about', () => <LazyPageView page={aboutPage} />),
       new AppView('/off', () => <LazyPageView page={offPage} />),

@@ -1,11 +1,9 @@
-import { registry } from '../../common/registry/registry';
 import { CardCarousel } from './card_carousel';
 import { SplashCard } from './splash_card';
-import { SplashLogic } from './splash_logic';
+import type { SplashLogic } from './splash_logic';
 
 /** The carousel of the three cards. */
-export function SplashBody() {
-  const logic = registry.find(SplashLogic);
+export function SplashBody({ logic }: { logic: SplashLogic }) {
   const { items, pageController } = logic.state;
   return (
     <CardCarousel
@@ -14,7 +12,7 @@ export function SplashBody() {
       onPageChanged={(index, reason) => logic.onPageChanged(index, reason)}
     >
       {items.map((item) => (
-        <SplashCard key={item.position} item={item} />
+        <SplashCard key={item.position} item={item} logic={logic} />
       ))}
     </CardCarousel>
   );

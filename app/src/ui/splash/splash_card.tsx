@@ -1,16 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { defaultTextTheme } from '../../app/config/theme';
-import { registry } from '../../common/registry/registry';
 import { AppButton } from '../../components/app_button/app_button';
 import { sp, u } from '../../components/units';
 import type { Item } from './splash_item';
-import { SplashLogic } from './splash_logic';
+import type { SplashLogic } from './splash_logic';
 
 const headline = defaultTextTheme.headlineLarge;
 
 /** The marks under a card: a bar for the current card, circles for the others. */
-const PageIndicator = observer(function PageIndicator() {
-  const { state } = registry.find(SplashLogic);
+const PageIndicator = observer(function PageIndicator({ logic }: { logic: SplashLogic }) {
+  const { state } = logic;
   return (
     <div className="splash-instruct" role="tablist" aria-label="引导页">
       {state.items.map((item) => {
@@ -32,8 +31,7 @@ const PageIndicator = observer(function PageIndicator() {
 });
 
 /** One card: the two headlines, the picture and the white panel with the marks and buttons. */
-export function SplashCard({ item }: { item: Item }) {
-  const logic = registry.find(SplashLogic);
+export function SplashCard({ item, logic }: { item: Item; logic: SplashLogic }) {
   const { pageController, items } = logic.state;
   const last = item.position === items.length - 1;
   return (
@@ -51,7 +49,7 @@ export function SplashCard({ item }: { item: Item }) {
       />
       <div className="splash-panel">
         <div style={{ height: u(10) }} />
-        <PageIndicator />
+        <PageIndicator logic={logic} />
         <div style={{ height: u(40) }} />
         {last ? (
           <div className="splash-actions-center">
