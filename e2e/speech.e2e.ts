@@ -2,7 +2,7 @@ import type { ModelEvent, ModelProvider, ModelRequest } from '../server/src/prov
 import { startTestServer, type TestServer } from '../server/test/test_server';
 import { installFakeWebSpeech, speechLog } from './support/fake_web_speech';
 import { expect, test } from './support/fixtures';
-import { actionsOf, answers } from './support/home_page';
+import { actionsOf, answered, answers, ask } from './support/home_page';
 import { signIn } from './support/login';
 
 const question = '试用期最长多久？';
@@ -73,12 +73,15 @@ test('an answer that arrives before any tap waits and is spoken once at the firs
 }) => {
   await signIn(signedIn, server);
   await expect(actionsOf(answers(signedIn).first())).toBeVisible();
+  // A question after the greeting, so that the next start greets again.
+  await ask(signedIn, '在吗？');
+  await answered(signedIn, 2);
   // A new window has had no tap yet (a reload would keep the sign-in's); its greeting arrives at once.
   const page = await context.newPage();
   await signedIn.close();
   await installFakeWebSpeech(page, { needsActivation: true });
   await page.goto(server.url);
-  await expect(actionsOf(answers(page).nth(1))).toBeVisible({ timeout: 15_000 });
+  await expect(actionsOf(answers(page).nth(2))).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(300);
   expect(await speechLog(page)).not.toContainEqual(expect.objectContaining({ op: 'refused' }));
   expect((await speechLog(page)).filter((e) => e.op === 'speak')).toEqual([]);
