@@ -270,9 +270,11 @@ export class HomeLogic implements Controller {
    * stays altogether when it gives none.
    */
   async nextSid(): Promise<void> {
+    // What is shown now goes; a question asked while the server answers stays for the new session.
+    const leaving = new Set(this.conversation.messages);
     // A failure (no database) is shown where the database is opened; questions then fail in place.
     const renewed = await this.sessions
-      .settle(() => this.sessions.renew(() => this.leaveConversation()))
+      .settle(() => this.sessions.renew(() => this.leaveConversation(leaving)))
       .catch(() => true);
     if (!renewed) {
       Toast.show(newConversationFailed);
@@ -282,12 +284,13 @@ export class HomeLogic implements Controller {
     this.pictures.sweep().catch(ignore);
   }
 
-  /** Empties the list for a new session. */
-  private leaveConversation(): void {
+  /** Takes `leaving` off the list for a new session. */
+  private leaveConversation(leaving: ReadonlySet<Message>): void {
     // Answers still streaming belong to the conversation being emptied: they stop here, and
-    // nothing of theirs reaches the new one.
+    // nothing of theirs reaches the new one. Questions asked since wait for the new session, so
+    // none of their streams is open yet.
     this.sseClient.close();
-    this.conversation.clear();
+    this.conversation.drop(leaving);
     this.saver.cancelAll();
     this.spoken.forget();
     this.update();

@@ -236,6 +236,28 @@ describe('a new conversation asked for twice in a row', () => {
   });
 });
 
+describe('a question asked while a new conversation waits for its session', () => {
+  it('stays, alone, and is answered in the new session', async () => {
+    const logic = await firstRun();
+    const old = logic.state.sid;
+
+    const resetting = logic.nextSid();
+    logic.onChat('新对话里的第一个问题');
+    await resetting;
+
+    const [question, answer] = logic.state.messages;
+    expect(logic.state.messages).toHaveLength(2);
+    expect(question).toMatchObject({ role: 0, text: '新对话里的第一个问题' });
+    await until(() => answer!.status === -1 || answer!.error === true, 'the answer');
+    expect(answer!.error).toBe(false);
+    expect(logic.state.sid).not.toBe(old);
+    expect(suite.device.chats.at(-1)).toMatchObject({
+      sid: logic.state.sid,
+      content: '新对话里的第一个问题',
+    });
+  });
+});
+
 describe('a new conversation whose session request fails', () => {
   it('changes nothing, says so, and the next start restores the conversation', async () => {
     const logic = await firstRun();

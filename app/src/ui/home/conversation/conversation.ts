@@ -29,6 +29,7 @@ export class Conversation {
       add: action,
       clear: action,
       putBefore: action,
+      drop: action,
       setSid: action,
     });
   }
@@ -89,6 +90,20 @@ export class Conversation {
     this.positions.clear();
     this.answering.clear();
     this.nextSeq = 0;
+  }
+
+  /**
+   * Drops `leaving` (a new conversation begins): the messages added since stay, in their order,
+   * and their turns are still found by their ids.
+   */
+  drop(leaving: ReadonlySet<Message>): void {
+    const staying = this.messages.filter((m) => !leaving.has(m));
+    for (const m of leaving)
+      if (m.id !== undefined && !staying.some((s) => s.id === m.id)) this.answering.delete(m.id);
+    this.messages = [];
+    this.positions.clear();
+    this.nextSeq = 0;
+    for (const m of staying) this.add(m);
   }
 
   /** Restored messages go first; a turn started while they loaded stays after them, in its order. */
