@@ -49,7 +49,9 @@ export function watchConversationTab(start: () => void): void {
  * and shows the notice with "在此处使用" instead. True when the page may open.
  */
 export async function conversationIsHere(): Promise<boolean> {
-  if (!(await handover?.heldElsewhere())) return true;
+  // A browser that cannot tell opens the page; opening the database then finds out.
+  const elsewhere = await handover?.heldElsewhere().catch(() => false);
+  if (!elsewhere) return true;
   runInAction(() => {
     databaseTab.status = 'busy';
   });

@@ -40,12 +40,9 @@ export class TabHandover {
     const { held = [] } = await locks.query();
     if (!held.some((lock) => lock.name === POOL_LOCK)) return false;
     const done = new AbortController();
+    const stopWaiting = Timer.after(LOCK_WAIT_MS, () => done.abort());
     const freed = locks
-      .request(
-        POOL_LOCK,
-        { signal: AbortSignal.any([done.signal, AbortSignal.timeout(LOCK_WAIT_MS)]) },
-        () => {},
-      )
+      .request(POOL_LOCK, { signal: done.signal }, () => {})
       .then(
         () => false,
         () => true,
@@ -53,6 +50,7 @@ export class TabHandover {
     try {
       return await Promise.race([freed, this.holderAnswers(done.signal)]);
     } finally {
+      stopWaiting();
       done.abort();
     }
   }
