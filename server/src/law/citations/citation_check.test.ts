@@ -256,6 +256,36 @@ describe('citations in answer sentences', () => {
       ],
     ],
     [
+      'titles with escaped brackets, without the court, or with an edition note or 之 before the article',
+      '《最高人民法院关于适用&lt;中华人民共和国民事诉讼法&gt;的解释》第九十条；《关于审理劳动争议案件适用法律问题的解释（一）》第四十四条；《民事诉讼法》（2021年修正）第一百四十七条；《刑法》之第一百三十三条之一',
+      [
+        {
+          cited: '《最高人民法院关于适用&lt;中华人民共和国民事诉讼法&gt;的解释》第九十条',
+          title: '最高人民法院关于适用《中华人民共和国民事诉讼法》的解释',
+          article: '第九十条',
+          status: '现行有效',
+        },
+        {
+          cited: '《关于审理劳动争议案件适用法律问题的解释（一）》第四十四条',
+          title: '最高人民法院关于审理劳动争议案件适用法律问题的解释（一）',
+          article: '第四十四条',
+          status: '现行有效',
+        },
+        {
+          cited: '《民事诉讼法》（2021年修正）第一百四十七条',
+          title: procedure,
+          article: '第一百四十七条',
+          status: '现行有效',
+        },
+        {
+          cited: '《刑法》之第一百三十三条之一',
+          title: criminal,
+          article: '第一百三十三条之一',
+          status: '现行有效',
+        },
+      ],
+    ],
+    [
       '"本解释" refers to an interpretation, never to the law named last',
       '民法典第五百八十五条和本解释第六十五条',
       [{ cited: '民法典第五百八十五条', title: civil, article: '第五百八十五条', status: '现行有效' }],
@@ -308,6 +338,20 @@ describe('citations in answer sentences', () => {
     expect(citation).toMatchObject(expected);
     // The text shown is the current article that holds the words.
     if (expected.status === '条文已变动') expect(citation.content).toContain(text.slice(-12, -3));
+  });
+
+  it('checks a citation that names an older version against that version', () => {
+    const [same, moved] = checker().check(
+      '依照《中华人民共和国民事诉讼法（2021修正）》第一百四十七条、第二百六十条之规定',
+    ).citations;
+    expect(same).toMatchObject({ article: '第一百四十七条', status: '现行有效' });
+    expect(moved).toMatchObject({
+      article: '第二百六十条',
+      status: '条文已变动',
+      movedTo: '第二百六十四条',
+      citedVersion: '2021-12-24',
+    });
+    expect(moved.content).toContain('加倍支付迟延履行期间的债务利息');
   });
 
   it.each([

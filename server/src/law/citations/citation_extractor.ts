@@ -17,6 +17,8 @@ export interface ExtractedCitation {
   items: number[];
   /** The words that follow the citation as a quotation or a restatement of the rule, if any. */
   quoted?: string;
+  /** The year of the version the citation names, "（2021年修正）", if any. */
+  edition?: string;
 }
 
 interface Mention {
@@ -125,6 +127,7 @@ function bookTitles(text: string): { start: number; end: number }[] {
 }
 
 const editionNote = /^[（(][^（）()\n]{1,24}[）)]$/;
+const editionYear = /[（(]((?:19|20)\d\d)年?(?:修正|修订|修改|版)?(?:本|文本)?[）)]/;
 const partName =
   /^(?:第[0-9零〇一二两三四五六七八九十百千]+[编章节]|第[0-9零〇一二两三四五六七八九十百千]+分编|(?:总则|物权|合同|人格权|婚姻家庭|继承|侵权责任)编|总则|分则|附则)$/;
 
@@ -210,7 +213,7 @@ export function extractCitations(text: string, titles: LawTitles): ExtractedCita
   const aliases = new Map<string, CitedLaw>();
   const citations: ExtractedCitation[] = [];
   const seen = new Set<string>();
-  let previous: { end: number; law: CitedLaw } | undefined;
+  let previous: { end: number; law: CitedLaw; edition?: string } | undefined;
 
   /** The last law of each kind named before `scanned`: book titles and bare titles, read once from the start. */
   const lastNamed = new Map<string, CitedLaw>();
@@ -308,7 +311,11 @@ export function extractCitations(text: string, titles: LawTitles): ExtractedCita
       // A back-reference to no law named before it ("本解释" with no interpretation) cites nothing known.
       law = continued(start, from);
     if (!law) continue;
-    previous = { end, law };
+    // In the title "《民事诉讼法（2021修正）》" or after it "《民事诉讼法》（2021年修正）"; a list keeps it.
+    const edition = mention?.law
+      ? editionYear.exec(text.slice(mention.start, start))?.[1]
+      : previous?.edition;
+    previous = { end, law, edition };
 
     const cited = text.slice(citedFrom, end).replace(/\*/g, '').trim();
     const listed = found[1] ? numbersOf(found[1]) : undefined;
@@ -332,7 +339,7 @@ export function extractCitations(text: string, titles: LawTitles): ExtractedCita
       if (seen.has(key)) continue;
       seen.add(key);
       const quoted = single ? quotationAfter(text, end) : undefined;
-      citations.push({ cited, law, n, sub, paragraphs, items, quoted });
+      citations.push({ cited, law, n, sub, paragraphs, items, quoted, edition });
     }
   }
   return citations;

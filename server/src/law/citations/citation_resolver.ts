@@ -107,6 +107,32 @@ class Resolver {
     };
   }
 
+  /**
+   * A citation that names an older version ("（2021年修正）") whose article under that number now stands
+   * under another number, or no longer reads the same.
+   */
+  private renumbered(
+    base: CheckedCitation,
+    record: LawRecord,
+    citation: ExtractedCitation,
+    found: ArticleRecord | undefined,
+  ): CheckedCitation | undefined {
+    const { edition } = citation;
+    if (!edition || record.version?.startsWith(edition)) return undefined;
+    const older = this.index
+      .earlierArticles(record.id, citation.n, citation.sub)
+      .find((article) => article.version?.startsWith(edition));
+    if (!older || (found && quoteShare(older.text, found.text) >= faithful)) return undefined;
+    const holder = this.bestHolder(record, older.text, found?.id ?? -1);
+    return {
+      ...base,
+      status: '条文已变动',
+      content: (holder ?? found)?.text,
+      movedTo: holder?.no,
+      citedVersion: older.version ?? undefined,
+    };
+  }
+
   resolve(citation: ExtractedCitation): CheckedCitation {
     const article = articleName(citation.n, citation.sub);
     const { cited, law } = citation;
@@ -129,7 +155,8 @@ class Resolver {
       status: '现行有效',
       version,
     };
-    const changed = this.changed(base, record, citation, found);
+    const changed =
+      this.renumbered(base, record, citation, found) ?? this.changed(base, record, citation, found);
     if (changed) return changed;
     if (!found || !partsExist(citation, found.text)) return { ...base, status: '条文不存在' };
     return { ...base, content: found.text };
