@@ -33,6 +33,14 @@ test.describe('checked law citations', () => {
     await shot(page, test.info(), 'sheet');
     await sheet(page).getByRole('button', { name: '关闭' }).click();
     await expect(sheet(page)).toBeHidden();
+
+    // The system back closes the sheet, and only the sheet.
+    await chip.click();
+    await expect(sheet(page).getByRole('heading')).toBeVisible();
+    await page.goBack();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page.getByText('再按一次退出')).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/home$/);
   });
 
   test('a restored conversation shows the checks again', async ({ page, server }) => {

@@ -12,13 +12,15 @@ interface OpenDialog {
   render: (handle: DialogHandle) => ReactNode;
   maskOpacity: number;
   closeOnMask: boolean;
+  closeOnBack: boolean;
   handle: DialogHandle;
 }
 
 /**
  * The modal dialogs over all pages. They are opened imperatively (controllers raise them without
  * holding React state); a tap on the mask closes only those opened with `closeOnMask`, and the
- * system back closes none.
+ * system back closes the top one when it was opened with `closeOnBack` (by default, those a tap
+ * beside them closes), leaving the back to the page under any other.
  */
 class DialogStore {
   open: OpenDialog[] = [];
@@ -30,6 +32,7 @@ class DialogStore {
       show: action,
       remove: action,
       closeAll: action,
+      back: action,
     });
   }
 
@@ -37,12 +40,20 @@ class DialogStore {
   show(
     render: (handle: DialogHandle) => ReactNode,
     maskOpacity = 0.46,
-    { closeOnMask = false }: { closeOnMask?: boolean } = {},
+    { closeOnMask = false, closeOnBack = closeOnMask }: { closeOnMask?: boolean; closeOnBack?: boolean } = {},
   ): DialogHandle {
     const key = this.nextKey++;
     const handle: DialogHandle = { close: () => this.remove(key) };
-    this.open.push({ key, render, maskOpacity, closeOnMask, handle });
+    this.open.push({ key, render, maskOpacity, closeOnMask, closeOnBack, handle });
     return handle;
+  }
+
+  /** The system back: closes the top dialog if it closes on back, and says whether it did. */
+  back(): boolean {
+    const top = this.open.at(-1);
+    if (!top?.closeOnBack) return false;
+    this.remove(top.key);
+    return true;
   }
 
   closeAll(): void {

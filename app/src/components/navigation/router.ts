@@ -117,8 +117,12 @@ export class Router {
     this.replaceStack(1);
   }
 
-  /** The system back: the top page's own handler when it has one, otherwise `back()`. */
+  /**
+   * The system back: closes the top dialog when it closes on back; otherwise the top page's own
+   * handler when it has one, else `back()`.
+   */
   systemBack(): void {
+    if (dialogs.back()) return;
     const handler = this.top?.backHandler;
     if (handler) handler();
     else this.back();
