@@ -11,7 +11,7 @@ import { buildServer } from '../server/src/app';
 import { CitationChecker } from '../server/src/law/citations/citation_check';
 import realCitations from '../server/src/law/citations/fixtures/real_citations.json' with { type: 'json' };
 import { LawLibrary } from '../server/src/law/corpus/law_library';
-import { maxCheckedLength } from '../server/src/law/law_check_route';
+import { maxCheckedLength } from '../server/src/law/law_contract';
 import { LibraryRetriever } from '../server/src/law/retrieval/article_retriever';
 import { userQuestions } from '../server/src/law/retrieval/fixtures/user_questions';
 import { scoreRetrieval } from './law/retrieval_score';

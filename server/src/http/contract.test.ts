@@ -12,6 +12,8 @@ import { CodeRequest } from '../../../app/src/common/models/code_request';
 import { FeedbackRequest } from '../../../app/src/common/models/feedback_request';
 import { Id } from '../../../app/src/common/models/id';
 import type { JsonObject } from '../../../app/src/common/models/json_read';
+import { LawCheck } from '../../../app/src/common/models/law_check';
+import { LawCheckRequest } from '../../../app/src/common/models/law_check_request';
 import { Login } from '../../../app/src/common/models/login';
 import { LoginRequest } from '../../../app/src/common/models/login_request';
 import { Question } from '../../../app/src/common/models/question';
@@ -57,11 +59,17 @@ const appSides: Record<string, (example: Example) => unknown> = {
   UploadAnswer: (answer) => ({ ...answer, data: BFile.fromJson(answer.data as JsonObject).toJson() }),
   AsrBody: (body) => new AsrRequest(body.audio as string).toJson(),
   AsrAnswer: (answer) => ({ ...answer, data: Asr.fromJson(answer.data as JsonObject).toJson() }),
+  LawCheckBody: (body) => new LawCheckRequest(body.text as string).toJson(),
+  LawCheckAnswer: (answer) => {
+    const check = LawCheck.fromJson(answer.data as JsonObject);
+    const data = { ...check, citations: check.citations.map((citation) => citation.toJson()) };
+    return { ...answer, data };
+  },
   SpeechTokenAnswer: (answer) => ({ ...answer, data: Token.fromJson(answer.data as JsonObject).toJson() }),
 };
 
-/** Schemas with nothing for a record of the app: answers without data, a file's address. */
-const nothingToRead = new Set(['NoDataAnswer', 'FileParams']);
+/** Schemas with nothing for a record of the app: answers without data, parts of addresses. */
+const nothingToRead = new Set(['NoDataAnswer', 'FileParams', 'LawPageParams']);
 
 describe('the contract between the routes and the app', () => {
   it.each(schemas.filter(([name]) => !nothingToRead.has(name)))(

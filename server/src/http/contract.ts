@@ -4,8 +4,8 @@ declare module '@sinclair/typebox' {
   interface SchemaOptions {
     /** The Chinese message of the envelope when a request breaks this part of its schema. */
     refusal?: string;
-    /** Messages for single checks of this part (`maxLength`...), before `refusal`. */
-    refusals?: Record<string, string>;
+    /** Messages for single checks of this part (`maxLength`...), before `refusal`; a pair gives its envelope code too. */
+    refusals?: Record<string, string | [code: number, message: string]>;
   }
 }
 

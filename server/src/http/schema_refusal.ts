@@ -5,18 +5,20 @@ import { ApiError, codes } from './envelope';
 
 interface RefusingSchema {
   refusal?: string;
-  refusals?: Record<string, string>;
+  refusals?: Record<string, string | [number, string]>;
   properties?: Record<string, RefusingSchema>;
 }
 
-/** The message of the schema part an error is about (a missing field's own, not its object's). */
-function refusalOf(error: ErrorObject): string | undefined {
+/** The refusal of the schema part an error is about (a missing field's own, not its object's). */
+function refusalOf(error: ErrorObject): [number, string] | undefined {
   const parent = error.parentSchema as RefusingSchema | undefined;
-  if (error.keyword === 'required') {
-    const missing = (error.params as { missingProperty: string }).missingProperty;
-    return parent?.properties?.[missing]?.refusal ?? parent?.refusal;
-  }
-  return parent?.refusals?.[error.keyword] ?? parent?.refusal;
+  const missing =
+    error.keyword === 'required' ? (error.params as { missingProperty: string }).missingProperty : '';
+  const part = missing === '' ? parent : parent?.properties?.[missing];
+  const refusal =
+    (missing === '' ? part?.refusals?.[error.keyword] : undefined) ?? part?.refusal ?? parent?.refusal;
+  if (refusal === undefined) return undefined;
+  return typeof refusal === 'string' ? [codes.badRequest, refusal] : refusal;
 }
 
 /** Position of the field an error is about among the body's fields, so the first field is told first. */
@@ -41,6 +43,9 @@ export function schemaRefusal(errors: FastifySchemaValidationError[], _context: 
   const fields = Object.keys(bodySchema?.properties ?? {});
   // A union reports its branches' errors, which carry no message, before its own.
   const ordered = [...found].sort((a, b) => fieldOrder(a, fields) - fieldOrder(b, fields));
-  const message = ordered.map(refusalOf).find((text) => text !== undefined) ?? malformedBody;
-  return new ApiError(codes.badRequest, message);
+  const [code, message] = ordered.map(refusalOf).find((refusal) => refusal !== undefined) ?? [
+    codes.badRequest,
+    malformedBody,
+  ];
+  return new ApiError(code, message);
 }

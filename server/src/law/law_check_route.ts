@@ -1,20 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Authenticate } from '../auth/authenticate';
 import type { ServerContext } from '../context';
-import { bodyOf } from '../http/body';
 import { ApiError, codes, ok } from '../http/envelope';
 import { CheckThread } from './citations/check_thread';
-
-/** The longest answer the app asks to check; longer answers do not come from the chat stream. */
-export const maxCheckedLength = 20_000;
-
-function checkedText(body: Record<string, unknown>): string {
-  const { text } = body;
-  if (typeof text !== 'string') throw new ApiError(codes.badRequest, '请提供需要核验的回答内容');
-  if (text.length > maxCheckedLength)
-    throw new ApiError(codes.tooLarge, `核验内容不能超过${maxCheckedLength}个字`);
-  return text;
-}
+import { LawCheckAnswer, LawCheckBody, maxCheckedLength } from './law_contract';
 
 /**
  * Checks the laws an answer cites: in force, repealed, changed, no such article, or not in the corpus.
@@ -36,9 +26,13 @@ export function registerLawCheckRoute(app: FastifyInstance, ctx: ServerContext, 
   });
 
   // Room for the longest text even when every character is written as a JSON escape.
-  const route = { onRequest: authenticate, bodyLimit: 6 * maxCheckedLength + 1024 };
-  app.post('/api/app/law/check', route, async (request) => {
-    const text = checkedText(bodyOf(request));
+  const route = {
+    onRequest: authenticate,
+    bodyLimit: 6 * maxCheckedLength + 1024,
+    schema: { body: LawCheckBody, response: { 200: LawCheckAnswer } },
+  };
+  app.withTypeProvider<TypeBoxTypeProvider>().post('/api/app/law/check', route, async (request) => {
+    const { text } = request.body;
     if (!(await ctx.limits.lawCheck.take(String(request.userId))))
       throw new ApiError(codes.tooMany, '核验过于频繁，请稍后再试');
     const ready = await checker.catch((error: unknown) => {

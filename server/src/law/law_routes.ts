@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config';
+import { LawPageParams } from './law_contract';
 
 const pagesDir = path.join(import.meta.dirname, 'pages');
 
@@ -36,7 +38,8 @@ export function registerLawRoutes(app: FastifyInstance, config: ServerConfig): v
     },
     'style.css': { type: 'text/css; charset=utf-8', body: read('style.css') },
   };
-  app.get<{ Params: { name: string } }>('/law/:name', async (request, reply) => {
+  const route = { schema: { params: LawPageParams } };
+  app.withTypeProvider<TypeBoxTypeProvider>().get('/law/:name', route, async (request, reply) => {
     const page = Object.hasOwn(pages, request.params.name) ? pages[request.params.name] : undefined;
     if (!page) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
     return reply.type(page.type).header('cache-control', 'no-cache').send(page.body);
