@@ -1,7 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { openHome } from './support/home_page';
+import { nextPhone, openHome } from './support/home_page';
 import { drawnJpeg } from './support/jpeg_fixture';
+import { logInOnPage } from './support/login';
 
 const field = (page: Page) => page.getByRole('textbox', { name: '反馈内容' });
 const emptyLine = (page: Page) => page.getByRole('alert').filter({ hasText: '请输入您要反馈的问题' });
@@ -150,5 +151,39 @@ test.describe('feedback', () => {
     expect(await widths(page)).toEqual([101, 102, 103]);
     await drag(0, 2, 450);
     await expect.poll(() => widths(page)).toEqual([102, 103, 101]);
+  });
+
+  test('with five pictures both rows show whole above "提交"', async ({ page }) => {
+    await pick(page, [101, 102, 103, 104, 105]);
+    const button = await submit(page).boundingBox();
+    const area = await page.locator('.feedback-grid-area').boundingBox();
+    const last = await page.locator('.feedback-grid > li').last().boundingBox();
+    if (!button || !area || !last) throw new Error('not shown');
+    // The add tile ends the second row: it lies inside the area, and the area ends above the button.
+    expect(last.y + last.height).toBeLessThanOrEqual(area.y + area.height + 0.5);
+    expect(area.y + area.height).toBeLessThanOrEqual(button.y + 0.5);
+  });
+
+  test('with the server out of reach "提交" says so and keeps the text', async ({ page, guard }) => {
+    guard.allow(/ERR_CONNECTION_REFUSED|Failed to load resource/);
+    await page.route('**/app/user/feedback', (route) => route.abort('connectionrefused'));
+    await field(page).fill('页面打不开');
+    await submit(page).click();
+    await expect(page.getByText('网络错误，请稍后重试')).toBeVisible();
+    await expect(field(page)).toHaveValue('页面打不开');
+    await expect(page.getByRole('heading', { name: '意见反馈' })).toBeVisible();
+  });
+
+  test('sent while signed out, the typed text is there again after signing in', async ({ page, server }) => {
+    await page.route('**/app/user/feedback', (route) =>
+      route.fulfill({ json: { code: 401, data: null, message: '请先登录' } }),
+    );
+    await field(page).fill('登录过期前写的意见');
+    await submit(page).click();
+    await expect(page.getByPlaceholder('手机号登录')).toBeVisible();
+    await page.unroute('**/app/user/feedback');
+    await logInOnPage(page, server, nextPhone());
+    await openFeedback(page);
+    await expect(field(page)).toHaveValue('登录过期前写的意见');
   });
 });

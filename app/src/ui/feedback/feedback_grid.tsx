@@ -87,7 +87,8 @@ export const FeedbackGrid = observer(function FeedbackGrid({ pictures }: { pictu
     pictures.move(paths.indexOf(String(active.id)), paths.indexOf(String(over.id)));
   };
   return (
-    <div className="feedback-grid-area" style={{ height: u(160) }}>
+    // At least one row high, and as high as its rows: a second row is never cut by what follows.
+    <div className="feedback-grid-area" style={{ minHeight: u(160) }}>
       <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
         <SortableContext items={paths} strategy={rectSortingStrategy}>
           <ul className="feedback-grid" style={{ gap: u(10) }} aria-label="反馈图片">
