@@ -93,12 +93,7 @@ export class HomeLogic implements Controller {
       sessions: this.sessions,
       conversation: this.conversation,
       disposed: () => this.disposables.disposed,
-      listener: {
-        listen: (msg) => this.listen(msg),
-        stop: (msg, rid) => this.stop(msg, rid),
-        error: (msg, rid) => this.error(msg, rid),
-        unanswerable: (msg, rid) => this.answers.failed(msg, rid, { save: false }),
-      },
+      answers: this.answers,
     });
     this.pictures = new PictureQuestions({
       apiClient: this.apiClient,

@@ -1,18 +1,9 @@
 import type { Chat } from '../../../common/models/chat';
-import type { SSEMsg } from '../../../common/models/sse_msg';
 import type { SSEClient } from '../../../common/sse/sse_client';
 import type { Conversation } from '../conversation/conversation';
+import type { AnswerEvents } from './answer_events';
 import { cutOff, noSession } from './answer_failure';
 import type { Sessions } from './sessions';
-
-/** Where the events of a stream go: the controller's own operations. */
-export interface StreamListener {
-  listen(msg: SSEMsg): void;
-  stop(msg: SSEMsg, rid: string | undefined): void;
-  error(msg: SSEMsg, rid: string | undefined): void;
-  /** A question that could not get a session fails in its place, unsaved. */
-  unanswerable(msg: SSEMsg, rid: string | undefined): void;
-}
 
 export interface AnswerStreamsDeps {
   client: SSEClient;
@@ -20,7 +11,8 @@ export interface AnswerStreamsDeps {
   conversation: Conversation;
   /** The page has gone away. */
   disposed: () => boolean;
-  listener: StreamListener;
+  /** Where each stream's events, end and failure go. */
+  answers: AnswerEvents;
 }
 
 /**
@@ -36,29 +28,30 @@ export class AnswerStreams {
   }
 
   private open(chat: Chat): void {
-    const { client, conversation, listener } = this.deps;
+    const { client, conversation, answers } = this.deps;
     const rid = chat.rid;
     void client
       .send(
         chat,
-        (msg) => listener.error(msg, rid),
-        (msg) => listener.listen(msg),
-        (msg) => listener.stop(msg, rid),
+        (msg) => answers.failed(msg, rid),
+        (msg) => answers.grew(msg),
+        (msg) => answers.ended(msg, rid),
       )
       .then(() => {
         // A stream that finished without ending its answer was cut, wherever it was cut.
-        if (!this.deps.disposed() && conversation.isAnswering(rid)) listener.error(cutOff(rid), rid);
+        if (!this.deps.disposed() && conversation.isAnswering(rid)) answers.failed(cutOff(rid), rid);
       });
   }
 
   private async openOnceSessionKnown(chat: Chat): Promise<void> {
-    const { sessions, conversation, listener } = this.deps;
+    const { sessions, conversation, answers } = this.deps;
     const rid = chat.rid;
     const sid = await sessions.whenReady();
     // The page, or the conversation the question was asked in, may have gone meanwhile.
     if (this.deps.disposed() || !conversation.isAnswering(rid)) return;
     if (sid === undefined) {
-      listener.unanswerable(noSession(rid), rid);
+      // It fails in its place, unsaved: there is no session to store it under.
+      answers.failed(noSession(rid), rid, { save: false });
       return;
     }
     const answer = conversation.messageOf(rid);
