@@ -340,6 +340,12 @@ describe('citations in answer sentences', () => {
     if (expected.status === '条文已变动') expect(citation.content).toContain(text.slice(-12, -3));
   });
 
+  it('shows an article whose cited item does not exist, and says what is missing', () => {
+    const [citation] = checker().check('《劳动合同法》第三十八条第一款第（七）项').citations;
+    expect(citation).toMatchObject({ status: '条文不存在', note: expect.stringContaining('款或项') });
+    expect(citation.content).toContain('未及时足额支付劳动报酬');
+  });
+
   it('checks a citation that names an older version against that version', () => {
     const [same, moved] = checker().check(
       '依照《中华人民共和国民事诉讼法（2021修正）》第一百四十七条、第二百六十条之规定',

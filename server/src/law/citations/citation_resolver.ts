@@ -47,6 +47,8 @@ const lawIndexesPerCheck = 2;
 const faithful = 0.7;
 const loose = 0.4;
 
+const missingPart = '该条文现行有效，但没有所引的款或项，请核对款、项的序号。';
+
 function articleName(n: number, sub: string): string {
   return `第${chineseNumber(n)}条${sub}`;
 }
@@ -158,7 +160,10 @@ class Resolver {
     const changed =
       this.renumbered(base, record, citation, found) ?? this.changed(base, record, citation, found);
     if (changed) return changed;
-    if (!found || !partsExist(citation, found.text)) return { ...base, status: '条文不存在' };
+    if (!found) return { ...base, status: '条文不存在' };
+    // The article is there without the paragraph or item cited: show it, so the reader can find the right one.
+    if (!partsExist(citation, found.text))
+      return { ...base, status: '条文不存在', content: found.text, note: missingPart };
     return { ...base, content: found.text };
   }
 }
