@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { callApi, newSession, postChat, streamEvents } from '../../test/api_calls';
 import { startFakeOpenAi } from '../../test/fake_openai_server';
+import { gatedModel, readRest } from '../../test/gated_model';
 import { ScriptedModel } from '../../test/scripted_model';
 import { signIn } from '../../test/sign_in';
 import { minuteMs, TestClock } from '../../test/test_clock';
@@ -125,6 +126,29 @@ describe('chat stream', () => {
     ]);
   });
 
+  it('with the demo model, a client that goes away ends the answer and its turn is kept as stopped', async () => {
+    // A minute between two pieces: only the client's leaving can end this answer.
+    server = await startTestServer({ config: { demoDelayMs: 60_000, chatStreamsPerUser: 1 } });
+    const token = await signIn(server);
+    const sid = await newSession(server, token);
+    const abort = new AbortController();
+    const response = await postChat(
+      server,
+      token,
+      { sid, type: 0, content: '工伤怎么认定', rid: 'r' },
+      abort.signal,
+    );
+    await response.body!.getReader().read();
+    abort.abort();
+    const stopped = () => server!.query<{ rid: string }>('SELECT rid FROM turns WHERE stopped');
+    await vi.waitFor(async () => expect(await stopped()).toEqual([{ rid: 'r' }]));
+    const next = (
+      await postChat(server, token, { sid, type: 0, content: '再问', rid: 'r2' })
+    ).body!.getReader();
+    expect(new TextDecoder().decode((await next.read()).value)).toContain('"id":"r2"');
+    await next.cancel();
+  });
+
   it('with the openai provider, a client that goes away closes the upstream connection within 1 s', async () => {
     const fake = await startFakeOpenAi();
     try {
@@ -155,27 +179,15 @@ describe('chat stream', () => {
   });
 
   it('ends with the failure event, not the end event, when the turn cannot be kept', async () => {
-    let finish = () => {};
-    const gate = new Promise<void>((resolve) => {
-      finish = resolve;
-    });
-    const gated: ModelProvider = {
-      async *stream() {
-        yield { kind: 'content', text: '答' };
-        await gate;
-      },
-    };
-    const { server, token, sid } = await start(gated);
+    const { model, open } = gatedModel();
+    const { server, token, sid } = await start(model);
     const response = await postChat(server, token, { sid, type: 0, content: '问', rid: 'r' });
     const reader = response.body!.getReader();
     await reader.read();
     // The account goes, and its session with it, while the answer streams.
     expect((await callApi(server, 'app/auth/logoff', {}, token)).code).toBe(200);
-    finish();
-    let body = '';
-    for (let part = await reader.read(); !part.done; part = await reader.read())
-      body += new TextDecoder().decode(part.value);
-    expect(streamEvents(body).at(-1)).toEqual({
+    open();
+    expect(streamEvents(await readRest(reader)).at(-1)).toEqual({
       id: 'r',
       type: -100,
       content: '抱歉，回答生成失败，请稍后重试',

@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { callApi, newSession, postChat, streamEvents } from '../../test/api_calls';
+import { gatedModel, readRest } from '../../test/gated_model';
 import { type PgCluster, startPgCluster } from '../../test/pg_cluster';
 import { signIn } from '../../test/sign_in';
 import { testStore } from '../../test/test_database';
@@ -28,29 +29,6 @@ async function serverOnCluster(config: Partial<ServerConfig>, model?: ModelProvi
   return startTestServer({ model, config: { databaseUrl: cluster.url(name), ...config } });
 }
 
-/** A model that sends one piece, then waits for `open()` before it ends the answer. */
-function gatedModel() {
-  let open = () => {};
-  const gate = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  const model: ModelProvider = {
-    async *stream() {
-      yield { kind: 'content', text: '第一段' };
-      await gate;
-      yield { kind: 'content', text: '第二段' };
-    },
-  };
-  return { model, open };
-}
-
-async function rest(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<string> {
-  let body = '';
-  for (let part = await reader.read(); !part.done; part = await reader.read())
-    body += new TextDecoder().decode(part.value);
-  return body;
-}
-
 describe.runIf(testStore === 'postgres')('a PostgreSQL outage under a running instance', () => {
   it('streams open across a restart end with the failure event, and their slots come back', async () => {
     const { model, open } = gatedModel();
@@ -70,7 +48,7 @@ describe.runIf(testStore === 'postgres')('a PostgreSQL outage under a running in
       );
       cluster.stop();
       open();
-      for (const body of await Promise.all(readers.map(rest)))
+      for (const body of await Promise.all(readers.map(readRest)))
         expect(streamEvents(body).at(-1)).toMatchObject({
           type: -100,
           content: '抱歉，回答生成失败，请稍后重试',
@@ -84,7 +62,7 @@ describe.runIf(testStore === 'postgres')('a PostgreSQL outage under a running in
         await postChat(server, token, { sid, type: 0, content: '再问', rid: 'd' })
       ).body!.getReader();
       open();
-      expect(streamEvents(await rest(again)).at(-1)).toEqual({ id: 'd', type: -1 });
+      expect(streamEvents(await readRest(again)).at(-1)).toEqual({ id: 'd', type: -1 });
     } finally {
       await server.close();
     }
