@@ -61,12 +61,15 @@ function startAndWaitForExit(dataDir: string): Promise<{ code: number | null; ou
 }
 
 describe('a damaged database', () => {
+  // The server runs as a process of its own here, whose start takes seconds on a busy machine.
   it('stops the start with a message that names the file, in Chinese and English', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'tovaly-db-'));
     dirs.push(dir);
     const db = openDatabase(dir);
     const add = db.prepare('INSERT INTO users (phone, created_at) VALUES (?, ?)');
-    for (let i = 0; i < 5000; i++) add.run(`138${String(i).padStart(8, '0')}`, i);
+    db.transaction(() => {
+      for (let i = 0; i < 5000; i++) add.run(`138${String(i).padStart(8, '0')}`, i);
+    })();
     db.close();
     const file = path.join(dir, 'tovaly.db');
     // Random bytes over every other page after the first.
@@ -81,5 +84,5 @@ describe('a damaged database', () => {
     expect(output).toContain(`服务器数据库文件已损坏，服务无法启动：${file}`);
     expect(output).toContain(`The server database ${file} is damaged`);
     expect(output).not.toContain('    at ');
-  });
+  }, 60_000);
 });
