@@ -11,8 +11,13 @@ export interface BlockNotes {
   readonly definitions: ReadonlyMap<string, Definition>;
   /** The document's footnotes, for the piece that lists them; empty elsewhere. */
   readonly footnotes: ReadonlyMap<string, FootnoteDefinition>;
-  /** Footnotes referenced before this block (upper-case labels, first reference first) and how often. */
-  readonly earlier: ReadonlyArray<readonly [label: string, count: number]>;
+  /**
+   * Of the footnotes the block cites, those referenced before it: label (upper case), place in the
+   * order of first references, references so far. A block is drawn again only when these change.
+   */
+  readonly earlier: ReadonlyArray<readonly [label: string, index: number, count: number]>;
+  /** Footnotes numbered before the block, where it numbers new ones itself; else 0. */
+  readonly numbered: number;
   /** The block ends with the list of the footnotes referenced so far. */
   readonly listsFootnotes: boolean;
 }
@@ -32,7 +37,13 @@ export interface Drawn {
 const none = new Map<never, never>();
 
 /** A text that is the whole document. */
-export const ALONE: BlockNotes = { definitions: none, footnotes: none, earlier: [], listsFootnotes: true };
+export const ALONE: BlockNotes = {
+  definitions: none,
+  footnotes: none,
+  earlier: [],
+  numbered: 0,
+  listsFootnotes: true,
+};
 
 function sameDefinitions(a: ReadonlyMap<string, Definition>, b: ReadonlyMap<string, Definition>): boolean {
   if (a === b) return true;
@@ -58,12 +69,13 @@ export function sameNotes(a: BlockNotes, b: BlockNotes): boolean {
   return (
     a === b ||
     (a.listsFootnotes === b.listsFootnotes &&
+      a.numbered === b.numbered &&
       sameDefinitions(a.definitions, b.definitions) &&
       sameFootnotes(a.footnotes, b.footnotes) &&
       a.earlier.length === b.earlier.length &&
-      a.earlier.every(([label, count], index) => {
-        const other = b.earlier[index]!;
-        return label === other[0] && count === other[1];
+      a.earlier.every(([label, index, count], at) => {
+        const other = b.earlier[at]!;
+        return label === other[0] && index === other[1] && count === other[2];
       }))
   );
 }
@@ -210,7 +222,9 @@ export class MarkdownDocument {
         if (!links.has(linkKey(definition))) links.set(linkKey(definition), definition);
       for (const note of block.notes) if (!notes.has(linkKey(note))) notes.set(linkKey(note), note);
     }
+    // Footnotes in the order of their first reference, and how often each is referenced so far.
     const counts = new Map<string, number>();
+    const order = new Map<string, number>();
     const kept = (notes: BlockNotes, earlier: BlockNotes | null | undefined) =>
       earlier && sameNotes(earlier, notes) ? earlier : notes;
     const drawn = blocks.map((block, index): DrawnBlock => {
@@ -219,11 +233,27 @@ export class MarkdownDocument {
         const definition = links.get(label);
         if (definition) used.set(definition.identifier.toUpperCase(), definition);
       }
+      const earlier: Array<[string, number, number]> = [];
+      let numbersNew = false;
+      for (const label of new Set(block.calls)) {
+        const at = order.get(label);
+        if (at === undefined) numbersNew = true;
+        else earlier.push([label, at, counts.get(label)!]);
+      }
       const notes = kept(
-        { definitions: used, footnotes: none, earlier: [...counts], listsFootnotes: false },
+        {
+          definitions: used,
+          footnotes: none,
+          earlier,
+          numbered: numbersNew ? order.size : 0,
+          listsFootnotes: false,
+        },
         before.blocks[index]?.notes,
       );
-      for (const label of block.calls) counts.set(label, (counts.get(label) ?? 0) + 1);
+      for (const label of block.calls) {
+        if (!order.has(label)) order.set(label, order.size);
+        counts.set(label, (counts.get(label) ?? 0) + 1);
+      }
       const previous = before.blocks[index];
       return previous && previous.root === block.root && previous.notes === notes
         ? previous
@@ -235,7 +265,8 @@ export class MarkdownDocument {
     const footnotes: BlockNotes = {
       definitions: byId(links) as Map<string, Definition>,
       footnotes: byId(notes) as Map<string, FootnoteDefinition>,
-      earlier: [...counts],
+      earlier: [...order].map(([label, at]) => [label, at, counts.get(label)!] as const),
+      numbered: order.size,
       listsFootnotes: true,
     };
     return { blocks: drawn, footnotes: kept(footnotes, before.footnotes) };

@@ -60,8 +60,11 @@ function rehypeOptions(notes: BlockNotes): Options['remarkRehypeOptions'] {
   const root = (state: State, node: Root) => {
     for (const [label, definition] of notes.definitions) state.definitionById.set(label, definition);
     for (const [label, note] of notes.footnotes) state.footnoteById.set(label, note);
-    for (const [label, count] of notes.earlier) {
-      state.footnoteOrder.push(label);
+    // The order needs only the block's own labels in their places; the rest hold places.
+    const places = Math.max(notes.numbered, ...notes.earlier.map(([, index]) => index + 1));
+    for (let index = 0; index < places; index++) state.footnoteOrder.push(`\u0000${index}`);
+    for (const [label, index, count] of notes.earlier) {
+      state.footnoteOrder[index] = label;
       state.footnoteCounts.set(label, count);
     }
     if (!notes.listsFootnotes) state.footnoteById.clear();
