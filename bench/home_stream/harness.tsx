@@ -14,7 +14,7 @@ import { HomeState } from '../../app/src/ui/home/home_state';
 import { loadMarkdownRenderer } from '../../app/src/ui/home/markdown/markdown_loader';
 import '../../app/src/ui/home/home_view.css';
 
-type Mode = 'blocks' | 'naive' | 'once';
+type Mode = 'blocks' | 'naive' | 'text' | 'once';
 
 const state = new HomeState();
 const logic = {
@@ -24,8 +24,11 @@ const logic = {
   onQuestion() {},
 } as unknown as HomeLogic;
 
-/** The same list, but the streaming answer is parsed whole on every event. */
-function NaiveBody() {
+/**
+ * The same list, but the streaming answer is parsed whole on every event, or (`text`) drawn as
+ * plain text: what streaming costs the page without any Markdown.
+ */
+function NaiveBody({ markdown }: { markdown: boolean }) {
   useObserved(() => state.revision);
   return (
     <div className="home-body">
@@ -34,9 +37,13 @@ function NaiveBody() {
         <div className="home-item home-ai">
           <div className="home-answer">
             <div className="home-md">
-              <Markdown remarkPlugins={[remarkGfm]} skipHtml>
-                {state.messages[state.messages.length - 1]?.text ?? ''}
-              </Markdown>
+              {markdown ? (
+                <Markdown remarkPlugins={[remarkGfm]} skipHtml>
+                  {state.messages[state.messages.length - 1]?.text ?? ''}
+                </Markdown>
+              ) : (
+                state.messages[state.messages.length - 1]?.text
+              )}
             </div>
           </div>
         </div>
@@ -46,6 +53,7 @@ function NaiveBody() {
 }
 
 const root = createRoot(document.getElementById('root')!);
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 function history(count: number): Message[] {
   const messages: Message[] = [];
@@ -77,40 +85,52 @@ async function setup(mode: Mode, earlier: number): Promise<void> {
   flushSync(() =>
     root.render(
       <HomeContext.Provider value={logic}>
-        {mode === 'naive' ? <NaiveBody /> : <HomeBody />}
+        {mode === 'naive' || mode === 'text' ? <NaiveBody markdown={mode === 'naive'} /> : <HomeBody />}
       </HomeContext.Provider>,
     ),
   );
-  // Let the lazily shown pieces settle before timing.
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  // The earlier answers take their Markdown one a frame; timing starts once all have.
+  while (document.querySelector('.home-md.md-plain')) await frame();
+  await frame();
 }
 
-/** Applies the pieces one by one; returns the main-thread time of each, in milliseconds. */
-function stream(pieces: string[]): number[] {
+/**
+ * Applies the pieces `perFrame` at a time, each as the controller applies an event (a redraw of
+ * the list), then lets a frame pass; ends once the last text has been drawn.
+ */
+async function stream(pieces: string[], perFrame: number): Promise<void> {
   const answer = state.messages[state.messages.length - 1];
-  const times: number[] = [];
-  for (const piece of pieces) {
-    const started = performance.now();
-    answer.loading = false;
-    answer.text = (answer.text ?? '') + piece;
-    flushSync(() => logic.update());
-    void document.body.offsetHeight;
-    times.push(performance.now() - started);
+  for (let at = 0; at < pieces.length; at += perFrame) {
+    for (const piece of pieces.slice(at, at + perFrame)) {
+      answer.loading = false;
+      answer.text = (answer.text ?? '') + piece;
+      flushSync(() => logic.update());
+    }
+    await frame();
   }
-  return times;
+  await frame();
+  await frame();
 }
 
-/** Renders the whole answer in one go; returns the time it took. */
-function once(text: string): number {
+/** Sets the whole answer in one go and lets it be drawn. */
+async function once(text: string): Promise<void> {
   const answer = state.messages[state.messages.length - 1];
-  const started = performance.now();
   answer.loading = false;
   answer.text = text;
   answer.status = -1;
   flushSync(() => logic.update());
-  void document.body.offsetHeight;
-  return performance.now() - started;
+  await frame();
+  await frame();
 }
 
-Object.assign(window, { harness: { setup, stream, once } });
+/** Durations of the tasks over 50 ms since the last call, in milliseconds. */
+const longTasks: number[] = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) longTasks.push(entry.duration);
+}).observe({ type: 'longtask' });
+function takeLongTasks(): number[] {
+  return longTasks.splice(0);
+}
+
+Object.assign(window, { harness: { setup, stream, once, takeLongTasks } });
 document.title = 'ready';
