@@ -14,19 +14,32 @@ export function loadMarkdownRenderer(): Promise<Renderer> {
 
 /**
  * The renderer once loaded; null before, and the caller shows plain text meanwhile. A text that
- * is `finished` when first drawn waits for a later slice of its own (see `inLaterSlice`), and is
- * parsed there as a transition, which yields to the browser between blocks.
+ * is `finished` when first drawn waits for a later slice of its own (see `inLaterSlice`), where
+ * `prepare` does its work ahead of drawing (in tasks of its own), and is then drawn as a
+ * transition, which yields to the browser between blocks.
  */
-export function useMarkdownRenderer(finished = false): Renderer | null {
+export function useMarkdownRenderer(
+  finished = false,
+  prepare: (renderer: Renderer) => Promise<void> = async () => {},
+): Renderer | null {
   const loaded = useLazyModule(renderer);
   const [ready, setReady] = useState(!finished);
   const drawn = useRef<(() => void) | null>(null);
+  const preparing = useRef(prepare);
+  preparing.current = prepare;
   useEffect(() => {
     if (ready || !loaded) return;
-    return inLaterSlice((done) => {
+    let dropped = false;
+    const drop = inLaterSlice((done) => {
       drawn.current = done;
-      startTransition(() => setReady(true));
+      void preparing.current(loaded).then(() => {
+        if (!dropped) startTransition(() => setReady(true));
+      });
     });
+    return () => {
+      dropped = true;
+      drop();
+    };
   }, [ready, loaded]);
   useEffect(() => {
     if (!ready) return;

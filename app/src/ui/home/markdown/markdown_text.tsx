@@ -39,11 +39,26 @@ const BlockGroup = memo(
     before.blocks.every((block, index) => block === after.blocks[index]),
 );
 
+/** A finished text is parsed this many characters a task before it is first drawn. */
+const PARSE_STEP = 800;
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 function Blocks(props: { text: string; variant: MarkdownVariant; className: string; finished?: boolean }) {
-  const renderer = useMarkdownRenderer(props.finished);
   const document = useRef<MarkdownDocument | null>(null);
+  const breaks = props.variant === 'reasoning';
+  const text = props.text;
+  // Parsing a long finished answer in one go would be one long task; the document takes it in
+  // steps as if it streamed in, which parses each part about once.
+  const renderer = useMarkdownRenderer(props.finished, async (loaded) => {
+    document.current ??= new loaded.MarkdownDocument(breaks);
+    for (let end = PARSE_STEP; end < text.length; end += PARSE_STEP) {
+      document.current.update(text.slice(0, end));
+      await nextTask();
+    }
+  });
   if (!renderer) return <div className={`${props.className} md-plain`}>{props.text}</div>;
-  document.current ??= new renderer.MarkdownDocument(props.variant === 'reasoning');
+  document.current ??= new renderer.MarkdownDocument(breaks);
   const drawn = document.current.update(props.text);
   const Block = renderer.MarkdownBlockView;
   const groups: GroupProps[] = [];
