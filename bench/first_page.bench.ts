@@ -1,13 +1,14 @@
-// The first page: how much script and style it needs before its first frame (gzip), and how long
-// that first frame takes in Chromium with the CPU slowed down 4x, for the login page and the
-// conversation page, beside a bare Vite React page built and measured in the same run.
+// The first page: how much script and style it needs before its first frame (gzip), which packages
+// and app folders are the largest in it, and how long that first frame takes in Chromium with the
+// CPU slowed down 4x, for the login page and the conversation page, beside a bare Vite React page
+// built and measured in the same run.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import { signIn } from '../e2e/support/login';
 import { sharedLawIndex } from '../server/test/law_corpus';
@@ -29,7 +30,10 @@ interface ManifestChunk {
  * Gzip sizes of the scripts of `entries` (manifest keys), every script they import statically, and
  * their styles.
  */
-function firstPageSize(dist: string, entries = ['index.html']): { js: number; css: number } {
+function firstPageSize(
+  dist: string,
+  entries = ['index.html'],
+): { js: number; css: number; scripts: Set<string> } {
   const manifest = JSON.parse(readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8')) as Record<
     string,
     ManifestChunk
@@ -46,16 +50,60 @@ function firstPageSize(dist: string, entries = ['index.html']): { js: number; cs
   for (const entry of entries) visit(entry);
   const gz = (file: string) => gzipSync(readFileSync(path.join(dist, file))).length;
   const sum = (files: Set<string>) => [...files].reduce((total, file) => total + gz(file), 0);
-  return { js: sum(scripts), css: sum(styles) };
+  return { js: sum(scripts), css: sum(styles), scripts };
 }
 
-async function buildApp(outDir: string): Promise<void> {
+/**
+ * Bytes of code the build kept per package (by its name) or app folder (by its path under app/src),
+ * per built script: tree-shaken, before minifying.
+ */
+type ModuleSizes = Map<string, Map<string, number>>;
+
+function moduleGroup(id: string): string {
+  const file = id.replace(/^\0/, '').replace(/\?.*$/, '');
+  const packages = [...file.matchAll(/node_modules\/((?:@[^/]+\/)?[^/]+)/g)];
+  const owner = packages.at(-1)?.[1];
+  if (owner) return owner;
+  const relative = path.relative(path.join(repo, 'app/src'), file);
+  return relative.startsWith('..') ? file : path.dirname(relative);
+}
+
+/** Records the size of every module in every script the build writes. */
+function recordModuleSizes(into: ModuleSizes): Plugin {
+  return {
+    name: 'first-page-module-sizes',
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue;
+        const sizes = new Map<string, number>();
+        for (const [id, module] of Object.entries(output.modules)) {
+          const group = moduleGroup(id);
+          sizes.set(group, (sizes.get(group) ?? 0) + module.renderedLength);
+        }
+        into.set(output.fileName, sizes);
+      }
+    },
+  };
+}
+
+/** The largest packages and folders of a start's scripts, largest first. */
+function largestModules(sizes: ModuleSizes, scripts: Set<string>, count = 10): [string, number][] {
+  const total = new Map<string, number>();
+  for (const script of scripts)
+    for (const [group, bytes] of sizes.get(script) ?? []) total.set(group, (total.get(group) ?? 0) + bytes);
+  return [...total].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
+
+async function buildApp(outDir: string): Promise<ModuleSizes> {
+  const sizes: ModuleSizes = new Map();
   await build({
     root: path.join(repo, 'app'),
     configFile: path.join(repo, 'app/vite.config.ts'),
     logLevel: 'error',
+    plugins: [recordModuleSizes(sizes)],
     build: { outDir, emptyOutDir: true, manifest: true },
   });
+  return sizes;
 }
 
 async function buildBarePage(root: string): Promise<string> {
@@ -146,7 +194,7 @@ async function measure(browser: Browser, open: (page: Page) => Promise<number>):
 export async function run(): Promise<void> {
   rmSync(work, { recursive: true, force: true });
   const appDist = path.join(work, 'app');
-  await buildApp(appDist);
+  const moduleSizes = await buildApp(appDist);
   const bareDist = await buildBarePage(path.join(work, 'bare'));
   // Each start waits for its first page's own script.
   const loginSize = firstPageSize(appDist, ['index.html', 'src/ui/login/login_view.tsx']);
@@ -195,6 +243,11 @@ export async function run(): Promise<void> {
     console.log(
       `  ${name.padEnd(8)} ${kb(size.js).padStart(10)}  ${kb(size.css).padStart(10)}  ${ratio}  ${name === 'bare' ? '' : limit}`,
     );
+  }
+  for (const [name, size] of Object.entries({ login: loginSize, home: homeSize })) {
+    console.log(`largest in the ${name} start's scripts (code kept, before minifying and gzip)`);
+    for (const [group, bytes] of largestModules(moduleSizes, size.scripts))
+      console.log(`  ${kb(bytes).padStart(10)}  ${group}`);
   }
   console.log(`first frame, CPU ${CPU_SLOWDOWN}x slower, median of ${ROUNDS} (cold cache)`);
   const bareMedian = median(times.bare);
