@@ -73,7 +73,7 @@ export class HomeLogic implements Controller {
     conversation: this.conversation,
     spoken: this.spoken,
     saver: this.saver,
-    save: (message) => this.saveMsg(message),
+    sessions: this.sessions,
     startEngine: () => this.onTTSStartEngin(),
     refresh: () => {
       this.jumpTo();
@@ -292,13 +292,7 @@ export class HomeLogic implements Controller {
   }
 
   saveMsg(message: Message): void {
-    if (this.sessions.ready === undefined) {
-      this.saver.holdUntil(
-        message,
-        this.sessions.adopt(message, () => this.state.messages.includes(message)),
-      );
-    }
-    this.saver.save(message);
+    this.saver.saveIn(this.conversation, this.sessions, message);
   }
 
   welcome(): void {

@@ -3,14 +3,14 @@ import { type SSEMsg, SseType } from '../../../common/models/sse_msg';
 import type { Conversation } from '../conversation/conversation';
 import { failureText } from './answer_failure';
 import type { MessageSaver } from './message_saver';
+import type { Sessions } from './sessions';
 import type { SpokenReply } from './spoken_reply';
 
 export interface AnswerEventsDeps {
   conversation: Conversation;
   spoken: SpokenReply;
   saver: MessageSaver;
-  /** Saves a message as the controller does, once its session is known. */
-  save: (message: Message) => void;
+  sessions: Sessions;
   /** Readies the synthesiser; every event does, whether or not it is read aloud. */
   startEngine: () => void;
   /** Scrolls the list to its end and redraws it. */
@@ -69,7 +69,7 @@ export class AnswerEvents {
     if (rid === spoken.following || target !== conversation.messageOf(rid)) spoken.ended(target.text ?? '');
     target.stop();
     this.deps.refresh();
-    this.deps.save(target);
+    this.save(target);
   }
 
   /**
@@ -84,6 +84,10 @@ export class AnswerEvents {
     target.error = true;
     target.errorMsg = failureText(msg);
     this.deps.refresh();
-    if (save) this.deps.save(target);
+    if (save) this.save(target);
+  }
+
+  private save(message: Message): void {
+    this.deps.saver.saveIn(this.deps.conversation, this.deps.sessions, message);
   }
 }

@@ -1,5 +1,7 @@
 import { Message } from '../../../common/models/message';
 import { type Cancel, Timer } from '../../../common/util/timer';
+import type { Conversation } from '../conversation/conversation';
+import type { Sessions } from './sessions';
 
 /** What the saver needs of the message table. */
 export interface MessageStore {
@@ -27,6 +29,19 @@ export class MessageSaver {
     /** Told of every write, so the database can wait for them before another tab takes it. */
     private readonly track: (write: Promise<void>) => void = () => {},
   ) {}
+
+  /**
+   * Saves a message of `conversation` under its session; while the session is not known, the save
+   * waits for it, and is dropped should the message leave the conversation meanwhile.
+   */
+  saveIn(conversation: Conversation, sessions: Sessions, message: Message): void {
+    if (sessions.ready === undefined)
+      this.holdUntil(
+        message,
+        sessions.adopt(message, () => conversation.messages.includes(message)),
+      );
+    this.save(message);
+  }
 
   /** Saves `message` as it stands. */
   save(message: Message): void {
