@@ -6,8 +6,9 @@ import { TextController } from '../../common/util/text_controller';
 import { Conversation } from './conversation/conversation';
 
 /**
- * What the conversation screen shows. The observable flags redraw their readers directly; the list
- * fields are plain and are read again when `HomeLogic.update()` bumps `revision`.
+ * What the conversation screen shows. The observable flags redraw their readers directly; the
+ * messages (a message's fields are plain) and the suggestions are drawn again when
+ * `HomeLogic.update()` bumps `revision`.
  */
 export class HomeState {
   /** Index into `voices`; nothing changes it, so the first voice speaks. */
