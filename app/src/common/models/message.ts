@@ -7,6 +7,12 @@ export const MessageRole = { question: 0, answer: 1 } as const;
 /** What a question holds (`Message.type`, `Chat.type`): typed text, or pictures listed in `img`. */
 export const MessageType = { text: 0, image: 2 } as const;
 
+/** `Message.status` of an answer its asker stopped before its end. */
+export const stoppedStatus = -2;
+
+/** The line under a stopped answer. */
+export const stoppedText = '已停止生成';
+
 /** The optional values of a new message; each one omitted takes its default. */
 export interface MessageOptions {
   img?: string;
@@ -42,7 +48,10 @@ export class Message {
   role: number | undefined;
   /** 0 text, 2 image (pictures listed in `img`). */
   type: number | undefined;
-  /** 0 reasoning streaming, 1 answer streaming, -1 ended, else the last event's kind. */
+  /**
+   * 0 reasoning streaming, 1 answer streaming, -1 ended, `stoppedStatus` stopped by its asker,
+   * else the last event's kind.
+   */
   status: number | undefined;
   /** Reasoning accumulated while streaming; never stored, so lost on reload. */
   reasoning = '';
@@ -102,6 +111,19 @@ export class Message {
     Timer.after(100, () => {
       if (this.reasoningScroll.attached) this.reasoningScroll.animateTo('end', 100);
     });
+  }
+
+  /** The asker stopped this answer; it keeps what had arrived. */
+  get stopped(): boolean {
+    return this.status === stoppedStatus;
+  }
+
+  /** Marks a streaming answer as stopped by its asker, keeping its text. */
+  markStopped(): void {
+    this.loading = false;
+    this.error = true;
+    this.errorMsg = stoppedText;
+    this.status = stoppedStatus;
   }
 
   /** Called once when the answer has ended. */

@@ -214,6 +214,17 @@ export class HomeLogic implements Controller {
     this.answers.failed(msg, rid);
   }
 
+  /**
+   * Stops every answer still streaming: each keeps its text and is kept as stopped, its spoken
+   * reply goes quiet, and closing its stream tells the server to end the model's work at once.
+   */
+  stopAnswers(): void {
+    if (!this.conversation.streaming) return;
+    this.answers.stoppedAll();
+    this.sseClient.close();
+    this.onTTSStopEngine();
+  }
+
   jumpTo(): void {
     const holder = this.state.scrollController;
     this.disposables.after(100, () => {

@@ -74,8 +74,11 @@ function AssistantAnimation() {
   );
 }
 
+/** Why the answer ended early: a failure in red, a stop of the asker's own in grey. */
 function AssistantError(props: { message: Message }) {
-  return <div className="home-answer-error home-body-medium">{props.message.errorMsg ?? ''}</div>;
+  const { message } = props;
+  const kind = message.stopped ? 'home-answer-stopped' : 'home-answer-error';
+  return <div className={`${kind} home-body-medium`}>{message.errorMsg ?? ''}</div>;
 }
 
 /** The question is on its way: four white dots turning in a small blue bubble. */

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import { type Message, MessageRole } from '../../../common/models/message';
 
 /**
@@ -18,7 +18,7 @@ export class Conversation {
   /** Id of the current session; '' while there is none. */
   sid = '';
   /** Reply ids whose answer is waiting for the end of its stream. */
-  private readonly answering = new Set<string>();
+  private readonly answering = observable.set<string>();
   /** The order key of the next message added. */
   private nextSeq = 0;
 
@@ -31,6 +31,10 @@ export class Conversation {
       putBefore: action,
       drop: action,
       setSid: action,
+      streaming: computed,
+      startAnswer: action,
+      end: action,
+      stopAll: action,
     });
   }
 
@@ -56,6 +60,21 @@ export class Conversation {
   /** The answer of `rid` starts streaming. */
   startAnswer(rid: string): void {
     this.answering.add(rid);
+  }
+
+  /** Some answer of the conversation is still streaming: the stop control stands in for send. */
+  get streaming(): boolean {
+    return this.answering.size > 0;
+  }
+
+  /**
+   * Ends every streaming turn at once (the asker stopped them) and answers their answers, which
+   * keep what had arrived. Their streams, closed afterwards, find their turns already ended.
+   */
+  stopAll(): Message[] {
+    const stopped = [...this.stillAnswering()];
+    this.answering.clear();
+    return stopped;
   }
 
   isAnswering(rid: string | undefined): boolean {

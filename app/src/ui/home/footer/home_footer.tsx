@@ -96,6 +96,7 @@ export function HomeFooter() {
   const expanded = useObserved(() => state.expanded);
   const voiceMode = useObserved(() => state.voiceMode);
   const hasText = useObserved(() => state.hasText);
+  const streaming = useObserved(() => state.conversation.streaming);
   const { send, sentAt } = useSend(logic);
   return (
     <footer
@@ -135,6 +136,15 @@ export function HomeFooter() {
           {hasText ? (
             <button type="button" className="home-send" aria-label="发送" onClick={send}>
               <Icon name="arrowDownward" size={24} color="#fff" className="home-send-arrow" />
+            </button>
+          ) : streaming ? (
+            <button
+              type="button"
+              className="home-send"
+              aria-label="停止生成"
+              onClick={() => logic.stopAnswers()}
+            >
+              <span className="home-stop-square" />
             </button>
           ) : (
             <PanelToggle sentAt={sentAt} />

@@ -73,6 +73,22 @@ export class AnswerEvents {
   }
 
   /**
+   * The asker stopped every streaming answer: each keeps what had arrived, marked stopped, and is
+   * saved so. Their streams are closed by the caller and find their turns already ended.
+   */
+  stoppedAll(): void {
+    const { conversation, spoken } = this.deps;
+    const stopped = conversation.stopAll();
+    for (const m of stopped) {
+      m.markStopped();
+      m.stop();
+      this.deps.save(m);
+    }
+    if (stopped.some((m) => m.id === spoken.following)) spoken.forget();
+    this.deps.refresh();
+  }
+
+  /**
    * The stream of `rid` has failed; the answer shows why and keeps what had arrived. It is saved
    * unless `save` is false (a question that never got a session has nowhere to be stored).
    */
