@@ -410,6 +410,9 @@ test.describe('conversation page', () => {
     await expect(questions(page)).toHaveCount(1);
     await expect(field).toHaveValue('');
     await expect(album).toBeHidden();
+    // The answer streams with the stop control in the toggle's place; the toggle comes back after.
+    await expect(page.getByRole('button', { name: '停止生成' })).toBeVisible();
+    await answered(page, 2);
     await expect(page.getByRole('button', { name: '更多' })).toBeVisible();
     await expect.poll(heightOf).toBeCloseTo(100, 0);
 

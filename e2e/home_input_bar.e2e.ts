@@ -81,10 +81,12 @@ test.describe('input bar and list', () => {
       },
       [send.x + send.width / 2, send.y + send.height / 2],
     );
-    // The second tap met the panel toggle that took the send button's place.
-    expect(tapped).toEqual(['发送', '更多']);
+    // The second tap met the stop control that took the send button's place, and did not stop.
+    expect(tapped).toEqual(['发送', '停止生成']);
     await page.waitForTimeout(600);
     await expect(questions(page)).toHaveCount(1);
+    await answered(page, 2);
+    await expect(page.getByText('已停止生成')).toHaveCount(0);
     await expect(page.getByRole('button', { name: '更多' })).toHaveAttribute('aria-expanded', 'false');
     await expect(page.getByRole('button', { name: '相册' })).toBeHidden();
     expect((await page.locator('.home-footer').boundingBox())!.height).toBeCloseTo(100, 0);

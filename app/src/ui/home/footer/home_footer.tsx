@@ -11,8 +11,9 @@ import { TextField } from './text_field';
 import './home_footer.css';
 
 /**
- * After a send the panel toggle takes the send button's place under the finger; a tap on it this
- * soon is the second tap of a double tap on "发送", not a wish to open the panel.
+ * After a send the stop control or the panel toggle takes the send button's place under the
+ * finger; a tap on it this soon is the second tap of a double tap on "发送", not a wish to stop
+ * the answer or to open the panel.
  */
 export const TOGGLE_AFTER_SEND_MS = 300;
 
@@ -56,6 +57,23 @@ function PanelToggle(props: { sentAt: () => number }) {
       }}
     >
       <Icon name={expanded ? 'cancelSharp' : 'addCircleSharp'} size={24} color="#000" />
+    </button>
+  );
+}
+
+function StopControl(props: { sentAt: () => number }) {
+  const logic = useHomeLogic();
+  return (
+    <button
+      type="button"
+      className="home-send"
+      aria-label="停止生成"
+      onClick={() => {
+        if (performance.now() - props.sentAt() < TOGGLE_AFTER_SEND_MS) return;
+        logic.stopAnswers();
+      }}
+    >
+      <span className="home-stop-square" />
     </button>
   );
 }
@@ -138,14 +156,7 @@ export function HomeFooter() {
               <Icon name="arrowDownward" size={24} color="#fff" className="home-send-arrow" />
             </button>
           ) : streaming ? (
-            <button
-              type="button"
-              className="home-send"
-              aria-label="停止生成"
-              onClick={() => logic.stopAnswers()}
-            >
-              <span className="home-stop-square" />
-            </button>
+            <StopControl sentAt={sentAt} />
           ) : (
             <PanelToggle sentAt={sentAt} />
           )}
