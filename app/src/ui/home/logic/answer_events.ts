@@ -82,7 +82,7 @@ export class AnswerEvents {
     for (const m of stopped) {
       m.markStopped();
       m.stop();
-      this.deps.save(m);
+      this.save(m);
     }
     if (stopped.some((m) => m.id === spoken.following)) spoken.forget();
     this.deps.refresh();
