@@ -66,6 +66,8 @@ test('both policies open in the document page and come back to About', async ({ 
 });
 
 test.describe('the version check', () => {
+  // Each test starts a server of its own and waits for its greeting before it checks anything.
+  test.describe.configure({ timeout: 120_000 });
   test('a newer 1.0.6 is offered on the conversation page with its notes; "更新" leaves the dialog up', async ({
     page,
   }) => {

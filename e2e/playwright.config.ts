@@ -7,6 +7,9 @@ export default defineConfig({
   globalSetup: './support/global_setup.ts',
   outputDir: '../test-results/e2e',
   timeout: 60_000,
+  // An expectation waits for its event; this is only when it gives up, and a machine under a load
+  // of forty answers in seconds what a quiet one answers at once.
+  expect: { timeout: 20_000 },
   fullyParallel: true,
   // A test that passes only on a second try is a fault to fix, not to hide.
   retries: 0,

@@ -72,7 +72,7 @@ test('an answer that arrives before any tap waits and is spoken once at the firs
   context,
 }) => {
   await signIn(signedIn, server);
-  await expect(actionsOf(answers(signedIn).first())).toBeVisible();
+  await expect(actionsOf(answers(signedIn).first())).toBeVisible({ timeout: 45_000 });
   // A question after the greeting, so that the next start greets again.
   await ask(signedIn, '在吗？');
   await answered(signedIn, 2);
@@ -81,7 +81,7 @@ test('an answer that arrives before any tap waits and is spoken once at the firs
   await signedIn.close();
   await installFakeWebSpeech(page, { needsActivation: true });
   await page.goto(server.url);
-  await expect(actionsOf(answers(page).nth(2))).toBeVisible({ timeout: 15_000 });
+  await expect(actionsOf(answers(page).nth(2))).toBeVisible({ timeout: 45_000 });
   await page.waitForTimeout(300);
   expect(await speechLog(page)).not.toContainEqual(expect.objectContaining({ op: 'refused' }));
   expect((await speechLog(page)).filter((e) => e.op === 'speak')).toEqual([]);

@@ -36,7 +36,8 @@ export const fromBottom = (page: Page) =>
 /** Signs in as a new user and waits until the greeting has ended. */
 export async function openHome(page: Page, server: TestServer): Promise<void> {
   await signIn(page, server, nextPhone());
-  await expect(actionsOf(answers(page).first())).toBeVisible({ timeout: 15_000 });
+  // The greeting streams piece by piece; on a loaded machine that alone can take half a minute.
+  await expect(actionsOf(answers(page).first())).toBeVisible({ timeout: 45_000 });
 }
 
 /** Types `text` into the text field (switching from voice mode) and sends it with the keyboard. */
@@ -51,7 +52,7 @@ export async function ask(page: Page, text: string): Promise<void> {
 /** Waits until answer number `count` (from 1) has ended, and returns it. */
 export async function answered(page: Page, count: number): Promise<Locator> {
   const answer = answers(page).nth(count - 1);
-  await expect(actionsOf(answer)).toBeVisible({ timeout: 30_000 });
+  await expect(actionsOf(answer)).toBeVisible({ timeout: 45_000 });
   return answer;
 }
 
