@@ -1,6 +1,5 @@
 import { expect } from './support/fixtures';
 import {
-  actionsOf,
   answered,
   answers,
   ask,
@@ -18,10 +17,50 @@ test.describe('conversation page', () => {
   test('a typed question streams through every phase of its answer', async ({ page, server }) => {
     await openHome(page, server);
     await shot(page, test.info(), 'greeting');
-    // Hold the request back a little so the waiting phase can be seen.
+    // The request is held until the waiting phase has been seen.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     await page.route('**/app/chat/v2', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await released;
       await route.continue();
+    });
+    // Each phase may end at any moment on a busy machine, so the page records every state of the
+    // new answer as it changes rather than the test looking at it once.
+    await page.evaluate(() => {
+      const seen = { phases: [] as string[], panelMax: 0, footersWhileStreaming: [] as number[] };
+      Object.assign(window, { answerPhases: seen });
+      const phaseOf = (answer: Element): string | null => {
+        const text = answer.textContent ?? '';
+        if (answer.querySelector('.home-answer-footer')) return 'ended';
+        if (text.includes('正在思考中')) return 'thinking';
+        if (text.includes('案情研讨中'))
+          return answer.querySelector('.home-reasoning-panel .home-md-reasoning')?.textContent
+            ? 'reasoning'
+            : null;
+        return answer.querySelector('.home-md h1, .home-md h2, .home-md h3, .home-md p') ? 'answer' : null;
+      };
+      const record = () => {
+        const answer = document.querySelectorAll('.home-ai')[1];
+        if (!answer) return;
+        const panel = answer.querySelector('.home-reasoning-panel');
+        if (panel) seen.panelMax = Math.max(seen.panelMax, panel.getBoundingClientRect().height);
+        const phase = phaseOf(answer);
+        if (phase === 'answer')
+          seen.footersWhileStreaming.push(document.querySelectorAll('.home-answer-footer').length);
+        if (phase && seen.phases.at(-1) !== phase) seen.phases.push(phase);
+      };
+      new MutationObserver(record).observe(document.body, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+      });
+      const everyFrame = () => {
+        record();
+        if (seen.phases.at(-1) !== 'ended') requestAnimationFrame(everyFrame);
+      };
+      requestAnimationFrame(everyFrame);
     });
     await ask(page, '公司拖欠工资怎么办？');
     await expect(questions(page).last()).toHaveText('公司拖欠工资怎么办？');
@@ -30,36 +69,22 @@ test.describe('conversation page', () => {
     // A new question brings the end of the list into view.
     await expect.poll(() => fromBottom(page)).toBeLessThan(2);
     await shot(page, test.info(), 'phase-thinking');
-
-    await expect(answer.getByText('案情研讨中')).toBeVisible({ timeout: 10_000 });
-    await expect(answer.locator('.home-reasoning-panel .home-md-reasoning')).not.toBeEmpty();
-    await shot(page, test.info(), 'phase-reasoning');
-    // The reasoning may end at any moment on a busy machine, so its panel is watched every frame
-    // from here on rather than measured once.
-    await answer.locator('.home-reasoning-panel').evaluate((panel) => {
-      const seen = { max: panel.getBoundingClientRect().height };
-      Object.assign(window, { reasoningPanel: seen });
-      const watch = () => {
-        if (!panel.isConnected) return;
-        seen.max = Math.max(seen.max, panel.getBoundingClientRect().height);
-        requestAnimationFrame(watch);
-      };
-      requestAnimationFrame(watch);
-    });
-
-    await expect(answer.locator('.home-md h1, .home-md h2, .home-md h3, .home-md p').first()).toBeVisible({
-      timeout: 15_000,
-    });
-    await expect(answer.getByText('案情研讨中')).toBeHidden();
-    // While the new answer streams, only the greeting (the previous final answer) has actions.
-    await expect(actionsOf(answer)).toHaveCount(0);
-    await shot(page, test.info(), 'phase-answer');
+    release();
 
     await answered(page, 2);
-    const panelHeight = await page.evaluate(
-      () => (window as unknown as { reasoningPanel: { max: number } }).reasoningPanel.max,
+    const seen = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            answerPhases: { phases: string[]; panelMax: number; footersWhileStreaming: number[] };
+          }
+        ).answerPhases,
     );
-    expect(panelHeight).toBeLessThanOrEqual(101);
+    expect(seen.phases).toEqual(['thinking', 'reasoning', 'answer', 'ended']);
+    expect(seen.panelMax).toBeGreaterThan(0);
+    expect(seen.panelMax).toBeLessThanOrEqual(101);
+    // While the new answer streams, only the greeting (the previous final answer) has actions.
+    expect(new Set(seen.footersWhileStreaming)).toEqual(new Set([1]));
     await shot(page, test.info(), 'phase-ended');
     await expect(page.locator('.home-answer-footer')).toHaveCount(1);
     await expect(answer.locator('.home-md').getByText('12348').first()).toBeVisible();
