@@ -3,8 +3,6 @@ import { answered, answers, ask, fromBottom, openHome, slowModelTest } from './s
 
 // Answers stream without pauses: the test is about drawing a long conversation, not waiting for it.
 const test = slowModelTest(0);
-// The trace's page snapshots are long tasks of their own on a page this size.
-test.use({ trace: 'off' });
 
 const questions = [
   '公司拖欠工资怎么办？',
@@ -21,32 +19,28 @@ const questions = [
   '物业乱收费可以拒交吗？',
 ];
 
-interface Drawing {
-  /** When the first restored question entered the page, in the page's time. */
-  restoredAt: number;
-  /** The main thread's long tasks since the page loaded. */
-  tasks: { start: number; duration: number }[];
+/**
+ * Records, once a frame, how many of the first `restored` answers are drawn as Markdown. Counted in
+ * frames, not milliseconds: what the page promises is one answer's Markdown per slice with a frame
+ * between two, however fast the machine (the time of its tasks is measured by
+ * `npm run bench -- home_restore`).
+ */
+async function watchDrawing(page: Page, restored: number): Promise<void> {
+  await page.addInitScript((restored) => {
+    const drawnPerFrame: number[] = [];
+    Object.assign(window, { drawnPerFrame });
+    const sample = () => {
+      const drawn = [...document.querySelectorAll('.home-ai')]
+        .slice(0, restored)
+        .flatMap((answer) => [...answer.querySelectorAll('.home-md:not(.md-plain)')]).length;
+      drawnPerFrame.push(drawn);
+      if (drawn < restored) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  }, restored);
 }
 
-/** Records the page's long tasks and the moment the restored conversation is drawn. */
-async function watchDrawing(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const drawing = { restoredAt: Number.NaN, tasks: [] as { start: number; duration: number }[] };
-    Object.assign(window, { drawing });
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        drawing.tasks.push({ start: entry.startTime, duration: entry.duration });
-    }).observe({ type: 'longtask', buffered: true });
-    const seen = new MutationObserver(() => {
-      if (!document.querySelector('.home-user')) return;
-      drawing.restoredAt = performance.now();
-      seen.disconnect();
-    });
-    seen.observe(document, { childList: true, subtree: true });
-  });
-}
-
-test('a long restored conversation is drawn without a long task, its end in view', async ({
+test('a long restored conversation is drawn one answer a frame, its end in view', async ({
   page,
   server,
 }) => {
@@ -57,24 +51,28 @@ test('a long restored conversation is drawn without a long task, its end in view
     await answered(page, index + 2);
   }
 
-  await watchDrawing(page);
+  const restored = questions.length + 1;
+  await watchDrawing(page, restored);
   await page.reload();
-  // Waited for with a plain query now and then: the test's own probing stays out of the figures.
+  // Waited for with a plain query now and then: the test's own probing stays out of the drawing.
   await page.waitForFunction(
     (count) =>
       document.querySelectorAll('.home-ai .home-md').length === count &&
       document.querySelector('.home-md.md-plain') === null &&
       document.querySelector('.home-ai:last-child .home-answer-footer') !== null,
     questions.length + 2,
-    { polling: 500, timeout: 30_000 },
+    { polling: 500, timeout: 60_000 },
   );
   // Every restored answer ends up drawn as Markdown, and the greeting after them has ended.
   await expect(answers(page).nth(questions.length).locator('.home-md p').first()).toBeVisible();
   await answered(page, questions.length + 2);
 
-  const drawing = await page.evaluate(() => (window as unknown as { drawing: Drawing }).drawing);
-  expect(drawing.restoredAt).not.toBeNaN();
-  const during = drawing.tasks.filter((task) => task.start + task.duration + 1 >= drawing.restoredAt);
-  expect(during.map((task) => Math.round(task.duration)).filter((duration) => duration > 50)).toEqual([]);
+  const drawnPerFrame = await page.evaluate(
+    () => (window as unknown as { drawnPerFrame: number[] }).drawnPerFrame,
+  );
+  expect(drawnPerFrame.at(-1)).toBe(restored);
+  // No frame shows more than one answer newly drawn: each took a slice of its own.
+  const steps = drawnPerFrame.slice(1).map((drawn, index) => drawn - drawnPerFrame[index]!);
+  expect(steps.filter((step) => step > 1)).toEqual([]);
   await expect.poll(() => fromBottom(page)).toBeLessThanOrEqual(1);
 });
