@@ -94,7 +94,7 @@ function largestModules(sizes: ModuleSizes, scripts: Set<string>, count = 10): [
   return [...total].sort((a, b) => b[1] - a[1]).slice(0, count);
 }
 
-async function buildApp(outDir: string): Promise<ModuleSizes> {
+export async function buildApp(outDir: string): Promise<ModuleSizes> {
   const sizes: ModuleSizes = new Map();
   await build({
     root: path.join(repo, 'app'),
