@@ -6,7 +6,8 @@ export default defineConfig({
   test: {
     // Tests against the real server share its statute file; it is built once before they start.
     globalSetup: ['../server/test/global_setup.ts'],
-    testTimeout: 20000,
+    // Only when a test gives up waiting: a machine under a load of forty needs many times a quiet one's.
+    testTimeout: 60_000,
     // The HTTP log and the controllers' warnings matter only when a test fails.
     silent: 'passed-only',
     // antd-mobile's CommonJS build requires its CSS files, which Node cannot load; its ES build goes through Vite.

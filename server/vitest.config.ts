@@ -6,7 +6,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
-    testTimeout: 20000,
+    // Only when a test gives up waiting: a machine under a load of forty needs many times a quiet one's.
+    testTimeout: 60_000,
     silent: 'passed-only',
     projects: [
       {

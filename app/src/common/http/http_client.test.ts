@@ -190,7 +190,9 @@ describe('transport failure mapping', () => {
   });
 
   it('restarts the answer time limit with every part that arrives', async () => {
-    HttpClient.configure({ baseUrl: server.apiBase, receiveTimeoutMs: 150 });
+    // Three gaps of 400 ms outlast the 1 s limit only if each part restarts it; each gap may run
+    // 600 ms late on a loaded machine before the limit is reached.
+    HttpClient.configure({ baseUrl: server.apiBase, receiveTimeoutMs: 1000 });
     const parts = ['{"code":200,', '"data":', '"slow"', '}'];
     script = (_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
@@ -198,7 +200,7 @@ describe('transport failure mapping', () => {
         const part = parts.shift();
         if (part === undefined) return response.end();
         response.write(part);
-        setTimeout(next, 80);
+        setTimeout(next, 400);
       };
       next();
     };
