@@ -199,8 +199,14 @@ describe('SSEClient failures', () => {
       name: 'silence past the receive limit',
       reply: { steps: [`${answer('一')}\n`], hold: true },
       before: ['一'],
+      limits: { receiveTimeoutMs: 300 },
     },
-    { name: 'no headers within the send limit', reply: { headersAfterMs: 1000, steps: [] }, before: [] },
+    {
+      name: 'no headers within the send limit',
+      reply: { headersAfterMs: 10_000, steps: [] },
+      before: [],
+      limits: { sendTimeoutMs: 300 },
+    },
     {
       name: 'bytes that are not UTF-8',
       reply: { steps: [`${answer('一')}\n`, new Uint8Array([0x64, 0xff, 0x0a]), `${answer('二')}\n`] },
@@ -211,16 +217,18 @@ describe('SSEClient failures', () => {
       reply: { steps: [bytes.slice(0, splitAt)] },
       before: [],
     },
-  ])('$name reaches onError once with kind -100 and the rid', async ({ reply, before }) => {
+  ])('$name reaches onError once with kind -100 and the rid', async ({ reply, before, limits }) => {
     const chat = chatFor(reply);
-    const seen = await run(chat, { sendTimeoutMs: 300, receiveTimeoutMs: 300 });
+    // Only the limit a case is about is short: a loaded machine must not reach the other first.
+    const seen = await run(chat, { sendTimeoutMs: 10_000, receiveTimeoutMs: 10_000, ...limits });
     expect(seen).toEqual([...before.map((content) => answerOf('x', content)), failure(chat.rid!)]);
   });
 
   it('a stream that keeps talking outlives the receive limit', async () => {
     const contents = ['一', '二', '三', '四', '五', '六', '七', '八'];
-    const steps = contents.flatMap((content) => [{ pause: 70 }, `${answer(content)}\n`]);
-    const seen = await run(chatFor({ steps }), { receiveTimeoutMs: 300 });
+    // Together the pauses outlast the limit; each may run 700 ms late before it reaches the limit.
+    const steps = contents.flatMap((content) => [{ pause: 300 }, `${answer(content)}\n`]);
+    const seen = await run(chatFor({ steps }), { receiveTimeoutMs: 1000 });
     expect(seen).toEqual(contents.map((content) => answerOf('x', content)));
   });
 
