@@ -225,6 +225,27 @@ export class HomeLogic implements Controller {
     this.onTTSStopEngine();
   }
 
+  /**
+   * Asks the text question of a failed, cut or stopped `answer` again; the new answer takes the
+   * old one's place in the list and in the database.
+   */
+  retry(answer: Message): void {
+    const question = this.conversation.questionOf(answer);
+    if (!question || question.type !== MessageType.text || this.conversation.isAnswering(answer.id)) return;
+    this.onTTSStopEngine();
+    const rid = question.id ?? '';
+    const fresh = new Message(rid, this.state.sid, '', { role: MessageRole.answer, loading: true });
+    if (!this.conversation.replaceAnswer(answer, fresh)) return;
+    this.saver.handOver(answer, fresh);
+    this.answers.started(rid);
+    this.jumpTo();
+    this.update();
+    const token = DatabaseUtil.getToken();
+    this.chat(
+      new Chat({ token, sid: this.state.sid, type: MessageType.text, content: question.text ?? '', rid }),
+    );
+  }
+
   jumpTo(): void {
     const holder = this.state.scrollController;
     this.disposables.after(100, () => {

@@ -74,11 +74,33 @@ function AssistantAnimation() {
   );
 }
 
-/** Why the answer ended early: a failure in red, a stop of the asker's own in grey. */
+/** A question the server refused for what it says (empty, too long) fails again when asked again. */
+const refusedForContent = (message: Message) => (message.errorMsg ?? '').startsWith('提问内容');
+
+/**
+ * Why the answer ended early, a failure in red, a stop of the asker's own in grey, and 重试 under
+ * it when its text question can be asked again.
+ */
 function AssistantError(props: { message: Message }) {
   const { message } = props;
+  const logic = useHomeLogic();
   const kind = message.stopped ? 'home-answer-stopped' : 'home-answer-error';
-  return <div className={`${kind} home-body-medium`}>{message.errorMsg ?? ''}</div>;
+  const question = logic.state.conversation.questionOf(message);
+  const retryable = question?.type === MessageType.text && !refusedForContent(message);
+  return (
+    <>
+      <div className={`${kind} home-body-medium`}>{message.errorMsg ?? ''}</div>
+      {retryable ? (
+        <button
+          type="button"
+          className="home-answer-retry home-body-medium"
+          onClick={() => logic.retry(message)}
+        >
+          重试
+        </button>
+      ) : null}
+    </>
+  );
 }
 
 /** The question is on its way: four white dots turning in a small blue bubble. */

@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryDocuments } from '../../../../test/memory_documents';
 import { Message, type MessageOptions } from '../../../common/models/message';
+import { Conversation } from '../conversation/conversation';
 import { HomeContext } from '../home_context';
 import type { HomeLogic } from '../home_logic';
 import { loadMarkdownRenderer } from '../markdown/markdown_loader';
@@ -13,6 +14,8 @@ function recordingLogic() {
     onTTSStopEngine: () => calls.push('stop'),
     onTTSStartEngin: () => calls.push('engine'),
     onTTSStart: (id: string, text: string) => calls.push(`start:${id}:${text}`),
+    retry: (answer: Message) => calls.push(`retry:${answer.id}`),
+    state: { conversation: new Conversation() },
   } as unknown as HomeLogic;
   return { logic, calls };
 }
@@ -181,5 +184,23 @@ describe('MessageItem', () => {
     rerender(<MessageItem message={made} />);
     await waitFor(() => expect(container.textContent).toContain('第一段'));
     expect(container.textContent).not.toContain('正在思考中');
+  });
+
+  it.each([
+    ['a stopped answer', '已停止生成', true],
+    ['a cut answer', '网络错误，请稍后重试。。。', true],
+    ['a question refused for its length', '提问内容不能超过500个字', false],
+  ])('%s offers 重试 as its question allows', async (_name, errorMsg, offered) => {
+    await loadMarkdownRenderer();
+    const { logic, calls } = recordingLogic();
+    const question = new Message('r1', 's1', '工伤怎么认定？', { role: 0, loading: false });
+    const answer = message('有一段', { role: 1, loading: false, error: true, errorMsg });
+    logic.state.conversation.add(question);
+    logic.state.conversation.add(answer);
+    render(<MessageItem message={answer} />, { wrapper: page(logic) });
+    const retry = screen.queryByRole('button', { name: '重试' });
+    expect(retry !== null).toBe(offered);
+    if (retry) fireEvent.click(retry);
+    expect(calls).toEqual(offered ? ['retry:r1'] : []);
   });
 });

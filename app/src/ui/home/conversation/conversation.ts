@@ -35,6 +35,7 @@ export class Conversation {
       startAnswer: action,
       end: action,
       stopAll: action,
+      replaceAnswer: action,
     });
   }
 
@@ -55,6 +56,26 @@ export class Conversation {
     const position = this.positions.get(rid);
     if (position === undefined || position < 1) return undefined;
     return this.messages[position - 1];
+  }
+
+  /** The question `answer` answers; none for a greeting. */
+  questionOf(answer: Message): Message | undefined {
+    return this.messages.find((m) => m.role === MessageRole.question && m.id === answer.id);
+  }
+
+  /**
+   * Asks the turn of `old` again: `fresh`, the new answer of the same reply id, takes the place
+   * and the order key of `old` (the saver gives it the stored row). False when `old` is no longer
+   * in the list.
+   */
+  replaceAnswer(old: Message, fresh: Message): boolean {
+    const at = this.messages.indexOf(old);
+    if (at < 0 || fresh.id === undefined) return false;
+    fresh.seq = old.seq;
+    this.messages.splice(at, 1, fresh);
+    // An answer is the latest message of its turn.
+    this.positions.set(fresh.id, at + 1);
+    return true;
   }
 
   /** The answer of `rid` starts streaming. */

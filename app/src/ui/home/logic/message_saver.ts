@@ -43,6 +43,22 @@ export class MessageSaver {
     this.save(message);
   }
 
+  /**
+   * `fresh` takes the stored row of `old` (the answer asked again): its writes wait for the last
+   * write of `old`, whose row key is known only then, and overwrite that row.
+   */
+  handOver(old: Message, fresh: Message): void {
+    this.pending.get(old)?.();
+    this.pending.delete(old);
+    const previous = this.writes.get(old) ?? Promise.resolve();
+    this.writes.set(
+      fresh,
+      previous.then(() => {
+        fresh.xid = old.xid;
+      }),
+    );
+  }
+
   /** Saves `message` as it stands. */
   save(message: Message): void {
     this.pending.get(message)?.();

@@ -1,0 +1,61 @@
+import { expect } from './support/fixtures';
+import { answered, answers, ask, openHome, questions, slowModelTest } from './support/home_page';
+
+const test = slowModelTest(30);
+
+test.describe('asking again', () => {
+  test('retry of a cut answer replaces it in place, and a reload shows only the new one', async ({
+    page,
+    server,
+  }) => {
+    await openHome(page, server);
+    // The stream is cut after its first piece, before any end.
+    await page.route('**/app/chat/v2', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/event-stream',
+        body: `data:${JSON.stringify({ id: 'x', type: 1, content: '回答的开头' })}\n\n`,
+      }),
+    );
+    await ask(page, '重试测试：工伤怎么认定？');
+    const answer = answers(page).nth(1);
+    await expect(answer.getByText('网络错误，请稍后重试。。。')).toBeVisible();
+    await page.unroute('**/app/chat/v2');
+
+    await answer.getByRole('button', { name: '重试' }).click();
+    await answered(page, 2);
+    await expect(answers(page)).toHaveCount(2);
+    await expect(questions(page)).toHaveCount(1);
+    await expect(page.getByText('网络错误，请稍后重试。。。')).toHaveCount(0);
+    const text = (await answers(page).nth(1).locator('.home-answer > .home-md').textContent()) ?? '';
+
+    await page.reload();
+    // The restored answer, then the greeting every return to the page brings.
+    await answered(page, 3);
+    await expect(answers(page)).toHaveCount(3);
+    await expect(questions(page)).toHaveCount(1);
+    await expect(answers(page).nth(1).locator('.home-answer > .home-md')).toHaveText(text);
+    await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0);
+  });
+
+  test('a stopped answer is asked again; a refused question offers no retry', async ({ page, server }) => {
+    await openHome(page, server);
+    await ask(page, '重试测试：押金不退怎么办？');
+    await expect(answers(page).nth(1).locator('.home-answer > .home-md p').first()).toBeVisible();
+    await page.getByRole('button', { name: '停止生成' }).click();
+    await answers(page).nth(1).getByRole('button', { name: '重试' }).click();
+    await answered(page, 2);
+    await expect(page.getByText('已停止生成')).toHaveCount(0);
+
+    await page.route('**/app/chat/v2', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/event-stream',
+        body: `data:${JSON.stringify({ id: 'x', type: -100, content: '提问内容不能超过500个字' })}\n\n`,
+      }),
+    );
+    await ask(page, '重试测试：太长的问题');
+    await expect(answers(page).nth(2).getByText('提问内容不能超过500个字')).toBeVisible();
+    await expect(answers(page).nth(2).getByRole('button', { name: '重试' })).toHaveCount(0);
+  });
+});
