@@ -37,7 +37,11 @@ test.describe('input bar and list', () => {
     const order = await restored
       .locator('.home-answer')
       .evaluate((box) => [...box.children].map((child) => child.className));
-    expect(order).toEqual(['home-md', 'home-answer-error home-body-medium']);
+    expect(order).toEqual([
+      'home-md',
+      'home-answer-error home-body-medium',
+      'home-answer-retry home-body-medium',
+    ]);
     await shot(page, test.info(), 'cut-answer-restored');
   });
 
