@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { startTestServer, type TestServer } from '../server/test/test_server';
 import { expect, test } from './support/fixtures';
-import { openHome } from './support/home_page';
+import { answered, ask, nextPhone, openHome } from './support/home_page';
+import { logInOnPage, signIn } from './support/login';
 
 const toast = (page: Page) => page.locator('.app-toast');
 const updateDialog = (page: Page) => page.getByRole('dialog').filter({ has: page.getByText('更新') });
@@ -150,4 +151,35 @@ test.describe('the version check', () => {
       await expect(page.getByRole('heading', { name: '关于', exact: true })).toBeVisible();
     });
   });
+});
+
+test('退出登录 asks first, ends the token, goes to login and keeps the conversation for the return', async ({
+  page,
+  server,
+}) => {
+  const phone = nextPhone();
+  await signIn(page, server, phone);
+  await ask(page, '退出测试：工伤怎么认定？');
+  await answered(page, 2);
+  await openAbout(page);
+
+  const dialog = page
+    .getByRole('dialog')
+    .filter({ has: page.getByText('确定退出登录吗？对话记录会保留在本机') });
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '关于', exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: '退出登录' }).click();
+  const logout = page.waitForResponse((response) => response.url().endsWith('/app/auth/logout'));
+  await dialog.getByRole('button', { name: '确定' }).click();
+  expect((await (await logout).json()).code).toBe(200);
+  await expect(page.getByPlaceholder('手机号登录')).toBeVisible();
+  // The device no longer holds a token: a fresh start lands on the login page.
+  await page.reload();
+  await expect(page.getByPlaceholder('手机号登录')).toBeVisible();
+
+  await logInOnPage(page, server, phone);
+  await expect(page.locator('.home-user').getByText('退出测试：工伤怎么认定？')).toBeVisible();
 });

@@ -54,6 +54,11 @@ export class ApiClient {
     return this.post('/app/auth/login', request.toJson(), record(Login.fromJson));
   }
 
+  /** Ends the token on the server; the account and its conversations stay. */
+  logout(): Promise<Result<unknown>> {
+    return this.post('/app/auth/logout', undefined, untyped);
+  }
+
   logoff(): Promise<Result<unknown>> {
     return this.post('/app/auth/logoff', undefined, untyped);
   }

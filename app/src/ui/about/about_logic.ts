@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { DatabaseUtil } from '../../app/settings/database_util';
 import { ApiClient } from '../../common/api/api_client';
 import type { Controller } from '../../common/registry/registry';
 import { AppMarketUtil } from '../../common/util/app_market_util';
@@ -41,6 +42,35 @@ export class AboutLogic implements Controller {
 
   toFeedback(): void {
     router.toNamed('/feedback');
+  }
+
+  /**
+   * "退出登录", once confirmed: the server ends the token, the device forgets it, and the login page
+   * follows. The conversations stay on the device for when the account signs in again. When the
+   * server cannot be reached nothing changes and the user is told so.
+   */
+  onSignOut(): void {
+    let leaving = false;
+    const dialog = Toast.logoff(
+      () => {
+        if (leaving) return;
+        leaving = true;
+        this.api.logout().then(
+          () => {
+            DatabaseUtil.setToken('');
+            dialog.close();
+            this.dialogs.delete(dialog);
+            router.offAllNamed('/login');
+          },
+          () => {
+            leaving = false;
+            Toast.show('退出登录失败，请稍后重试');
+          },
+        );
+      },
+      { title: '退出登录', line: '确定退出登录吗？对话记录会保留在本机' },
+    );
+    this.dialogs.add(dialog);
   }
 
   toOff(): void {
