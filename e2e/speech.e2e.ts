@@ -80,8 +80,14 @@ test('an answer that arrives before any tap waits and is spoken once at the firs
   const page = await context.newPage();
   await signedIn.close();
   await installFakeWebSpeech(page, { needsActivation: true });
+  // The answer to 在吗？ may not be stored yet when its window closes, so the greeting is known by
+  // its stream, the only one this window opens, not by its place in the list.
+  const greeting = page.waitForResponse((response) => response.url().endsWith('/app/chat/v2'), {
+    timeout: 45_000,
+  });
   await page.goto(server.url);
-  await expect(actionsOf(answers(page).nth(2))).toBeVisible({ timeout: 45_000 });
+  await (await greeting).finished();
+  await expect(actionsOf(answers(page).last())).toBeVisible({ timeout: 45_000 });
   await page.waitForTimeout(300);
   expect(await speechLog(page)).not.toContainEqual(expect.objectContaining({ op: 'refused' }));
   expect((await speechLog(page)).filter((e) => e.op === 'speak')).toEqual([]);
