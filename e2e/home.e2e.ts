@@ -149,6 +149,8 @@ test.describe('conversation page', () => {
     await expect(page.locator('.home-text-count')).toHaveText('2000/2000');
     await shot(page, test.info(), 'question-at-limit');
     await page.getByRole('button', { name: '发送' }).click();
+    // While the answer streams the list follows its end, and a tap aimed at 收起 can land beside it.
+    await answered(page, 2);
     const question = questions(page).last();
     const bubble = question.locator('.home-bubble');
     const text = bubble.locator('.home-bubble-text-content');
