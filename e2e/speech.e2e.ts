@@ -17,9 +17,13 @@ const answer = [
 ];
 const withoutMarkdown = (text: string) => text.replace(/[#*_[\]()~`>+\-=|{}!.]/g, '');
 
+/** Greetings the page has asked the model for (it greets with "你好"). */
+let greetings = 0;
+
 /** Answers the test's question in fixed Markdown pieces and anything else with a short greeting. */
 const model: ModelProvider = {
   async *stream(request: ModelRequest): AsyncIterable<ModelEvent> {
+    if (request.content === '你好') greetings += 1;
     const pieces = request.content === question ? answer : ['您好，我是法律助手。'];
     for (const text of pieces) yield { kind: 'content', text };
   },
@@ -81,12 +85,10 @@ test('an answer that arrives before any tap waits and is spoken once at the firs
   await signedIn.close();
   await installFakeWebSpeech(page, { needsActivation: true });
   // The answer to 在吗？ may not be stored yet when its window closes, so the greeting is known by
-  // its stream, the only one this window opens, not by its place in the list.
-  const greeting = page.waitForResponse((response) => response.url().endsWith('/app/chat/v2'), {
-    timeout: 45_000,
-  });
+  // its request, which the page makes after the list is restored and the greeting's place added.
+  const greeted = greetings;
   await page.goto(server.url);
-  await (await greeting).finished();
+  await expect.poll(() => greetings, { timeout: 45_000 }).toBe(greeted + 1);
   await expect(actionsOf(answers(page).last())).toBeVisible({ timeout: 45_000 });
   await page.waitForTimeout(300);
   expect(await speechLog(page)).not.toContainEqual(expect.objectContaining({ op: 'refused' }));
