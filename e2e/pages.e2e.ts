@@ -118,7 +118,9 @@ test.describe('keypad', () => {
     await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect(key(page, '7')).not.toHaveClass(/phone-key-held/);
     await expect(value(page)).toHaveText('');
-    await page.getByRole('button', { name: '拨打' }).tap();
+    // A click, not a tap: the touches sent by hand above are not Playwright's own, and a tap right
+    // after them was once not delivered as a click.
+    await page.getByRole('button', { name: '拨打' }).click();
     await expect(page.getByRole('status').filter({ hasText: '敬请期待~~' })).toBeVisible();
     await expect(value(page)).toHaveText('');
   });

@@ -388,7 +388,8 @@ describe('server log', () => {
     const token = await signIn(server);
     await callApi(server, 'app/chat/session', {}, token);
     await callApi(server, 'app/auth/login', '{"phone":"13800138000","code":"98765', token);
-    const log = lines.join('');
+    // Times, durations and the process id are numbers that can hold any digits by chance.
+    const log = lines.join('').replace(/"(time|pid|responseTime)":[\d.]+/g, '');
     expect(log).toContain('/api/app/auth/login');
     expect(log).not.toContain(token);
     expect(log).not.toContain(server.sms.lastCode(phone));
