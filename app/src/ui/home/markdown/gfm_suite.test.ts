@@ -7,7 +7,7 @@ const examples = gfm.testCases.map((test) => ({
   markdown: test.markdown,
 }));
 
-describe(`the ${examples.length} GitHub-flavoured Markdown spec examples`, () => {
+describe(`the ${examples.length} GitHub-flavoured Markdown examples`, () => {
   it.each(examples)('stream as they render whole at every prefix: example $name', ({ markdown }) => {
     for (const { end, streamed, whole } of streamedBesideWhole(markdown)) {
       expect(streamed, `after ${end} characters`).toBe(whole);
