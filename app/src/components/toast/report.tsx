@@ -2,6 +2,7 @@ import { TextArea } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
 import { useId, useState } from 'react';
 import { type DialogHandle, dialogs } from '../dialog_layer/dialog_layer';
+import { HiddenLabel } from '../hidden_label/hidden_label';
 import { u, uh } from '../units';
 import { show } from './show';
 import './report.css';
@@ -75,9 +76,7 @@ function ReportDialog(props: { text: string; onDone: ReportDone; handle: DialogH
         ))}
       </div>
       <div className="report-box">
-        <label className="report-box-label" htmlFor={boxId}>
-          举报原因
-        </label>
+        <HiddenLabel htmlFor={boxId}>举报原因</HiddenLabel>
         {/* antd puts aria attributes on its wrapper; the label reaches the textarea itself by its id. */}
         <TextArea
           id={boxId}

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { AppColors } from '../../app/config/colors';
 import { AppBarWidget } from '../../components/app_bar_widget/app_bar_widget';
 import { AppButton } from '../../components/app_button/app_button';
+import { HiddenLabel } from '../../components/hidden_label/hidden_label';
 import { sp, u } from '../../components/units';
 import { usePageController } from '../../components/use_page_controller';
 import { FeedbackGrid } from './feedback_grid';
@@ -17,9 +18,7 @@ const FeedbackInput = observer(function FeedbackInput({ logic }: { logic: Feedba
   return (
     <div className="feedback-input">
       <div className="feedback-box" style={{ padding: u(12), borderRadius: u(10) }}>
-        <label htmlFor="feedback-text" className="feedback-hidden-label">
-          反馈内容
-        </label>
+        <HiddenLabel htmlFor="feedback-text">反馈内容</HiddenLabel>
         <TextArea
           id="feedback-text"
           value={textController.text}
