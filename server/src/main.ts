@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
 import { loadConfig } from './config';
 import { DamagedDatabaseError } from './db/database';
@@ -11,4 +12,6 @@ const app = await buildServer({ config, logger: true }).catch((error: unknown) =
 });
 await app.listen({ port: config.port, host: config.host });
 const shown = config.host === '127.0.0.1' || config.host === '0.0.0.0' ? 'localhost' : config.host;
-console.log(`Tovaly is running at http://${shown}:${config.port}/`);
+// The port bound, which is the system's choice when PORT is 0.
+const { port } = app.server.address() as AddressInfo;
+console.log(`Tovaly is running at http://${shown}:${port}/`);

@@ -1,6 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
-import { freePort } from './free_port';
 import { sharedLawDir } from './law_corpus';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
@@ -22,7 +21,6 @@ export async function startServerProcess(
   /** The largest file, in KiB, the process may write (`ulimit -f`): a disk that fills up. */
   fileSizeLimitKib?: number,
 ): Promise<ServerProcess> {
-  const port = await freePort();
   const node = [process.execPath, '--import', 'tsx', 'src/main.ts'];
   const [command, ...args] =
     fileSizeLimitKib === undefined
@@ -35,7 +33,8 @@ export async function startServerProcess(
       // The statute file all tests share, so the process does not spend its first seconds building one.
       TOVALY_LAW_INDEX_DIR: sharedLawDir,
       ...env,
-      PORT: String(port),
+      // The system picks the port as it binds: a port chosen before could be taken by then.
+      PORT: '0',
       HOST: '127.0.0.1',
       TOVALY_DATA_DIR: dataDir,
     },
@@ -44,6 +43,7 @@ export async function startServerProcess(
   const codes: string[] = [];
   const waiting: ((code: string) => void)[] = [];
   let output = '';
+  let port = 0;
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const ready = new Promise<void>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`server exited with ${code} before it was ready`)));
@@ -53,7 +53,11 @@ export async function startServerProcess(
       const lines = output.split('\n');
       output = lines.pop() ?? '';
       for (const line of lines) {
-        if (line.includes('Tovaly is running at')) resolve();
+        const running = /Tovaly is running at http:\/\/[^:]+:(\d+)\//.exec(line);
+        if (running) {
+          port = Number(running[1]);
+          resolve();
+        }
         const code = /验证码：(\d{6})/.exec(line)?.[1];
         if (code) {
           const waiter = waiting.shift();
