@@ -4,6 +4,10 @@ import { acceptConsent } from './support/login';
 
 const consentTitle = (page: Page) => page.getByText('重要提示：AI 法律咨询服务须知');
 
+/** Two frames: whatever the page does once it has drawn (the dialog opens then) has been drawn too. */
+const twoFrames = (page: Page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
 test.describe('consent dialog', () => {
   test('the first start shows the login page with the dialog', async ({ page, server }) => {
     await page.goto(server.url);
@@ -41,8 +45,7 @@ test.describe('consent dialog', () => {
     await acceptConsent(page);
     await page.reload();
     await expect(page.getByPlaceholder('手机号登录')).toBeVisible();
-    // The dialog would open right after the first frame; give it that moment.
-    await page.waitForTimeout(500);
+    await twoFrames(page);
     await expect(consentTitle(page)).toHaveCount(0);
   });
 
@@ -79,12 +82,13 @@ test.describe('consent dialog', () => {
     await expect(page.locator('iframe[data-loaded="true"]')).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
     const closedAt = Date.now();
-    await expect(consentTitle(page)).toBeVisible({ timeout: 3000 });
+    // A lower bound only: a busy machine makes the wait longer, never shorter.
+    await expect(consentTitle(page)).toBeVisible();
     expect(Date.now() - closedAt).toBeGreaterThanOrEqual(900);
     await acceptConsent(page);
     await page.reload();
     await expect(page.getByPlaceholder('手机号登录')).toBeVisible();
-    await page.waitForTimeout(500);
+    await twoFrames(page);
     await expect(consentTitle(page)).toHaveCount(0);
   });
 
@@ -133,6 +137,7 @@ test.describe('consent dialog', () => {
   });
 
   test('the system back on the document page returns to the login page', async ({ page, server }) => {
+    await page.clock.install();
     await page.goto(server.url);
     await acceptConsent(page);
     await page.getByRole('button', { name: '《用户协议》' }).click();
@@ -140,8 +145,10 @@ test.describe('consent dialog', () => {
     await page.goBack();
     await expect(page.getByRole('heading', { name: '用户规则中心' })).toHaveCount(0);
     await expect(page.getByPlaceholder('手机号登录')).toBeVisible();
-    // Opened from the footer, closing the document does not bring the dialog back.
-    await page.waitForTimeout(1500);
+    // Opened from the footer, closing the document does not bring the dialog back, not even after
+    // the second it waits when opened from the dialog.
+    await page.clock.runFor(1500);
+    await twoFrames(page);
     await expect(consentTitle(page)).toHaveCount(0);
   });
 });
