@@ -54,8 +54,10 @@ function watchRequests(page: Page, ending: string): Request[] {
 }
 
 test.describe('feedback', () => {
+  let phone = '';
   test.beforeEach(async ({ page, server }) => {
-    await openHome(page, server);
+    phone = nextPhone();
+    await openHome(page, server, phone);
     await openFeedback(page);
   });
 
@@ -174,16 +176,23 @@ test.describe('feedback', () => {
     await expect(page.getByRole('heading', { name: '意见反馈' })).toBeVisible();
   });
 
-  test('sent while signed out, the typed text is there again after signing in', async ({ page, server }) => {
-    await page.route('**/app/user/feedback', (route) =>
-      route.fulfill({ json: { code: 401, data: null, message: '请先登录' } }),
-    );
-    await field(page).fill('登录过期前写的意见');
-    await submit(page).click();
-    await expect(page.getByPlaceholder('手机号登录')).toBeVisible();
-    await page.unroute('**/app/user/feedback');
-    await logInOnPage(page, server, nextPhone());
-    await openFeedback(page);
-    await expect(field(page)).toHaveValue('登录过期前写的意见');
-  });
+  for (const { account, kept } of [
+    { account: 'the same account', kept: true },
+    { account: 'another account', kept: false },
+  ])
+    test(`sent while signed out, the typed text is ${kept ? 'there again' : 'gone'} after ${account} signs in`, async ({
+      page,
+      server,
+    }) => {
+      await page.route('**/app/user/feedback', (route) =>
+        route.fulfill({ json: { code: 401, data: null, message: '请先登录' } }),
+      );
+      await field(page).fill('登录过期前写的意见');
+      await submit(page).click();
+      await expect(page.getByPlaceholder('手机号登录')).toBeVisible();
+      await page.unroute('**/app/user/feedback');
+      await logInOnPage(page, server, kept ? phone : nextPhone());
+      await openFeedback(page);
+      await expect(field(page)).toHaveValue(kept ? '登录过期前写的意见' : '');
+    });
 });

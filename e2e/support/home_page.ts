@@ -34,8 +34,8 @@ export const fromBottom = (page: Page) =>
     .evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop);
 
 /** Signs in as a new user and waits until the greeting has ended. */
-export async function openHome(page: Page, server: TestServer): Promise<void> {
-  await signIn(page, server, nextPhone());
+export async function openHome(page: Page, server: TestServer, phone = nextPhone()): Promise<void> {
+  await signIn(page, server, phone);
   // The greeting streams piece by piece; on a loaded machine that alone can take half a minute.
   await expect(actionsOf(answers(page).first())).toBeVisible({ timeout: 45_000 });
 }
