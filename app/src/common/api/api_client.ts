@@ -1,6 +1,4 @@
-import type { AxiosInstance } from 'axios';
 import { Documents } from '../../platform/media/documents';
-import { HttpClient } from '../http/http_client';
 import { Result } from '../http/result';
 import type { AppRequest } from '../models/app_request';
 import { App } from '../models/app_version';
@@ -18,6 +16,11 @@ import { Login } from '../models/login';
 import type { LoginRequest } from '../models/login_request';
 import { Question } from '../models/question';
 import { Token } from '../models/token';
+import { LazyModule } from '../util/lazy_module';
+
+// The HTTP client and axios under it load with the first call (or `ApiClient.preload()`), not with
+// the first page, which draws before it needs the server.
+const httpClient = new LazyModule(() => import('../http/http_client').then((module) => module.HttpClient));
 
 const untyped = (data: unknown): unknown => data;
 
@@ -42,9 +45,12 @@ function join(base: string, path: string): string {
 
 /** The typed REST endpoints of the server, one operation each, all over the shared client. */
 export class ApiClient {
-  private readonly http: AxiosInstance = HttpClient.client;
-
   constructor(private readonly baseUrl?: string) {}
+
+  /** Loads the HTTP client ahead of the first call. */
+  static preload(): Promise<unknown> {
+    return httpClient.load();
+  }
 
   code(request: CodeRequest): Promise<Result<unknown>> {
     return this.post('/app/auth/code', request.toJson(), untyped);
@@ -108,9 +114,10 @@ export class ApiClient {
     convert: (data: unknown) => T,
     headers: Record<string, string> = {},
   ): Promise<Result<T>> {
-    const response = await this.http.request<unknown>({
+    const http = (await httpClient.load()).client;
+    const response = await http.request<unknown>({
       method: 'POST',
-      url: join(this.baseUrl ?? this.http.defaults.baseURL ?? '', path),
+      url: join(this.baseUrl ?? http.defaults.baseURL ?? '', path),
       data: body === undefined || body instanceof FormData ? body : { ...body },
       params: {},
       headers,

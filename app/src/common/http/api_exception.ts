@@ -1,5 +1,5 @@
-import type { AxiosError, InternalAxiosRequestConfig } from 'axios';
-import { CustomHttpError } from './custom_http_error';
+import type { AxiosError } from 'axios';
+import { CustomHttpError, type RequestOptions } from './custom_http_error';
 import { isSocketFailure, transportKind } from './transport_failure';
 import { TransportKind } from './transport_kind';
 
@@ -18,7 +18,7 @@ export class ApiException extends CustomHttpError {
   constructor(
     code: number,
     message?: string,
-    options: { cause?: unknown; requestOptions?: InternalAxiosRequestConfig } = {},
+    options: { cause?: unknown; requestOptions?: RequestOptions } = {},
   ) {
     super(
       options.requestOptions ?? CustomHttpError.defaultErrorRequestOptions,

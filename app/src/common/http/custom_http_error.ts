@@ -1,8 +1,10 @@
 import type { InternalAxiosRequestConfig } from 'axios';
-import { AxiosHeaders } from 'axios';
 import type { TransportKind } from './transport_kind';
 
-let defaultOptions: InternalAxiosRequestConfig | undefined;
+/** What a failure keeps of its request: enough to name it in the log. */
+export type RequestOptions = Pick<InternalAxiosRequestConfig, 'url' | 'baseURL' | 'method'>;
+
+const defaultOptions: RequestOptions = { url: '' };
 
 /**
  * The client's own failure type. Interceptors hand it on untouched, so callers receive exactly the
@@ -10,7 +12,7 @@ let defaultOptions: InternalAxiosRequestConfig | undefined;
  */
 export class CustomHttpError extends Error {
   constructor(
-    readonly requestOptions: InternalAxiosRequestConfig,
+    readonly requestOptions: RequestOptions,
     private readonly kind: TransportKind,
     message?: string,
   ) {
@@ -26,8 +28,7 @@ export class CustomHttpError extends Error {
   }
 
   /** Request options with the empty path, for failures that belong to no particular request. */
-  static get defaultErrorRequestOptions(): InternalAxiosRequestConfig {
-    defaultOptions ??= { url: '', headers: new AxiosHeaders() };
+  static get defaultErrorRequestOptions(): RequestOptions {
     return defaultOptions;
   }
 }

@@ -51,7 +51,7 @@ export class HttpClient {
 
   /**
    * Builds the shared client anew with other options; for tests, which point it at a local server
-   * and shorten the time limits. Call it before any `ApiClient` is made, since those keep the client.
+   * and shorten the time limits. Every `ApiClient` call takes the client as it then stands.
    */
   static configure(options: HttpClientOptions): void {
     HttpClient.options = options;

@@ -1,6 +1,6 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { AxiosError } from 'axios';
-import { CustomHttpError } from './custom_http_error';
+import { CustomHttpError, type RequestOptions } from './custom_http_error';
 import { maskHeaders, maskPhones, maskRequestBody, maskResponseBody } from './log_mask';
 import { transportKind } from './transport_failure';
 
@@ -64,7 +64,7 @@ export class LogInterceptor {
   }
 }
 
-function fullUrl(options: InternalAxiosRequestConfig): string {
+function fullUrl(options: RequestOptions): string {
   const url = options.url ?? '';
   if (/^[a-z][a-z\d+.-]*:/i.test(url) || !options.baseURL) return url;
   return `${options.baseURL.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;

@@ -1,6 +1,16 @@
-import { AxiosError, isCancel } from 'axios';
+import type { AxiosError } from 'axios';
 import { CustomHttpError } from './custom_http_error';
 import { TransportKind } from './transport_kind';
+
+// Failures are told apart by the marks axios puts on them (its own `isAxiosError` and `isCancel`
+// read the same ones), so that pages can map a failure without loading the HTTP client.
+const isAxiosError = (failure: object): failure is AxiosError =>
+  (failure as { isAxiosError?: unknown }).isAxiosError === true;
+const isCancel = (failure: object) => (failure as { __CANCEL__?: unknown }).__CANCEL__ === true;
+
+const ERR_NETWORK = 'ERR_NETWORK';
+const ECONNABORTED = 'ECONNABORTED';
+const ETIMEDOUT = 'ETIMEDOUT';
 
 /** Failures the time limits raised, tagged by the adapter that owns the timers. */
 const timeouts = new WeakMap<object, TransportKind>();
@@ -27,7 +37,7 @@ const certificateCodes = new Set([
 
 // Failures to reach the server at all. Browsers report every one of them as ERR_NETWORK.
 const connectionCodes = new Set([
-  AxiosError.ERR_NETWORK,
+  ERR_NETWORK,
   'ECONNREFUSED',
   'ENOTFOUND',
   'EAI_AGAIN',
@@ -58,19 +68,18 @@ function hasErrorStatus(error: AxiosError): boolean {
 }
 
 export function transportKind(failure: unknown): TransportKind {
-  if (typeof failure === 'object' && failure !== null) {
-    const timeout = timeouts.get(failure);
-    if (timeout) return timeout;
-  }
+  if (typeof failure !== 'object' || failure === null) return TransportKind.unknown;
+  const timeout = timeouts.get(failure);
+  if (timeout) return timeout;
   if (failure instanceof CustomHttpError) return failure.type;
   if (isCancel(failure)) return TransportKind.cancel;
-  if (!(failure instanceof AxiosError)) return TransportKind.unknown;
+  if (!isAxiosError(failure)) return TransportKind.unknown;
   if (hasErrorStatus(failure)) return TransportKind.badResponse;
   const code = failure.code ?? '';
   // The browser aborting an XHR on its own (a navigation, a closed page) counts as a cancel.
-  if (code === AxiosError.ECONNABORTED && !/timeout/i.test(failure.message)) return TransportKind.cancel;
+  if (code === ECONNABORTED && !/timeout/i.test(failure.message)) return TransportKind.cancel;
   // axios's own single time limit, should a caller set one, waits for the answer.
-  if ((code === AxiosError.ECONNABORTED || code === AxiosError.ETIMEDOUT) && /timeout/i.test(failure.message))
+  if ((code === ECONNABORTED || code === ETIMEDOUT) && /timeout/i.test(failure.message))
     return TransportKind.receiveTimeout;
   if (certificateCodes.has(code)) return TransportKind.badCertificate;
   if (connectionCodes.has(code)) return TransportKind.connectionError;
