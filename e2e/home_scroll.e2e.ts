@@ -27,7 +27,10 @@ test.describe('following a streaming answer', () => {
     const heldAt = await top();
     const grownFrom = await list.evaluate((element) => element.scrollHeight);
     await expect.poll(() => list.evaluate((element) => element.scrollHeight)).toBeGreaterThan(grownFrom + 50);
-    await page.waitForTimeout(1000);
+    // Following scrolls in the frame after the text grew: two frames later it would have moved.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     expect(Math.abs((await top()) - heldAt)).toBeLessThan(2);
     await shot(page, test.info(), 'scrolled-up-while-streaming');
 
