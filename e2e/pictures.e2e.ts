@@ -114,11 +114,12 @@ test.describe('image questions', () => {
     const restored = questions(page).last().locator('img.home-carousel-picture');
     await expect(restored).toHaveJSProperty('naturalHeight', 1080, { timeout: 15_000 });
 
-    // A reset empties the conversation, and its pictures leave the documents directory.
+    // A reset empties the conversation; it is kept among the earlier ones, its picture with it.
     await page.getByRole('button', { name: '新对话' }).click();
     await expect(questions(page)).toHaveCount(0);
-    // Watched by name: a picture the sweep is deleting at that moment cannot be decoded.
-    await expect.poll(() => storedNames(page)).toEqual([]);
+    await page.reload();
+    await expect(page.getByRole('button', { name: '新对话' })).toBeVisible();
+    expect(await storedNames(page)).toEqual([stored!.name]);
   });
 
   test('an album question leaves out a picture whose upload the server refuses', async ({ page, server }) => {

@@ -4,7 +4,7 @@ import { Message } from '../models/message';
 import { Session } from '../models/session';
 import { AppDatabase } from './app_database';
 import { InProcessDriver } from './in_process_driver';
-import { CREATE_MESSAGE, CREATE_SESSION } from './schema';
+import { CREATE_ARCHIVE, CREATE_MESSAGE, CREATE_SESSION } from './schema';
 import { type SqlDriver, SqlError } from './sql_driver';
 
 /** The same file opened again later: closing one opening leaves the data for the next. */
@@ -19,16 +19,24 @@ function reopenable(driver: SqlDriver): SqlDriver {
 beforeEach(() => useMemoryDatabase());
 
 describe('opening', () => {
-  it('creates exactly the two tables, version 2, with foreign keys on', async () => {
+  it("creates the current conversation's two tables and the archive, version 3, with foreign keys on", async () => {
     const db = await AppDatabase.init();
     const schema = await db.driver.query('select type, name, sql from sqlite_master order by name');
+    const [archive, archiveOwner, archiveMessage, archiveMessageSid] = CREATE_ARCHIVE.map((sql) =>
+      sql.replace(' IF NOT EXISTS', ''),
+    );
     expect(schema).toEqual([
+      { type: 'table', name: 'archive', sql: archive },
+      { type: 'table', name: 'archive_message', sql: archiveMessage },
+      { type: 'index', name: 'archive_message_sid', sql: archiveMessageSid },
+      { type: 'index', name: 'archive_owner', sql: archiveOwner },
       { type: 'table', name: 'message', sql: CREATE_MESSAGE.replace(' IF NOT EXISTS', '') },
       { type: 'table', name: 'session', sql: CREATE_SESSION.replace(' IF NOT EXISTS', '') },
+      { type: 'index', name: 'sqlite_autoindex_archive_1', sql: null },
       { type: 'index', name: 'sqlite_autoindex_session_1', sql: null },
       { type: 'table', name: 'sqlite_sequence', sql: 'CREATE TABLE sqlite_sequence(name,seq)' },
     ]);
-    expect(await db.driver.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await db.driver.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     expect(await db.driver.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
   });
 
@@ -68,7 +76,7 @@ describe('opening', () => {
     await AppDatabase.openWith(async () => reopenable(driver));
 
     const db = await AppDatabase.init();
-    expect(await db.driver.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await db.driver.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     const s1 = await db.messageDao.getMessageBySid('s1');
     expect(s1.map((m) => [m.text, m.seq])).toEqual([
       ['问一', 0],
@@ -78,6 +86,26 @@ describe('opening', () => {
     expect((await db.messageDao.getMessageBySid('s2')).map((m) => [m.text, m.seq])).toEqual([
       ['别的会话', 0],
     ]);
+  });
+
+  it('upgrades a file of version 2 to an empty archive, its conversation unchanged', async () => {
+    const driver = await InProcessDriver.openMemory();
+    await driver.exec(CREATE_MESSAGE);
+    await driver.exec(CREATE_SESSION);
+    await driver.exec(
+      "insert into session (id, userid, username, exp) values ('s1', 7, 'a', '2030-01-01 00:00:00')",
+    );
+    await driver.exec("insert into message (id, sid, text, role, seq) values ('a', 's1', '问一', 0, 0)");
+    await driver.exec('PRAGMA user_version = 2');
+    await AppDatabase.openWith(async () => reopenable(driver));
+
+    const db = await AppDatabase.init();
+    expect(await db.driver.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect((await db.messageDao.getMessageBySid('s1')).map((m) => m.text)).toEqual(['问一']);
+    expect(await db.archiveDao.list({ userid: 7, username: 'a' })).toEqual([]);
+    // The archive works on the upgraded file.
+    await db.archiveDao.archiveAllBut('s2', 5);
+    expect((await db.archiveDao.list({ userid: 7, username: 'a' })).map((c) => c.sid)).toEqual(['s1']);
   });
 
   it('restores rows by their order key, not by when they were written', async () => {

@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import { ArchiveDao } from './archive_dao';
 import { DatabaseOpenError } from './database_open_error';
 import { databaseTab } from './database_tab';
 import { loggedDriver } from './logged_driver';
@@ -31,7 +32,7 @@ async function openBrowserFile(): Promise<SqlDriver> {
   }
 }
 
-/** The conversation kept on the device: tables `message` and `session`. */
+/** The conversations kept on the device: the current one (`message`, `session`) and the earlier ones. */
 export class AppDatabase {
   private static opener: Opener = openBrowserFile;
   private static opening: Promise<AppDatabase> | undefined;
@@ -43,6 +44,7 @@ export class AppDatabase {
 
   private messages: MessageDao | undefined;
   private sessions: SessionDao | undefined;
+  private archive: ArchiveDao | undefined;
 
   private constructor(readonly driver: SqlDriver) {}
 
@@ -107,6 +109,11 @@ export class AppDatabase {
   get sessionDao(): SessionDao {
     this.sessions ??= new SessionDao(this.driver);
     return this.sessions;
+  }
+
+  get archiveDao(): ArchiveDao {
+    this.archive ??= new ArchiveDao(this.driver, this.messageDao);
+    return this.archive;
   }
 
   private static async open(): Promise<AppDatabase> {

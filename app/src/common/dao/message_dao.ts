@@ -12,7 +12,8 @@ const INSERT_MESSAGE =
   '`last` = excluded.`last`, `favorite` = excluded.`favorite`, `role` = excluded.`role`, `type` = excluded.`type`, ' +
   '`status` = excluded.`status`, `seq` = excluded.`seq` RETURNING `xid`';
 
-function toRecord(row: Row): Message {
+/** A row of `message` (or of `archive_message`, which has its columns) as a record. */
+export function messageOfRow(row: Row): Message {
   const message = new Message(textOf(row.id), textOf(row.sid), textOf(row.text));
   // Stored values replace every construction default, absent ones included.
   message.xid = integerOf(row.xid);
@@ -59,12 +60,16 @@ export class MessageDao {
     const rows = await this.driver.query('select * from message where sid =?1 order by seq, xid', [
       bindValue(sid),
     ]);
-    return rows.map(toRecord);
+    return rows.map(messageOfRow);
   }
 
-  /** The `img` lists of every stored message that has pictures. */
+  /** The `img` lists of every stored message that has pictures, earlier conversations' included. */
   async getAllImg(): Promise<string[]> {
-    const rows = await this.driver.query("select img from message where img is not null and img != ''", []);
+    const rows = await this.driver.query(
+      "select img from message where img is not null and img != '' " +
+        "union all select img from archive_message where img is not null and img != ''",
+      [],
+    );
     return rows.map((row) => textOf(row.img) ?? '');
   }
 
@@ -83,11 +88,6 @@ export class MessageDao {
 
   async deleteAll(): Promise<void> {
     await this.driver.exec('delete from message');
-  }
-
-  /** Deletes the messages of every session but `sid`. */
-  async deleteAllBut(sid: string): Promise<void> {
-    await this.driver.exec('delete from message where sid is not ?1', [bindValue(sid)]);
   }
 
   private async write(message: Message): Promise<void> {

@@ -1,12 +1,23 @@
 import type { SqlDriver } from './sql_driver';
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export const CREATE_MESSAGE =
   'CREATE TABLE IF NOT EXISTS `message` (`xid` INTEGER PRIMARY KEY AUTOINCREMENT, `id` TEXT, `sid` TEXT, `text` TEXT, `img` TEXT, `loading` INTEGER, `error` INTEGER, `errorMsg` TEXT, `last` INTEGER, `favorite` INTEGER, `role` INTEGER, `type` INTEGER, `status` INTEGER, `seq` INTEGER)';
 
 export const CREATE_SESSION =
   'CREATE TABLE IF NOT EXISTS `session` (`id` TEXT, `userid` INTEGER, `username` TEXT, `create_time` TEXT, `exp` TEXT, PRIMARY KEY (`id`))';
+
+/**
+ * Earlier conversations, kept per account when a new one begins: one row per conversation, its
+ * messages in `archive_message` with the columns of `message` (and their `xid`), going with it.
+ */
+export const CREATE_ARCHIVE = [
+  'CREATE TABLE IF NOT EXISTS `archive` (`sid` TEXT NOT NULL PRIMARY KEY, `userid` INTEGER, `username` TEXT, `exp` TEXT, `archived_at` INTEGER NOT NULL)',
+  'CREATE INDEX IF NOT EXISTS `archive_owner` ON `archive` (`userid`, `username`, `archived_at`)',
+  'CREATE TABLE IF NOT EXISTS `archive_message` (`xid` INTEGER PRIMARY KEY, `sid` TEXT NOT NULL REFERENCES `archive` (`sid`) ON DELETE CASCADE, `id` TEXT, `text` TEXT, `img` TEXT, `loading` INTEGER, `error` INTEGER, `errorMsg` TEXT, `last` INTEGER, `favorite` INTEGER, `role` INTEGER, `type` INTEGER, `status` INTEGER, `seq` INTEGER)',
+  'CREATE INDEX IF NOT EXISTS `archive_message_sid` ON `archive_message` (`sid`, `seq`)',
+] as const;
 
 export interface Migration {
   from: number;
@@ -26,6 +37,12 @@ export const MIGRATIONS: readonly Migration[] = [
       'UPDATE `message` SET `seq` = (SELECT COUNT(*) FROM `message` AS `earlier` ' +
         'WHERE `earlier`.`sid` IS `message`.`sid` AND `earlier`.`xid` < `message`.`xid`)',
     ],
+  },
+  {
+    // Version 2 deleted a conversation when a new one began; now it is kept in the archive.
+    from: 2,
+    to: 3,
+    statements: CREATE_ARCHIVE,
   },
 ];
 
@@ -52,7 +69,7 @@ export async function openSchema(driver: SqlDriver): Promise<void> {
   if (version === SCHEMA_VERSION) return;
   const statements =
     version === 0
-      ? [CREATE_MESSAGE, CREATE_SESSION]
+      ? [CREATE_MESSAGE, CREATE_SESSION, ...CREATE_ARCHIVE]
       : migrationPath(version).flatMap((step) => step.statements);
   await driver.exec('BEGIN IMMEDIATE');
   try {

@@ -36,9 +36,4 @@ export class SessionDao {
   async deleteAll(): Promise<void> {
     await this.driver.exec('delete from session');
   }
-
-  /** Deletes every session row but the one of `id`. */
-  async deleteAllBut(id: string): Promise<void> {
-    await this.driver.exec('delete from session where id is not ?1', [bindValue(id)]);
-  }
 }

@@ -307,18 +307,18 @@ export class HomeLogic implements Controller {
       Toast.show(newConversationFailed);
       return;
     }
-    // The emptied tables no longer refer to their pictures.
+    // Pictures of questions that were never sent, and takes a failed recognition left, go now.
     this.pictures.sweep().catch(ignore);
   }
 
   /** Takes `leaving` off the list for a new session. */
   private leaveConversation(leaving: ReadonlySet<Message>): void {
-    // Answers still streaming belong to the conversation being emptied: they stop here, and
-    // nothing of theirs reaches the new one. Questions asked since wait for the new session, so
-    // none of their streams is open yet.
+    // Answers still streaming belong to the conversation being left: they stop here, kept as
+    // stopped, and nothing of theirs reaches the new one. Questions asked since wait for the new
+    // session, so none of their streams is open yet.
+    this.answers.left(leaving);
     this.sseClient.close();
     this.conversation.drop(leaving);
-    this.saver.cancelAll();
     this.spoken.forget();
     this.update();
   }

@@ -75,29 +75,38 @@ describe('an upload that fails', () => {
 });
 
 describe('the pictures after a reset', () => {
-  it('are deleted unless a message still refers to them; other files stay', async () => {
+  /** A picture no message refers to, as a question whose upload failed leaves behind. */
+  const stray = 'f47ac10b-58cc-4372-a567-0e02b2c3d479.jpg';
+  const pictureNames = () => [...documents.files.keys()].filter((name) => name.endsWith('.jpg'));
+
+  it('stay with the conversation, now an earlier one; those no message refers to go', async () => {
     const logic = await suite.device.started();
-    await documents.write('voice_1_a.m4a', new Blob(['recording']));
+    await documents.write('notes.txt', new Blob(['other']));
     await albumQuestion(logic, 'old');
+    const [kept] = pictureNames();
+    await documents.write(stray, new Blob(['stray']));
     await logic.nextSid();
-    await until(() => documents.files.size === 1, 'the old picture to go');
-    expect([...documents.files.keys()]).toEqual(['voice_1_a.m4a']);
+    await until(() => !documents.files.has(stray), 'the unused picture to go');
+    expect([...documents.files.keys()].sort()).toEqual([kept, 'notes.txt'].sort());
   });
 
-  it('of a question being prepared meanwhile are kept, and the rest goes once it is asked', async () => {
+  it('of a question being prepared meanwhile are kept, and the unused ones go once it is asked', async () => {
     const logic = await suite.device.started();
     await albumQuestion(logic, 'old');
+    await documents.write(stray, new Blob(['stray']));
     const gate = new Gate();
     held.set('second', gate);
     const preparing = albumQuestion(logic, 'first', 'second');
-    // The old picture and the first new one are written; the second is still being compressed.
-    await until(() => documents.files.size === 2, 'the first picture');
+    // The old picture, the stray and the first new one are written; the second is being compressed.
+    await until(() => documents.files.size === 3, 'the first picture');
     await logic.nextSid();
     gate.open();
     await preparing;
-    await until(() => documents.files.size === 2, 'the old picture to go');
-    expect(logic.state.messages.at(-2)?.img).toBe(
-      [...documents.files.keys()].map((name) => `documents/${name},`).join(''),
-    );
+    await until(() => !documents.files.has(stray), 'the unused picture to go');
+    expect(documents.files.size).toBe(3);
+    const asked = logic.state.messages.at(-2)?.img ?? '';
+    expect(asked.split(',').filter(Boolean)).toHaveLength(2);
+    for (const path of asked.split(',').filter(Boolean))
+      expect(documents.files.has(path.slice(10))).toBe(true);
   });
 });

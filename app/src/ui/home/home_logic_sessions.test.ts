@@ -29,6 +29,15 @@ async function storeSession(values: ConstructorParameters<typeof Session>[0]): P
   await dao.insertSession(new Session(values));
 }
 
+/** The earlier conversations of `account`: their questions, newest conversation first. */
+async function archivedQuestions(account: Account): Promise<(string | undefined)[][]> {
+  const archive = (await AppDatabase.init()).archiveDao;
+  const kept = await archive.list(account);
+  return Promise.all(
+    kept.map(async (c) => (await archive.messages(c.sid)).filter((m) => m.role === 0).map((m) => m.text)),
+  );
+}
+
 function sessionRequests(device: HomeDevice): string[] {
   return device.restCalls.filter((path) => path.endsWith('app/chat/session'));
 }
@@ -139,7 +148,7 @@ describe('a later start', () => {
     expect(restarted.state.messages.slice(0, shown.length).map((m) => m.text)).toEqual(shown);
   });
 
-  it('after the expiry empties both tables and requests a new session', async () => {
+  it('after the expiry keeps the old conversation among the earlier ones and requests a new session', async () => {
     const first = await firstRun();
     await storeSession({
       id: first.state.sid,
@@ -156,6 +165,8 @@ describe('a later start', () => {
     expect(await sessions()).toEqual([expect.objectContaining({ id: logic.state.sid, exp: endOfDay(7) })]);
     expect(logic.state.messages).toHaveLength(1);
     expect(await suite.device.storedMessages(first.state.sid)).toEqual([]);
+    // The row named no account (an older version): it is kept under none that signs in.
+    expect(await archivedQuestions({ userid: 1, username: 'x' })).toEqual([['试用期可以随时辞职吗？']]);
     await until(
       async () => (await suite.device.storedMessages(logic.state.sid)).length === 1,
       'the greeting row',
@@ -203,7 +214,7 @@ describe('a later start', () => {
 });
 
 describe('a new conversation', () => {
-  it('empties the list and both tables, requests a new session and sends no greeting', async () => {
+  it('empties the list, keeps the old one among the earlier ones, requests a session, sends no greeting', async () => {
     const logic = await firstRun();
     const old = logic.state.sid;
     const chatsBefore = suite.device.chats.length;
@@ -216,7 +227,30 @@ describe('a new conversation', () => {
     expect(sessionRequests(suite.device)).toHaveLength(2);
     expect(await sessions()).toEqual([expect.objectContaining({ id: logic.state.sid })]);
     expect(await suite.device.storedMessages(old)).toEqual([]);
+    expect(await archivedQuestions(suite.home.account)).toEqual([['试用期可以随时辞职吗？']]);
     expect(suite.device.chats).toHaveLength(chatsBefore);
+  });
+});
+
+describe('a new conversation while an answer streams', () => {
+  it('keeps that answer among the earlier ones, stopped with what had arrived', async () => {
+    const logic = await firstRun();
+    const gate = new Gate();
+    suite.home.model.answer('被打断的问题', gated(['先说一半'], gate, ['不会到达']));
+    logic.onChat('被打断的问题');
+    const answer = logic.state.messages.at(-1)!;
+    await until(() => answer.text === '先说一半', 'the first piece');
+
+    await logic.nextSid();
+
+    const [kept] = await (await AppDatabase.init()).archiveDao.list(suite.home.account);
+    const stored = await (await AppDatabase.init()).archiveDao.messages(kept!.sid);
+    expect(stored.at(-1)).toMatchObject({ text: '先说一半', status: -2, errorMsg: '已停止生成' });
+    expect(stored.filter((m) => m.role === 0).map((m) => m.text)).toEqual([
+      '试用期可以随时辞职吗？',
+      '被打断的问题',
+    ]);
+    expect(logic.state.messages).toEqual([]);
   });
 });
 
@@ -332,7 +366,7 @@ describe('the sound setting', () => {
 });
 
 describe('the account a conversation belongs to', () => {
-  it('keeps the conversation for the same account and starts afresh for another one', async () => {
+  it('keeps the conversation for the same account; another one starts afresh, the first kept as earlier', async () => {
     const first = await firstRun();
     const again = await suite.device.started();
     expect(again.state.sid).toBe(first.state.sid);
@@ -355,6 +389,8 @@ describe('the account a conversation belongs to', () => {
       }),
     ]);
     expect(await suite.device.storedMessages(first.state.sid)).toEqual([]);
+    expect(await archivedQuestions(suite.home.account)).toEqual([['试用期可以随时辞职吗？']]);
+    expect(await archivedQuestions(other.account)).toEqual([]);
     logic.onChat('我的问题');
     const answer = logic.state.messages.at(-1)!;
     await until(() => answer.status === -1 || answer.error === true, 'the answer');

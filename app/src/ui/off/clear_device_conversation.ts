@@ -5,7 +5,11 @@ async function emptyDatabase(): Promise<void> {
   const database = await AppDatabase.init();
   // Deleted rows would otherwise stay readable in the file's free pages.
   await database.driver.exec('PRAGMA secure_delete = ON');
-  await Promise.all([database.messageDao.deleteAll(), database.sessionDao.deleteAll()]);
+  await Promise.all([
+    database.messageDao.deleteAll(),
+    database.sessionDao.deleteAll(),
+    database.archiveDao.deleteAll(),
+  ]);
 }
 
 async function deletePictures(): Promise<void> {
@@ -14,8 +18,9 @@ async function deletePictures(): Promise<void> {
 }
 
 /**
- * Empties the conversation database and deletes the stored pictures. Each part is tried even when
- * another fails, and a failure is logged rather than thrown: the account is already gone.
+ * Empties the conversation database, the earlier conversations of every account included, and
+ * deletes the stored pictures. Each part is tried even when another fails, and a failure is logged
+ * rather than thrown: the account is already gone.
  */
 export async function clearDeviceConversation(): Promise<void> {
   const results = await Promise.allSettled([emptyDatabase(), deletePictures()]);

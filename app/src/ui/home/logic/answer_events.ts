@@ -89,6 +89,21 @@ export class AnswerEvents {
   }
 
   /**
+   * The answers among `leaving` (a new conversation begins) that still stream end where they are,
+   * kept as stopped by the asker and saved under their own session, for the earlier conversations.
+   */
+  left(leaving: ReadonlySet<Message>): void {
+    const { conversation, saver } = this.deps;
+    for (const m of conversation.stillAnswering()) {
+      if (!leaving.has(m)) continue;
+      conversation.end(m.id);
+      m.markStopped();
+      m.stop();
+      saver.save(m);
+    }
+  }
+
+  /**
    * The stream of `rid` has failed; the answer shows why and keeps what had arrived. It is saved
    * unless `save` is false (a question that never got a session has nowhere to be stored).
    */

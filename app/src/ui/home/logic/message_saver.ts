@@ -94,12 +94,6 @@ export class MessageSaver {
     for (const message of [...this.pending.keys()]) this.savePartial(message);
   }
 
-  /** Drops every waiting partial save (the conversation was emptied). */
-  cancelAll(): void {
-    for (const cancel of this.pending.values()) cancel();
-    this.pending.clear();
-  }
-
   private savePartial(message: Message): void {
     this.pending.delete(message);
     this.write(message, () => cutOff(message));

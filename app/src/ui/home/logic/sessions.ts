@@ -2,6 +2,7 @@ import type { Account } from '../../../app/settings/database_util';
 import type { AppDatabase } from '../../../common/dao/app_database';
 import type { Message } from '../../../common/models/message';
 import { Session } from '../../../common/models/session';
+import { FileUtil } from '../../../common/util/file_util';
 import { IdUtil } from '../../../common/util/id_util';
 import { TimeUtil } from '../../../common/util/time_util';
 import type { Conversation } from '../conversation/conversation';
@@ -24,9 +25,9 @@ export interface SessionsDeps {
 }
 
 /**
- * The one conversation session kept on the device: which one is current, a new one from the
- * server when there is none, it has expired or it belongs to another account, and the messages
- * stored under it. Changes of the session run one after another, never two at once; questions
+ * The current conversation session on the device: which one is current, a new one from the
+ * server when there is none, it has expired or it belongs to another account (the one it
+ * replaces is kept among the earlier conversations), and the messages stored under it. Changes of the session run one after another, never two at once; questions
  * asked while one is under way wait for it.
  */
 export class Sessions {
@@ -97,7 +98,7 @@ export class Sessions {
 
   /**
    * Makes the stored session current, or a new one when there is none, or when the stored one
-   * has expired or is another account's (its messages go with it).
+   * has expired or is another account's (it is kept among that account's earlier conversations).
    */
   async restore(): Promise<void> {
     const rows = await (await this.deps.database()).sessionDao.getAll();
@@ -122,18 +123,28 @@ export class Sessions {
   }
 
   /**
-   * Replaces the current session and its messages by a new one, in one step: the new session is
-   * stored and current before the old one's rows go, and `leave` (the list empties) runs just
-   * before it becomes current. When the server gives no session nothing changes and the answer is
-   * false.
+   * Replaces the current session by a new one, in one step: the new session is stored and current
+   * before the old one's rows move to the earlier conversations, and `leave` (the list empties)
+   * runs just before it becomes current. When the server gives no session nothing changes and the
+   * answer is false.
    */
   async renew(leave: () => void = ignore): Promise<boolean> {
     const id = await this.requestId();
     if (!id) return false;
     leave();
     const database = await this.switchTo(id);
-    await Promise.all([database.messageDao.deleteAllBut(id), database.sessionDao.deleteAllBut(id)]);
+    await this.archiveAllBut(database, id);
     return true;
+  }
+
+  /**
+   * Keeps every conversation but `id` among the earlier ones of its account; the pictures of those
+   * that went past the limit are deleted. A failure is logged by the database and changes nothing
+   * for the new session: whatever did not move stays for the next new conversation to move.
+   */
+  private async archiveAllBut(database: AppDatabase, id: string): Promise<void> {
+    const freed = await database.archiveDao.archiveAllBut(id, Date.now()).catch(() => []);
+    await Promise.all(freed.map((path) => FileUtil.remove(path)));
   }
 
   private async requestId(): Promise<string | undefined> {
