@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { callApi } from '../server/test/api_calls';
 import { expect, test } from './support/fixtures';
-import { answered, ask, openHome } from './support/home_page';
+import { answered, ask, openHome, questions } from './support/home_page';
 import { drawnJpeg } from './support/jpeg_fixture';
 
 const question = '房东不退押金怎么办';
@@ -114,6 +114,9 @@ test.describe('account cancellation', () => {
     await openHome(page, server);
     await ask(page, question);
     await answered(page, 2);
+    // The question is kept among the earlier conversations once a new one begins.
+    await page.getByRole('button', { name: '新对话' }).click();
+    await expect(questions(page)).toHaveCount(0);
     // A screenshot picked for feedback lies in the documents folder.
     await page.getByRole('button', { name: '关于' }).click();
     await page.getByRole('button', { name: '意见反馈' }).click();
