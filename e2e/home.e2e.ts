@@ -130,9 +130,12 @@ test.describe('conversation page', () => {
         });
       },
     };
+    // On the newest question a press and a right click open its menu, whose 复制 copies.
+    const throughMenu = new Set(['right click', 'long press']);
     for (const [gesture, perform] of Object.entries(gestures)) {
       await page.evaluate(() => navigator.clipboard.writeText(''));
       await perform();
+      if (throughMenu.has(gesture)) await page.getByRole('menuitem', { name: '复制' }).click();
       await expect
         .poll(() => page.evaluate(() => navigator.clipboard.readText()), { message: gesture })
         .toBe('押金不退怎么办？');

@@ -1,5 +1,6 @@
 import { expect } from './support/fixtures';
 import { answered, answers, ask, openHome, questions, slowModelTest } from './support/home_page';
+import { drawnJpeg } from './support/jpeg_fixture';
 
 const test = slowModelTest(30);
 
@@ -57,5 +58,61 @@ test.describe('asking again', () => {
     await ask(page, '重试测试：太长的问题');
     await expect(answers(page).nth(2).getByText('提问内容不能超过500个字')).toBeVisible();
     await expect(answers(page).nth(2).getByRole('button', { name: '重试' })).toHaveCount(0);
+  });
+
+  test('retry of a cut picture question after a reload uploads its picture again and asks it in place', async ({
+    page,
+    server,
+    context,
+  }) => {
+    await openHome(page, server);
+    await context.grantPermissions(['camera'], { origin: server.url });
+    const uploads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/app/user/upload')) uploads.push(request.url());
+    });
+    // The picture question's stream is cut after its first piece, before any end.
+    await page.route('**/app/chat/v2', (route) =>
+      route.request().postDataJSON()?.type === 2
+        ? route.fulfill({
+            status: 200,
+            contentType: 'text/event-stream',
+            body: `data:${JSON.stringify({ id: 'x', type: 1, content: '回答的开头' })}\n\n`,
+          })
+        : route.continue(),
+    );
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '拍照' }).click();
+    await (await chooser).setFiles({
+      name: 'IMG_1.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await drawnJpeg(page, 600, 400),
+    });
+    await expect(answers(page).nth(1).getByText('网络错误，请稍后重试。。。')).toBeVisible();
+    await page.unroute('**/app/chat/v2');
+    expect(uploads).toHaveLength(1);
+
+    // Reloaded, the question knows only its picture on the device, not its address on the server.
+    await page.reload();
+    await answered(page, 3);
+    const asked = page.waitForRequest(
+      (request) => request.url().includes('/app/chat/v2') && request.postDataJSON()?.type === 2,
+    );
+    await answers(page).nth(1).getByRole('button', { name: '重试' }).click();
+    expect((await asked).postDataJSON().content).toMatch(/^\/api\/app\/user\/file\/[0-9a-f-]{36},$/);
+    expect(uploads).toHaveLength(2);
+    // The stop control stands in for 更多 from the tap until the new answer has ended.
+    await expect(page.getByRole('button', { name: '更多' })).toBeVisible({ timeout: 45_000 });
+    await expect(answers(page).nth(1).getByText('网络错误，请稍后重试。。。')).toHaveCount(0);
+    const text = (await answers(page).nth(1).locator('.home-answer > .home-md').textContent()) ?? '';
+    expect(text.length).toBeGreaterThan(20);
+
+    await page.reload();
+    await answered(page, 3);
+    await expect(questions(page)).toHaveCount(1);
+    await expect(questions(page).locator('img.home-carousel-picture')).toHaveCount(1);
+    await expect(answers(page)).toHaveCount(3);
+    await expect(answers(page).nth(1).locator('.home-answer > .home-md')).toHaveText(text);
+    await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0);
   });
 });

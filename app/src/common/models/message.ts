@@ -53,6 +53,14 @@ export class Message {
    * else the last event's kind.
    */
   status: number | undefined;
+  /** A question spoken, not typed; asked as text, but not editable as typed text. */
+  voice?: boolean;
+  /**
+   * The server addresses an image question's pictures were sent under, each followed by ",". Known
+   * only while the page lives (the table keeps the local paths), so asked again after a reload the
+   * pictures are uploaded anew.
+   */
+  uploaded?: string;
   /** Reasoning accumulated while streaming; never stored, so lost on reload. */
   reasoning = '';
   /** Scroll position of this message's reasoning panel. */

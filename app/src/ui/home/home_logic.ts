@@ -22,6 +22,7 @@ import { SpeechTtsPlugin } from '../../plugin/speech/speech_tts_plugin';
 import { HomeState } from './home_state';
 import { AnswerEvents } from './logic/answer_events';
 import { AnswerStreams } from './logic/answer_streams';
+import { AskAgain } from './logic/ask_again';
 import { Disposables } from './logic/disposables';
 import { Late } from './logic/late';
 import { MessageSaver } from './logic/message_saver';
@@ -84,6 +85,7 @@ export class HomeLogic implements Controller {
   private readonly pictures: PictureQuestions;
   private readonly versionCheck: HomeVersionCheck;
   private readonly voice: VoiceQuestions;
+  private readonly askAgain: AskAgain;
 
   constructor(options: HomeLogicOptions = {}) {
     this.apiClient = new ApiClient();
@@ -107,7 +109,7 @@ export class HomeLogic implements Controller {
       turns: this.conversation,
       apiClient: this.apiClient,
       token: () => DatabaseUtil.getToken(),
-      ask: (text) => this.onChat(text),
+      ask: (text) => this.onChat(text, { voice: true }),
       chat: (chat) => this.chat(chat),
       assistant: (rid) => this.assistant(rid),
       saveMsg: (message) => this.saveMsg(message),
@@ -115,6 +117,20 @@ export class HomeLogic implements Controller {
       update: () => this.update(),
       jumpTo: () => this.jumpTo(),
       keep: (subscription) => this.disposables.listen(subscription),
+    });
+    this.askAgain = new AskAgain({
+      conversation: this.conversation,
+      saver: this.saver,
+      answers: this.answers,
+      pictures: this.pictures,
+      send: (chat) => this.chat(chat),
+      token: () => DatabaseUtil.getToken(),
+      save: (message) => this.saveMsg(message),
+      quiet: () => this.onTTSStopEngine(),
+      refresh: () => {
+        this.jumpTo();
+        this.update();
+      },
     });
     // The page goes away: its answers stop where they are and are kept as cut off.
     this.disposables.add(() => this.saver.flush());
@@ -166,12 +182,15 @@ export class HomeLogic implements Controller {
 
   // ---- Questions and answers ----
 
-  onChat(content: string, { img, type = MessageType.text }: { img?: string; type?: number } = {}): void {
+  onChat(
+    content: string,
+    { img, type = MessageType.text, voice }: { img?: string; type?: number; voice?: boolean } = {},
+  ): void {
     this.onTTSStopEngine();
     const token = DatabaseUtil.getToken();
     const rid = IdUtil.id();
-    if (type === MessageType.text) this.user(rid, type, { content });
-    else if (type === MessageType.image) this.user(rid, type, { img });
+    if (type === MessageType.text) this.user(rid, type, { content, voice });
+    else if (type === MessageType.image) this.user(rid, type, { img, uploaded: content });
     else return;
     this.chat(new Chat({ token, sid: this.state.sid, type, content, rid }));
   }
@@ -180,13 +199,24 @@ export class HomeLogic implements Controller {
     this.streams.send(chat);
   }
 
-  user(rid: string, type: number, { content, img }: { content?: string; img?: string } = {}): void {
+  user(
+    rid: string,
+    type: number,
+    {
+      content,
+      img,
+      uploaded,
+      voice,
+    }: { content?: string; img?: string; uploaded?: string; voice?: boolean } = {},
+  ): void {
     const message = new Message(rid, this.state.sid, content, {
       type,
       img,
       role: MessageRole.question,
       loading: false,
     });
+    message.uploaded = uploaded;
+    if (voice) message.voice = true;
     this.conversation.add(message);
     this.saveMsg(message);
     hideKeyboard();
@@ -225,25 +255,50 @@ export class HomeLogic implements Controller {
     this.onTTSStopEngine();
   }
 
+  /** Whether the question of the failed, cut or stopped `answer` can be asked again. */
+  retryable(answer: Message): boolean {
+    return this.askAgain.retryable(answer);
+  }
+
   /**
-   * Asks the text question of a failed, cut or stopped `answer` again; the new answer takes the
-   * old one's place in the list and in the database.
+   * Asks the question of a failed, cut or stopped `answer` again, as it was asked; the new answer
+   * takes the old one's place in the list and in the database.
    */
   retry(answer: Message): void {
-    const question = this.conversation.questionOf(answer);
-    if (!question || question.type !== MessageType.text || this.conversation.isAnswering(answer.id)) return;
-    this.onTTSStopEngine();
-    const rid = question.id ?? '';
-    const fresh = new Message(rid, this.state.sid, '', { role: MessageRole.answer, loading: true });
-    if (!this.conversation.replaceAnswer(answer, fresh)) return;
-    this.saver.handOver(answer, fresh);
-    this.answers.started(rid);
-    this.jumpTo();
-    this.update();
-    const token = DatabaseUtil.getToken();
-    this.chat(
-      new Chat({ token, sid: this.state.sid, type: MessageType.text, content: question.text ?? '', rid }),
-    );
+    this.askAgain.retry(answer);
+  }
+
+  /** Whether `question` can be edited: only the newest, typed question. */
+  editable(question: Message): boolean {
+    return this.askAgain.editable(question);
+  }
+
+  /** Puts the text of the newest question back into the field; sending it replaces that turn. */
+  onEdit(question: Message): void {
+    if (!this.askAgain.editable(question)) return;
+    const state = this.state;
+    state.textController.set(question.text ?? '');
+    state.set({ editing: question, voiceMode: false, hasText: state.textController.text !== '' });
+  }
+
+  /** Leaves the edit: the field is emptied and the question stays as it was. */
+  cancelEdit(): void {
+    this.state.set({ editing: undefined, hasText: false });
+    this.state.textController.clear();
+  }
+
+  /**
+   * Sends the field's text: in place of the question being edited, or, when that is no longer the
+   * newest question, as a new one, so the text is not lost.
+   */
+  onSend(text: string): void {
+    const editing = this.state.editing;
+    this.state.set({ editing: undefined });
+    if (editing && this.askAgain.edit(editing, text)) {
+      hideKeyboard();
+      return;
+    }
+    this.onChat(text);
   }
 
   jumpTo(): void {
@@ -319,6 +374,7 @@ export class HomeLogic implements Controller {
     this.answers.left(leaving);
     this.sseClient.close();
     this.conversation.drop(leaving);
+    if (this.state.editing && leaving.has(this.state.editing)) this.state.set({ editing: undefined });
     this.spoken.forget();
     this.update();
   }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Gate, HomeDevice, homeSuite, startHomeServer, until } from '../../../test/home_fixture';
 import { type MemoryDocuments, useMemoryDocuments } from '../../../test/memory_documents';
+import type { Message } from '../../common/models/message';
 import { Toast } from '../../components/toast/toast_util';
 import { setMethodCallHandler } from '../../platform/channel';
 import { pickPictures } from '../../platform/media/album_picker';
@@ -108,5 +109,84 @@ describe('the pictures after a reset', () => {
     expect(asked.split(',').filter(Boolean)).toHaveLength(2);
     for (const path of asked.split(',').filter(Boolean))
       expect(documents.files.has(path.slice(10))).toBe(true);
+  });
+});
+
+describe('a picture question asked again', () => {
+  const addresses = /^(\/api\/app\/user\/file\/[0-9a-f-]{36},){2}$/;
+  const imageChats = () => suite.device.chats.filter((chat) => chat.type === 2);
+
+  /** Asks an album question of two pictures and waits for its answer to end. */
+  async function askedPictures() {
+    const logic = await suite.device.started();
+    await albumQuestion(logic, 'a', 'b');
+    const answer = logic.state.messages.at(-1)!;
+    await until(() => answer.last === true, 'the answer');
+    return { logic, question: logic.state.messages.at(-2)!, answer };
+  }
+
+  /** Retries the answer of `rid` and waits until the new one has ended, or failed. */
+  async function retried(logic: HomeLogic, rid: string | undefined): Promise<Message> {
+    const old = logic.state.messages.find((m) => m.role === 1 && m.id === rid)!;
+    logic.retry(old);
+    const fresh = logic.state.messages.find((m) => m.role === 1 && m.id === rid)!;
+    expect(fresh).not.toBe(old);
+    await until(() => !logic.state.conversation.isAnswering(rid), 'the answer asked again');
+    return fresh;
+  }
+
+  it('sends the addresses it was sent under while the page lives', async () => {
+    const { logic, question } = await askedPictures();
+    const first = imageChats()[0]!;
+    await retried(logic, question.id);
+    expect(imageChats().map((chat) => [chat.content, chat.rid])).toEqual([
+      [first.content, question.id],
+      [first.content, question.id],
+    ]);
+  });
+
+  it('after a reload uploads its pictures again, and keeps one stored answer', async () => {
+    const { logic, question } = await askedPictures();
+    logic.onClose();
+    const again = await suite.device.started();
+    const fresh = await retried(again, question.id);
+
+    const [first, second] = imageChats();
+    expect(second!.content).toMatch(addresses);
+    expect(second!.content).not.toBe(first!.content);
+    expect(fresh.error).toBe(false);
+    await until(
+      async () =>
+        (await suite.device.storedMessages(again.state.sid)).filter((m) => m.id === question.id).length === 2,
+      'the stored turn',
+    );
+    const stored = (await suite.device.storedMessages(again.state.sid)).filter((m) => m.id === question.id);
+    expect(stored.map((m) => [m.role, m.text === fresh.text, m.img])).toEqual([
+      [0, false, question.img],
+      [1, true, ''],
+    ]);
+  });
+
+  it('uploads them again when the server no longer has them', async () => {
+    const { logic, question } = await askedPictures();
+    question.uploaded = '/api/app/user/file/6f1e2d3c-4b5a-4968-8776-a5b4c3d2e1f0,';
+    const refused = await retried(logic, question.id);
+    expect(refused.errorMsg).toBe('图片不存在或已失效，请重新上传');
+    expect(logic.retryable(refused)).toBe(true);
+
+    const answered = await retried(logic, question.id);
+    expect(answered.error).toBe(false);
+    expect(imageChats().at(-1)!.content).toMatch(addresses);
+  });
+
+  it('fails in place, and may be tried again, when its pictures are no longer on the device', async () => {
+    const { logic, question } = await askedPictures();
+    logic.onClose();
+    const again = await suite.device.started();
+    documents.files.clear();
+    const failed = await retried(again, question.id);
+    expect(failed.errorMsg).toBe('图片上传失败，请稍后重试');
+    expect(again.retryable(failed)).toBe(true);
+    expect(imageChats()).toHaveLength(1);
   });
 });

@@ -25,6 +25,8 @@ export class HomeState {
   sound = true;
   /** A finished recording goes to server recognition; no screen turns it on. */
   serverAsr = false;
+  /** The question whose text is back in the field: sending it replaces that question and its answer. */
+  editing: Message | undefined = undefined;
   /** Bumped by every `update()`, so observer views redraw the plain fields below. */
   revision = 0;
 
@@ -44,6 +46,7 @@ export class HomeState {
       voiceMode: observable,
       sound: observable,
       serverAsr: observable,
+      editing: observable.ref,
       revision: observable,
       set: action,
     });
@@ -71,4 +74,12 @@ export class HomeState {
 }
 
 type ObservableField =
-  'voiceIndex' | 'expanded' | 'panelVisible' | 'hasText' | 'voiceMode' | 'sound' | 'serverAsr' | 'revision';
+  | 'voiceIndex'
+  | 'expanded'
+  | 'panelVisible'
+  | 'hasText'
+  | 'voiceMode'
+  | 'sound'
+  | 'serverAsr'
+  | 'editing'
+  | 'revision';

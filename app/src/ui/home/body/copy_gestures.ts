@@ -6,17 +6,18 @@ const SLOP_PX = 10;
 
 /**
  * Long press (when the hold is reached), double tap (at the second tap) and secondary click
- * all run `onCopy`. A long press on a touch screen also raises the context menu event; one
- * gesture copies once.
+ * all run `onCopy`; where `onHold` is given, the long press and the secondary click run it
+ * instead (a menu that offers copying beside other actions). A long press on a touch screen also
+ * raises the context menu event; one gesture runs once.
  */
-export function useCopyGestures(onCopy: () => void) {
+export function useCopyGestures(onCopy: () => void, onHold: () => void = onCopy) {
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
   const lastTap = useRef(0);
-  const lastCopy = useRef(0);
+  const lastRun = useRef(0);
 
-  const copy = () => {
-    lastCopy.current = Date.now();
-    onCopy();
+  const run = (action: () => void) => {
+    lastRun.current = Date.now();
+    action();
   };
   const cancelPress = () => {
     if (press.current) clearTimeout(press.current.timer);
@@ -36,7 +37,7 @@ export function useCopyGestures(onCopy: () => void) {
       press.current = {
         timer: setTimeout(() => {
           press.current = null;
-          copy();
+          run(onHold);
         }, LONG_PRESS_MS),
         x: event.clientX,
         y: event.clientY,
@@ -53,12 +54,12 @@ export function useCopyGestures(onCopy: () => void) {
       const now = Date.now();
       if (now - lastTap.current < DOUBLE_TAP_MS) {
         lastTap.current = 0;
-        copy();
+        run(onCopy);
       } else lastTap.current = now;
     },
     onContextMenu(event: { preventDefault(): void }) {
       event.preventDefault();
-      if (Date.now() - lastCopy.current > 1000) copy();
+      if (Date.now() - lastRun.current > 1000) run(onHold);
     },
   };
 }

@@ -74,19 +74,15 @@ function AssistantAnimation() {
   );
 }
 
-/** A question the server refused for what it says (empty, too long) fails again when asked again. */
-const refusedForContent = (message: Message) => (message.errorMsg ?? '').startsWith('提问内容');
-
 /**
  * Why the answer ended early, a failure in red, a stop of the asker's own in grey, and 重试 under
- * it when its text question can be asked again.
+ * it when its question can be asked again.
  */
 function AssistantError(props: { message: Message }) {
   const { message } = props;
   const logic = useHomeLogic();
   const kind = message.stopped ? 'home-answer-stopped' : 'home-answer-error';
-  const question = logic.state.conversation.questionOf(message);
-  const retryable = question?.type === MessageType.text && !refusedForContent(message);
+  const retryable = logic.retryable(message);
   return (
     <>
       <div className={`${kind} home-body-medium`}>{message.errorMsg ?? ''}</div>

@@ -8,9 +8,10 @@ import type { HomeLogic } from '../home_logic';
 import { loadMarkdownRenderer } from '../markdown/markdown_loader';
 import { MessageItem } from './message_item';
 
-function recordingLogic() {
+function recordingLogic(retryable = false) {
   const calls: string[] = [];
   const logic = {
+    retryable: () => retryable,
     onTTSStopEngine: () => calls.push('stop'),
     onTTSStartEngin: () => calls.push('engine'),
     onTTSStart: (id: string, text: string) => calls.push(`start:${id}:${text}`),
@@ -187,16 +188,12 @@ describe('MessageItem', () => {
   });
 
   it.each([
-    ['a stopped answer', '已停止生成', true],
-    ['a cut answer', '网络错误，请稍后重试。。。', true],
-    ['a question refused for its length', '提问内容不能超过500个字', false],
-  ])('%s offers 重试 as its question allows', async (_name, errorMsg, offered) => {
+    ['can be asked again', true],
+    ['cannot be asked again', false],
+  ])('a failed answer whose question %s offers 重试 accordingly', async (_name, offered) => {
     await loadMarkdownRenderer();
-    const { logic, calls } = recordingLogic();
-    const question = new Message('r1', 's1', '工伤怎么认定？', { role: 0, loading: false });
-    const answer = message('有一段', { role: 1, loading: false, error: true, errorMsg });
-    logic.state.conversation.add(question);
-    logic.state.conversation.add(answer);
+    const { logic, calls } = recordingLogic(offered);
+    const answer = message('有一段', { role: 1, loading: false, error: true, errorMsg: '已停止生成' });
     render(<MessageItem message={answer} />, { wrapper: page(logic) });
     const retry = screen.queryByRole('button', { name: '重试' });
     expect(retry !== null).toBe(offered);

@@ -1,9 +1,11 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { type Message, MessageType } from '../../../common/models/message';
 import { picturePaths } from '../../../common/util/picture_paths';
+import { useHomeLogic } from '../home_context';
 import { useCarousel } from './carousel_loader';
 import { useCopyGestures } from './copy_gestures';
 import { HomeBodyChat } from './home_body_chat';
+import { showQuestionMenu } from './question_menu';
 
 /** A tap on the fold button is no tap on the bubble: it must not count toward copying. */
 function own(event: { stopPropagation(): void }) {
@@ -66,11 +68,23 @@ function userContent(message: Message) {
   return <UserText message={message} />;
 }
 
-/** A question of the user, on the right; press, double tap or right click copy its text. */
+/**
+ * A question of the user, on the right; press, double tap or right click copy its text. On the
+ * newest typed question a press or right click opens a menu of "复制" and "编辑" instead.
+ */
 export function UserItem(props: { message: Message }) {
-  const gestures = useCopyGestures(() => HomeBodyChat.clipboard(props.message));
+  const logic = useHomeLogic();
+  const item = useRef<HTMLDivElement>(null);
+  const copy = () => HomeBodyChat.clipboard(props.message);
+  // Asked when held: the newest question is no longer the newest once another is asked.
+  const hold = () => {
+    const anchor = item.current?.firstElementChild;
+    if (!anchor || !logic.editable(props.message)) copy();
+    else showQuestionMenu(anchor, { onCopy: copy, onEdit: () => logic.onEdit(props.message) });
+  };
+  const gestures = useCopyGestures(copy, hold);
   return (
-    <div className="home-item home-user" {...gestures}>
+    <div ref={item} className="home-item home-user" {...gestures}>
       {userContent(props.message)}
     </div>
   );

@@ -36,6 +36,7 @@ export class Conversation {
       end: action,
       stopAll: action,
       replaceAnswer: action,
+      replaceQuestion: action,
     });
   }
 
@@ -63,19 +64,40 @@ export class Conversation {
     return this.messages.find((m) => m.role === MessageRole.question && m.id === answer.id);
   }
 
+  /** The answer of `question`. */
+  answerOf(question: Message): Message | undefined {
+    return this.messages.find((m) => m.role === MessageRole.answer && m.id === question.id);
+  }
+
+  /** The user's latest question. */
+  newestQuestion(): Message | undefined {
+    return this.messages.findLast((m) => m.role === MessageRole.question);
+  }
+
   /**
    * Asks the turn of `old` again: `fresh`, the new answer of the same reply id, takes the place
    * and the order key of `old` (the saver gives it the stored row). False when `old` is no longer
    * in the list.
    */
   replaceAnswer(old: Message, fresh: Message): boolean {
-    const at = this.messages.indexOf(old);
+    const at = this.swap(old, fresh);
     if (at < 0 || fresh.id === undefined) return false;
-    fresh.seq = old.seq;
-    this.messages.splice(at, 1, fresh);
     // An answer is the latest message of its turn.
     this.positions.set(fresh.id, at + 1);
     return true;
+  }
+
+  /** `fresh`, the edited question of the same reply id, takes the place and order key of `old`. */
+  replaceQuestion(old: Message, fresh: Message): boolean {
+    return this.swap(old, fresh) >= 0;
+  }
+
+  private swap(old: Message, fresh: Message): number {
+    const at = this.messages.indexOf(old);
+    if (at < 0 || fresh.id !== old.id) return -1;
+    fresh.seq = old.seq;
+    this.messages.splice(at, 1, fresh);
+    return at;
   }
 
   /** The answer of `rid` starts streaming. */

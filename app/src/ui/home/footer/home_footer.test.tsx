@@ -14,7 +14,7 @@ function footer() {
   const state = new HomeState();
   state.set({ voiceMode: false });
   const asked: string[] = [];
-  const logic = { state, onChat: (text: string) => asked.push(text) } as unknown as HomeLogic;
+  const logic = { state, onSend: (text: string) => asked.push(text) } as unknown as HomeLogic;
   render(
     <HomeContext.Provider value={logic}>
       <HomeFooter />

@@ -35,7 +35,7 @@ function useSend(logic: HomeLogic): { send: Send; sentAt: () => number } {
     }
     last.current = performance.now();
     state.set({ hasText: false, panelVisible: false, expanded: false });
-    logic.onChat(text);
+    logic.onSend(text);
     state.textController.clear();
   };
   return { send, sentAt: () => last.current };
@@ -107,6 +107,21 @@ function ToolPanel() {
   );
 }
 
+/** Over the field while an edited question waits to be sent, with the way back out of it. */
+function EditLine() {
+  const logic = useHomeLogic();
+  const editing = useObserved(() => logic.state.editing !== undefined);
+  if (!editing) return null;
+  return (
+    <div className="home-edit-line home-body-small">
+      <span>编辑问题</span>
+      <button type="button" className="home-edit-cancel" onClick={() => logic.cancelEdit()}>
+        取消
+      </button>
+    </div>
+  );
+}
+
 /** The input bar: text or hold-to-talk, camera, send or the tool panel that folds out. */
 export function HomeFooter() {
   const logic = useHomeLogic();
@@ -117,52 +132,55 @@ export function HomeFooter() {
   const streaming = useObserved(() => state.conversation.streaming);
   const { send, sentAt } = useSend(logic);
   return (
-    <footer
-      className={`home-footer${expanded ? ' home-footer-expanded' : ''}`}
-      onTransitionEnd={(event) => {
-        if (event.target === event.currentTarget && event.propertyName === 'height') {
-          state.set({ panelVisible: state.expanded });
-        }
-      }}
-    >
-      <div className="home-input-row">
-        <div className="home-input-box">
-          <button
-            type="button"
-            className="home-mode-toggle"
-            aria-label={voiceMode ? '切换到文字输入' : '切换到语音输入'}
-            onClick={() => state.set({ voiceMode: !state.voiceMode })}
-          >
-            <img
-              src={voiceMode ? '/assets/imgs/chat1.svg' : '/assets/imgs/chat2.svg'}
-              alt=""
-              width={28}
-              height={28}
-            />
-          </button>
-          <div className="home-input">{voiceMode ? <HoldToTalk /> : <TextField send={send} />}</div>
-        </div>
-        <div className="home-input-buttons">
-          <button
-            type="button"
-            className="home-camera"
-            aria-label="拍照"
-            onClick={() => void logic.onCamera()}
-          >
-            <img src="/assets/imgs/chat3.svg" alt="" width={30} height={30} />
-          </button>
-          {hasText ? (
-            <button type="button" className="home-send" aria-label="发送" onClick={send}>
-              <Icon name="arrowDownward" size={24} color="#fff" className="home-send-arrow" />
+    <>
+      <EditLine />
+      <footer
+        className={`home-footer${expanded ? ' home-footer-expanded' : ''}`}
+        onTransitionEnd={(event) => {
+          if (event.target === event.currentTarget && event.propertyName === 'height') {
+            state.set({ panelVisible: state.expanded });
+          }
+        }}
+      >
+        <div className="home-input-row">
+          <div className="home-input-box">
+            <button
+              type="button"
+              className="home-mode-toggle"
+              aria-label={voiceMode ? '切换到文字输入' : '切换到语音输入'}
+              onClick={() => state.set({ voiceMode: !state.voiceMode })}
+            >
+              <img
+                src={voiceMode ? '/assets/imgs/chat1.svg' : '/assets/imgs/chat2.svg'}
+                alt=""
+                width={28}
+                height={28}
+              />
             </button>
-          ) : streaming ? (
-            <StopControl sentAt={sentAt} />
-          ) : (
-            <PanelToggle sentAt={sentAt} />
-          )}
+            <div className="home-input">{voiceMode ? <HoldToTalk /> : <TextField send={send} />}</div>
+          </div>
+          <div className="home-input-buttons">
+            <button
+              type="button"
+              className="home-camera"
+              aria-label="拍照"
+              onClick={() => void logic.onCamera()}
+            >
+              <img src="/assets/imgs/chat3.svg" alt="" width={30} height={30} />
+            </button>
+            {hasText ? (
+              <button type="button" className="home-send" aria-label="发送" onClick={send}>
+                <Icon name="arrowDownward" size={24} color="#fff" className="home-send-arrow" />
+              </button>
+            ) : streaming ? (
+              <StopControl sentAt={sentAt} />
+            ) : (
+              <PanelToggle sentAt={sentAt} />
+            )}
+          </div>
         </div>
-      </div>
-      <ToolPanel />
-    </footer>
+        <ToolPanel />
+      </footer>
+    </>
   );
 }

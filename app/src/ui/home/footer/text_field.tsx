@@ -1,4 +1,4 @@
-import type { KeyboardEvent } from 'react';
+import { type KeyboardEvent, useEffect, useRef } from 'react';
 import { Limits } from '../../../app/config/limits';
 import { useObserved } from '../../../components/use_observed';
 import { useHomeLogic } from '../home_context';
@@ -26,6 +26,12 @@ function LengthCounter(props: { length: number }) {
 export function TextField(props: { send: () => void }) {
   const state = useHomeLogic().state;
   const text = useObserved(() => state.textController.text);
+  const editing = useObserved(() => state.editing);
+  const field = useRef<HTMLInputElement>(null);
+  // An edited question is back in the field: the keyboard comes up for it.
+  useEffect(() => {
+    if (editing) field.current?.focus();
+  }, [editing]);
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     // Enter that ends an input method's composition only picks the characters.
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
@@ -35,6 +41,7 @@ export function TextField(props: { send: () => void }) {
   return (
     <>
       <input
+        ref={field}
         className="home-text-field"
         type="text"
         enterKeyHint="send"

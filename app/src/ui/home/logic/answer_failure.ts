@@ -22,3 +22,11 @@ export function cutOff(rid: string | undefined): SSEMsg {
 export function noSession(rid: string | undefined): SSEMsg {
   return new SSEMsg({ mid: rid, content: '没有可用的会话', type: SseType.error });
 }
+
+/**
+ * The failure of an answer whose question could not be sent (its pictures did not upload again);
+ * it carries a reasoning, as the server's failures do, so its reason is shown as it stands.
+ */
+export function notSent(rid: string | undefined, reason: string): SSEMsg {
+  return new SSEMsg({ mid: rid, content: reason, reasoning: '', type: SseType.error });
+}

@@ -24,6 +24,7 @@ export interface PictureQuestionsDeps {
 }
 
 const failureText = '图片处理失败，请稍后重试';
+export const uploadFailedText = '图片上传失败，请稍后重试';
 
 /**
  * Image questions: a picture from the camera or up to nine from the album, compressed into the
@@ -61,6 +62,22 @@ export class PictureQuestions {
 
   uploads2(files: readonly UploadItem[]): Promise<Message> {
     return this.uploadAll(files);
+  }
+
+  /**
+   * The addresses to ask the pictures of `question` again under: those it was sent with, unless
+   * they are not known (the page was reloaded) or the server no longer has them (`gone`); then its
+   * pictures on this device are uploaded again. It rejects unless every picture was uploaded, so
+   * the question asked again is the same question.
+   */
+  async again(question: Message, gone: boolean): Promise<string> {
+    if (question.uploaded && !gone) return question.uploaded;
+    const paths = picturePaths(question.img);
+    const pair = await this.uploadAll(paths.map((path) => ({ path })));
+    if (paths.length === 0 || picturePaths(pair.img).length !== paths.length)
+      throw new Error(uploadFailedText);
+    question.uploaded = pair.text ?? '';
+    return question.uploaded;
   }
 
   /**

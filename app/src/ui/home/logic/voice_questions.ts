@@ -123,6 +123,7 @@ export class VoiceQuestions {
   user2(rid: string): void {
     const placeholder = new Message(rid, this.deps.state.sid, '', { type: 0, role: 0, loading: true });
     placeholder.img = undefined;
+    placeholder.voice = true;
     this.deps.turns.add(placeholder);
     this.deps.hideKeyboard();
     this.deps.update();

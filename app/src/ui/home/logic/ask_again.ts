@@ -1,0 +1,141 @@
+import { ApiException } from '../../../common/http/api_exception';
+import { Chat } from '../../../common/models/chat';
+import { Message, MessageRole, MessageType } from '../../../common/models/message';
+import { picturePaths } from '../../../common/util/picture_paths';
+import type { Conversation } from '../conversation/conversation';
+import type { AnswerEvents } from './answer_events';
+import { notSent } from './answer_failure';
+import type { MessageSaver } from './message_saver';
+import { type PictureQuestions, uploadFailedText } from './picture_questions';
+
+export interface AskAgainDeps {
+  conversation: Conversation;
+  saver: MessageSaver;
+  answers: AnswerEvents;
+  pictures: PictureQuestions;
+  /** Opens the answer stream of a question. */
+  send: (chat: Chat) => void;
+  token: () => string;
+  /** Saves a message of the conversation under its session. */
+  save: (message: Message) => void;
+  /** Silences the spoken reply: another answer is coming. */
+  quiet: () => void;
+  /** Scrolls the list to its end and redraws it. */
+  refresh: () => void;
+}
+
+/** A question the server refused for what it says (empty, too long) fails again when asked again. */
+const refusedForContent = (answer: Message) => (answer.errorMsg ?? '').startsWith('提问内容');
+
+/** The server's refusal of an image question whose uploads it no longer has. */
+const picturesGone = (answer: Message) => (answer.errorMsg ?? '').startsWith('图片不存在或已失效');
+
+/**
+ * Asking a turn again in its place: a failed, cut or stopped answer retried (the same question,
+ * of the same type, text and pictures), or the newest question edited. The new messages take the
+ * old ones' places in the list and their stored rows, so a reload shows only the new turn. The
+ * turn keeps its reply id.
+ */
+export class AskAgain {
+  constructor(private readonly deps: AskAgainDeps) {}
+
+  /** Whether the question of the ended `answer` can be asked again. */
+  retryable(answer: Message): boolean {
+    const question = this.deps.conversation.questionOf(answer);
+    return question !== undefined && askable(question) && !refusedForContent(answer);
+  }
+
+  retry(answer: Message): void {
+    const { conversation } = this.deps;
+    const question = conversation.questionOf(answer);
+    if (!question || !askable(question) || conversation.isAnswering(answer.id)) return;
+    const fresh = this.placeholder(question);
+    if (!conversation.replaceAnswer(answer, fresh)) return;
+    this.deps.saver.handOver(answer, fresh);
+    this.started(fresh);
+    if (question.type === MessageType.image) void this.askPictures(question, picturesGone(answer));
+    else this.ask(question, MessageType.text, question.text ?? '');
+  }
+
+  /**
+   * Whether `question` may be edited: the newest question, typed (pictures and voice questions
+   * are not), with an answer that is not streaming.
+   */
+  editable(question: Message): boolean {
+    const { conversation } = this.deps;
+    return (
+      question.role === MessageRole.question &&
+      question.type === MessageType.text &&
+      question.voice !== true &&
+      question.loading !== true &&
+      question === conversation.newestQuestion() &&
+      conversation.answerOf(question) !== undefined &&
+      !conversation.isAnswering(question.id)
+    );
+  }
+
+  /**
+   * Asks `text` in place of the newest question `question` and its answer; false when that is no
+   * longer editable (a newer question came meanwhile), and nothing is changed.
+   */
+  edit(question: Message, text: string): boolean {
+    const { conversation, saver } = this.deps;
+    const answer = conversation.answerOf(question);
+    if (!answer || !this.editable(question)) return false;
+    const asked = new Message(question.id, conversation.sid, text, {
+      type: MessageType.text,
+      role: MessageRole.question,
+      loading: false,
+    });
+    const fresh = this.placeholder(question);
+    conversation.replaceQuestion(question, asked);
+    conversation.replaceAnswer(answer, fresh);
+    saver.handOver(question, asked);
+    saver.handOver(answer, fresh);
+    this.deps.save(asked);
+    // The old answer's row is replaced soon too, so the stored turn never pairs the new question
+    // with the old answer.
+    saver.saveLater(fresh);
+    this.started(fresh);
+    this.ask(asked, MessageType.text, text);
+    return true;
+  }
+
+  private placeholder(question: Message): Message {
+    const sid = this.deps.conversation.sid;
+    return new Message(question.id, sid, '', { role: MessageRole.answer, loading: true });
+  }
+
+  private started(fresh: Message): void {
+    this.deps.quiet();
+    this.deps.answers.started(fresh.id ?? '');
+    this.deps.refresh();
+  }
+
+  private ask(question: Message, type: number, content: string): void {
+    const { conversation } = this.deps;
+    const rid = question.id ?? '';
+    this.deps.send(new Chat({ token: this.deps.token(), sid: conversation.sid, type, content, rid }));
+  }
+
+  /** Sends the pictures again, uploaded anew where needed; a failed upload fails the answer. */
+  private async askPictures(question: Message, gone: boolean): Promise<void> {
+    const rid = question.id ?? '';
+    let addresses: string;
+    try {
+      addresses = await this.deps.pictures.again(question, gone);
+    } catch (error) {
+      const reason = error instanceof ApiException && error.message !== '' ? error.message : uploadFailedText;
+      if (this.deps.conversation.isAnswering(rid)) this.deps.answers.failed(notSent(rid, reason), rid);
+      return;
+    }
+    // Stopped, or its conversation emptied, while the pictures were uploaded.
+    if (this.deps.conversation.isAnswering(rid)) this.ask(question, MessageType.image, addresses);
+  }
+}
+
+/** A text question, or an image question whose pictures are still on this device. */
+function askable(question: Message): boolean {
+  if (question.type === MessageType.text) return true;
+  return question.type === MessageType.image && picturePaths(question.img).length > 0;
+}
