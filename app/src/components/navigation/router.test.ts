@@ -89,13 +89,19 @@ describe('Router', () => {
     expect(names(router)).toEqual(['/a']);
   });
 
-  it('fades a page in again each time it becomes the top page', () => {
+  it('fades a page in each time it becomes the top page over another, not as the first page', () => {
     const router = routerWithPages();
     router.toNamed('/a');
     const first = router.top!;
+    expect(first.activation).toBe(0);
+    router.toNamed('/b');
+    expect(router.top!.activation).toBe(1);
+    router.back();
     router.toNamed('/b');
     router.back();
     expect(first.activation).toBe(2);
+    router.offAllNamed('/b');
+    expect(router.top!.activation).toBe(1);
   });
 
   it('makes a bound controller lazily and removes it with its route', () => {

@@ -9,7 +9,10 @@ import type { AppView } from './app_view';
 export class PageEntry {
   private static nextKey = 1;
   readonly key = PageEntry.nextKey++;
-  /** Counts how often this page became the top page; each time it fades in again. */
+  /**
+   * Counts how often this page became the top page over another page; each time it fades in again.
+   * The first page of an empty stack (a start) has nothing to fade from and shows at once.
+   */
   activation = 0;
   /** Set by the page (the exit guard) to take the system back instead of the router. */
   backHandler: (() => void) | null = null;
@@ -141,7 +144,7 @@ export class Router {
     const added = typeof next === 'string' ? this.enter(next) : next;
     this.stack = added ? [...kept, added] : kept;
     const top = this.top;
-    if (top) top.activation += 1;
+    if (top && (kept.length > 0 || removed.length > 0)) top.activation += 1;
     for (const listener of this.listeners) listener(top);
   }
 
