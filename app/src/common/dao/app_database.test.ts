@@ -7,6 +7,9 @@ import { InProcessDriver } from './in_process_driver';
 import { CREATE_ARCHIVE, CREATE_MESSAGE, CREATE_SESSION } from './schema';
 import { type SqlDriver, SqlError } from './sql_driver';
 
+/** The `message` table as versions 2 and 3 made it, before questions were told spoken or typed. */
+const MESSAGE_V3 = CREATE_MESSAGE.replace(', `voice` INTEGER', '');
+
 /** The same file opened again later: closing one opening leaves the data for the next. */
 function reopenable(driver: SqlDriver): SqlDriver {
   return {
@@ -19,7 +22,7 @@ function reopenable(driver: SqlDriver): SqlDriver {
 beforeEach(() => useMemoryDatabase());
 
 describe('opening', () => {
-  it("creates the current conversation's two tables and the archive, version 3, with foreign keys on", async () => {
+  it("creates the current conversation's two tables and the archive, version 4, with foreign keys on", async () => {
     const db = await AppDatabase.init();
     const schema = await db.driver.query('select type, name, sql from sqlite_master order by name');
     const [archive, archiveOwner, archiveMessage, archiveMessageSid] = CREATE_ARCHIVE.map((sql) =>
@@ -36,7 +39,7 @@ describe('opening', () => {
       { type: 'index', name: 'sqlite_autoindex_session_1', sql: null },
       { type: 'table', name: 'sqlite_sequence', sql: 'CREATE TABLE sqlite_sequence(name,seq)' },
     ]);
-    expect(await db.driver.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await db.driver.query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     expect(await db.driver.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
   });
 
@@ -63,7 +66,7 @@ describe('opening', () => {
   it('upgrades a file of version 1, keeping every row in its stored order', async () => {
     const driver = await InProcessDriver.openMemory();
     // The tables as version 1 made them, with two sessions' rows interleaved.
-    await driver.exec(CREATE_MESSAGE.replace(', `seq` INTEGER', ''));
+    await driver.exec(MESSAGE_V3.replace(', `seq` INTEGER', ''));
     await driver.exec(CREATE_SESSION);
     for (const [id, sid, text] of [
       ['a', 's1', '问一'],
@@ -76,7 +79,7 @@ describe('opening', () => {
     await AppDatabase.openWith(async () => reopenable(driver));
 
     const db = await AppDatabase.init();
-    expect(await db.driver.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await db.driver.query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     const s1 = await db.messageDao.getMessageBySid('s1');
     expect(s1.map((m) => [m.text, m.seq])).toEqual([
       ['问一', 0],
@@ -90,7 +93,7 @@ describe('opening', () => {
 
   it('upgrades a file of version 2 to an empty archive, its conversation unchanged', async () => {
     const driver = await InProcessDriver.openMemory();
-    await driver.exec(CREATE_MESSAGE);
+    await driver.exec(MESSAGE_V3);
     await driver.exec(CREATE_SESSION);
     await driver.exec(
       "insert into session (id, userid, username, exp) values ('s1', 7, 'a', '2030-01-01 00:00:00')",
@@ -100,12 +103,30 @@ describe('opening', () => {
     await AppDatabase.openWith(async () => reopenable(driver));
 
     const db = await AppDatabase.init();
-    expect(await db.driver.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await db.driver.query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     expect((await db.messageDao.getMessageBySid('s1')).map((m) => m.text)).toEqual(['问一']);
     expect(await db.archiveDao.list({ userid: 7, username: 'a' })).toEqual([]);
     // The archive works on the upgraded file.
     await db.archiveDao.archiveAllBut('s2', 5);
     expect((await db.archiveDao.list({ userid: 7, username: 'a' })).map((c) => c.sid)).toEqual(['s1']);
+  });
+
+  it('upgrades a file of version 3, its questions stored before counted as typed', async () => {
+    const driver = await InProcessDriver.openMemory();
+    for (const statement of [MESSAGE_V3, CREATE_SESSION, ...CREATE_ARCHIVE]) await driver.exec(statement);
+    await driver.exec("insert into message (id, sid, text, role, seq) values ('a', 's1', '问一', 0, 0)");
+    await driver.exec('PRAGMA user_version = 3');
+    await AppDatabase.openWith(async () => reopenable(driver));
+
+    const db = await AppDatabase.init();
+    expect(await db.driver.query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    const [stored] = await db.messageDao.getMessageBySid('s1');
+    expect(stored).toMatchObject({ text: '问一', voice: undefined });
+    const spoken = new Message('b', 's1', '问二', { role: 0 });
+    spoken.voice = true;
+    spoken.seq = 1;
+    await db.messageDao.insertMessage(spoken);
+    expect((await db.messageDao.getMessageBySid('s1')).map((m) => m.voice)).toEqual([undefined, true]);
   });
 
   it('restores rows by their order key, not by when they were written', async () => {

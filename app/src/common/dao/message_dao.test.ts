@@ -34,19 +34,19 @@ describe('row mapping', () => {
     ] as const)
       absent[key] = undefined;
     await dao.insertMessage(absent);
-    await dao.insertMessage(
-      new Message('r', 's', '答', {
-        img: 'a.jpg,',
-        loading: false,
-        error: true,
-        last: true,
-        favorite: true,
-        role: 1,
-        type: 2,
-        status: -1,
-        errorMsg: '错',
-      }),
-    );
+    const full = new Message('r', 's', '答', {
+      img: 'a.jpg,',
+      loading: false,
+      error: true,
+      last: true,
+      favorite: true,
+      role: 1,
+      type: 2,
+      status: -1,
+      errorMsg: '错',
+    });
+    full.voice = true;
+    await dao.insertMessage(full);
     expect(await db.driver.query('select * from message order by xid')).toEqual([
       {
         xid: 1,
@@ -63,6 +63,7 @@ describe('row mapping', () => {
         type: null,
         status: null,
         seq: null,
+        voice: null,
       },
       {
         xid: 2,
@@ -79,6 +80,7 @@ describe('row mapping', () => {
         type: 2,
         status: -1,
         seq: null,
+        voice: 1,
       },
     ]);
   });
@@ -107,8 +109,9 @@ describe('row mapping', () => {
   });
 
   it('gives back what was saved, except the reasoning', async () => {
-    const saved = new Message('r', 's', 'text', { img: 'p1,p2,', status: 0, last: true, role: 1 });
+    const saved = new Message('r', 's', 'text', { img: 'p1,p2,', status: 0, last: true, role: 0 });
     saved.reasoning = 'thinking';
+    saved.voice = true;
     await dao.insertMessage(saved);
     const [loaded] = await dao.getMessageBySid('s');
     expect(plain(loaded!)).toEqual({ ...plain(saved), reasoning: '' });

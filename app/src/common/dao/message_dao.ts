@@ -5,12 +5,12 @@ import type { Row, SqlDriver } from './sql_driver';
 // A record without `xid` is appended and told its new key; a record that has one overwrites its
 // row, so saving the same answer after a failure and again at its end keeps one row.
 const INSERT_MESSAGE =
-  'INSERT OR ABORT INTO `message` (`xid`, `id`, `sid`, `text`, `img`, `loading`, `error`, `errorMsg`, `last`, `favorite`, `role`, `type`, `status`, `seq`) ' +
-  'VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7, ?8, ?9, ?10, ?11, ?12, ?13, ?14) ' +
+  'INSERT OR ABORT INTO `message` (`xid`, `id`, `sid`, `text`, `img`, `loading`, `error`, `errorMsg`, `last`, `favorite`, `role`, `type`, `status`, `seq`, `voice`) ' +
+  'VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7, ?8, ?9, ?10, ?11, ?12, ?13, ?14, ?15) ' +
   'ON CONFLICT(`xid`) DO UPDATE SET `id` = excluded.`id`, `sid` = excluded.`sid`, `text` = excluded.`text`, ' +
   '`img` = excluded.`img`, `loading` = excluded.`loading`, `error` = excluded.`error`, `errorMsg` = excluded.`errorMsg`, ' +
   '`last` = excluded.`last`, `favorite` = excluded.`favorite`, `role` = excluded.`role`, `type` = excluded.`type`, ' +
-  '`status` = excluded.`status`, `seq` = excluded.`seq` RETURNING `xid`';
+  '`status` = excluded.`status`, `seq` = excluded.`seq`, `voice` = excluded.`voice` RETURNING `xid`';
 
 /** A row of `message` (or of `archive_message`, which has its columns) as a record. */
 export function messageOfRow(row: Row): Message {
@@ -27,6 +27,7 @@ export function messageOfRow(row: Row): Message {
   message.type = integerOf(row.type);
   message.status = integerOf(row.status);
   message.seq = integerOf(row.seq);
+  message.voice = flagOf(row.voice);
   return message;
 }
 
@@ -46,6 +47,7 @@ function toParams(message: Message) {
     bindValue(message.type),
     bindValue(message.status),
     bindValue(message.seq),
+    bindFlag(message.voice),
   ];
 }
 

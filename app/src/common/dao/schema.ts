@@ -1,16 +1,17 @@
 import type { SqlDriver } from './sql_driver';
 
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export const CREATE_MESSAGE =
-  'CREATE TABLE IF NOT EXISTS `message` (`xid` INTEGER PRIMARY KEY AUTOINCREMENT, `id` TEXT, `sid` TEXT, `text` TEXT, `img` TEXT, `loading` INTEGER, `error` INTEGER, `errorMsg` TEXT, `last` INTEGER, `favorite` INTEGER, `role` INTEGER, `type` INTEGER, `status` INTEGER, `seq` INTEGER)';
+  'CREATE TABLE IF NOT EXISTS `message` (`xid` INTEGER PRIMARY KEY AUTOINCREMENT, `id` TEXT, `sid` TEXT, `text` TEXT, `img` TEXT, `loading` INTEGER, `error` INTEGER, `errorMsg` TEXT, `last` INTEGER, `favorite` INTEGER, `role` INTEGER, `type` INTEGER, `status` INTEGER, `seq` INTEGER, `voice` INTEGER)';
 
 export const CREATE_SESSION =
   'CREATE TABLE IF NOT EXISTS `session` (`id` TEXT, `userid` INTEGER, `username` TEXT, `create_time` TEXT, `exp` TEXT, PRIMARY KEY (`id`))';
 
 /**
  * Earlier conversations, kept per account when a new one begins: one row per conversation, its
- * messages in `archive_message` with the columns of `message` (and their `xid`), going with it.
+ * messages in `archive_message` with the columns of `message` (and their `xid`), going with it;
+ * all but `voice`, which only edits of the current conversation read.
  */
 export const CREATE_ARCHIVE = [
   'CREATE TABLE IF NOT EXISTS `archive` (`sid` TEXT NOT NULL PRIMARY KEY, `userid` INTEGER, `username` TEXT, `exp` TEXT, `archived_at` INTEGER NOT NULL)',
@@ -43,6 +44,13 @@ export const MIGRATIONS: readonly Migration[] = [
     from: 2,
     to: 3,
     statements: CREATE_ARCHIVE,
+  },
+  {
+    // Version 3 kept no way to tell a spoken question from a typed one, and only typed ones may be
+    // edited. The questions stored before it count as typed.
+    from: 3,
+    to: 4,
+    statements: ['ALTER TABLE `message` ADD COLUMN `voice` INTEGER'],
   },
 ];
 

@@ -53,7 +53,7 @@ export class Message {
    * else the last event's kind.
    */
   status: number | undefined;
-  /** A question spoken, not typed; asked as text, but not editable as typed text. */
+  /** A question spoken, not typed: asked as text, but not edited as typed text. */
   voice?: boolean;
   /**
    * The server addresses an image question's pictures were sent under, each followed by ",". Known

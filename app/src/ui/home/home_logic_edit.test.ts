@@ -75,6 +75,19 @@ describe('editing the newest question', () => {
     expect(logic.state.editing).toBeUndefined();
   });
 
+  it('after a reload still tells the spoken newest question from a typed one', async () => {
+    const first = await suite.device.started();
+    await asked(first, '打字的问题');
+    first.onChat('说出来的问题', { voice: true });
+    await until(() => first.state.messages.at(-1)?.last === true, 'its answer');
+    first.onClose();
+
+    const logic = await suite.device.started();
+    expect(logic.editable(question(logic, '说出来的问题'))).toBe(false);
+    await asked(logic, '再打一个问题');
+    expect(logic.editable(question(logic, '再打一个问题'))).toBe(true);
+  });
+
   it('sends the text as a new question when another question came meanwhile', async () => {
     const logic = await suite.device.started();
     await asked(logic, '第一问');
