@@ -5,6 +5,7 @@ import { Clipboard } from '../../../platform/clipboard';
 import { useHomeLogic } from '../home_context';
 import type { HomeLogic } from '../home_logic';
 import { Icon } from '../icons';
+import { openShare } from '../share/open_share';
 import { sendReport } from './report_answer';
 
 /** Copies a text question or an answer; pictures have nothing to copy. */
@@ -25,7 +26,7 @@ function readAloud(message: Message, logic: HomeLogic): void {
   logic.onTTSStart(message.id ?? '', message.text ?? '');
 }
 
-/** Copy, read aloud and report, under the final answer. */
+/** Copy, read aloud, share and report, under the final answer. */
 function AssistantFooter(props: { message: Message }) {
   const { message } = props;
   const logic = useHomeLogic();
@@ -44,6 +45,16 @@ function AssistantFooter(props: { message: Message }) {
             onClick={() => readAloud(message, logic)}
           >
             <Icon name="playCircle" size={18} color="var(--home-accent)" />
+          </button>
+          <button
+            type="button"
+            className="home-action"
+            aria-label="分享"
+            onClick={(event) =>
+              openShare(message, logic.state.conversation.questionOf(message), event.currentTarget)
+            }
+          >
+            <Icon name="share" size={18} color="var(--home-accent)" />
           </button>
         </div>
         <div className="home-answer-actions-right">

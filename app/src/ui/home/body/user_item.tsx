@@ -84,7 +84,7 @@ export function UserItem(props: { message: Message }) {
   };
   const gestures = useCopyGestures(copy, hold);
   return (
-    <div ref={item} className="home-item home-user" {...gestures}>
+    <div ref={item} className="home-item home-user" data-reply={props.message.id} {...gestures}>
       {userContent(props.message)}
     </div>
   );

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import type { LawCitation } from '../../../common/models/law_citation';
 import { openLawSheet } from './law_sheet';
-import { lawStatusLook, shortTitle } from './law_status';
+import { disclaimer, lawStatusLook, shortTitle } from './law_status';
 import { useLawCheck } from './use_law_check';
 import './law.css';
 
@@ -47,8 +47,10 @@ export function LawCheckRow(props: { text: string }) {
           </ul>
           {check?.omitted ? <p className="law-check-omitted">另有{check.omitted}处引用未核验</p> : null}
           <p className="law-check-disclaimer">
-            以上内容由AI生成，仅供参考，不构成法律意见。如需帮助可拨打<a href="tel:12348">12348</a>
-            公共法律服务热线{check?.collected ? `。法条库更新至 ${check.collected}` : ''}
+            {disclaimer.before}
+            <a href={`tel:${disclaimer.hotline}`}>{disclaimer.hotline}</a>
+            {disclaimer.after}
+            {check?.collected ? `。法条库更新至 ${check.collected}` : ''}
           </p>
         </>
       ) : null}

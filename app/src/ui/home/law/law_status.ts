@@ -28,3 +28,12 @@ export const lawStatusLook: Record<LawStatus, { mark: string; tone: string; expl
 export function shortTitle(title: string): string {
   return title.replace(/^中华人民共和国/, '');
 }
+
+/** The reminder under every checked answer, around the public legal service hotline it names. */
+export const disclaimer = {
+  before: '以上内容由AI生成，仅供参考，不构成法律意见。如需帮助可拨打',
+  hotline: '12348',
+  after: '公共法律服务热线',
+};
+
+export const disclaimerLine = disclaimer.before + disclaimer.hotline + disclaimer.after;
