@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { actionsOf, answered, ask, openHome } from './support/home_page';
+import { drawnJpeg } from './support/jpeg_fixture';
 
 const reminder = '以上内容由AI生成，仅供参考，不构成法律意见。如需帮助可拨打12348公共法律服务热线';
 const pictureName = /^tovaly-\d{4}-\d{2}-\d{2}\.png$/;
@@ -22,10 +23,12 @@ interface SharedFile {
 
 /**
  * A system share sheet that takes files, as Android Chrome has: it keeps what it was handed
- * (name, type and the first bytes of each file) for the test.
+ * (name, type and the first bytes of each file) for the test. With `refuseFirst` it refuses the
+ * first call as Chrome does when the tap that led to it has expired.
  */
-async function standInShareSheet(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+async function standInShareSheet(page: Page, refuseFirst = false): Promise<void> {
+  await page.addInitScript((refuse) => {
+    let refusals = refuse ? 1 : 0;
     const received: unknown[] = [];
     Object.assign(window, { sharedFiles: received });
     Object.defineProperty(navigator, 'canShare', {
@@ -35,6 +38,7 @@ async function standInShareSheet(page: Page): Promise<void> {
     Object.defineProperty(navigator, 'share', {
       configurable: true,
       value: async (data: ShareData) => {
+        if (refusals-- > 0) throw new DOMException('no user activation', 'NotAllowedError');
         for (const file of data.files ?? [])
           received.push({
             name: file.name,
@@ -43,7 +47,7 @@ async function standInShareSheet(page: Page): Promise<void> {
           });
       },
     });
-  });
+  }, refuseFirst);
 }
 
 const sharedFiles = (page: Page) =>
@@ -61,6 +65,9 @@ async function openSheet(page: Page, answer: Locator): Promise<Locator> {
 async function askWithCitations(page: Page, question: string, count: number): Promise<Locator> {
   await ask(page, question);
   const answer = await answered(page, count);
+  // Citations are checked once their row comes near the screen, and the list may have stopped
+  // following the end (a scroll within a second of a tap on the list counts as the reader's).
+  await answer.locator('.law-check').scrollIntoViewIfNeeded();
   await expect(answer.locator('.law-chip').first()).toBeVisible();
   return answer;
 }
@@ -143,10 +150,18 @@ test.describe('share an answer', () => {
     expect(Math.abs(second.picture.height - first.picture.height - drawnDifference)).toBeLessThanOrEqual(2);
   });
 
-  test('生成图片 downloads the picture where the browser cannot share files', async ({ page, server }) => {
+  test('生成图片 downloads the picture where the browser cannot share files, photos and all', async ({
+    page,
+    server,
+  }) => {
     await openHome(page, server);
-    const answer = await answered(page, 1);
-    const sheet = await openSheet(page, answer);
+    // The photos of a picture question are blob addresses, which the page's policy lets nobody fetch.
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('button', { name: '相册' }).click();
+    const photo = { name: 'IMG_1.jpg', mimeType: 'image/jpeg', buffer: await drawnJpeg(page, 640, 480) };
+    await (await chooser).setFiles([photo]);
+    const sheet = await openSheet(page, await answered(page, 2));
     const download = page.waitForEvent('download');
     await sheet.getByRole('button', { name: '生成图片' }).click();
     const saved = await download;
@@ -156,6 +171,37 @@ test.describe('share an answer', () => {
     expect(picture.width).toBe((await page.locator('.home-page').evaluate((e) => e.clientWidth)) * scale);
     await expect(page.getByText('图片已保存')).toBeVisible();
     await expect(sheet).toHaveCount(0);
+  });
+
+  test('a share the browser refuses for want of a fresh tap waits for one', async ({ page, server }) => {
+    await standInShareSheet(page, true);
+    await openHome(page, server);
+    const sheet = await openSheet(page, await answered(page, 1));
+    await sheet.getByRole('button', { name: '生成图片' }).click();
+    await expect(sheet.getByRole('status')).toHaveText('图片已生成，点“分享图片”发送');
+    expect(await sharedFiles(page)).toEqual([]);
+    await sheet.getByRole('button', { name: '分享图片' }).click();
+    await expect(sheet).toHaveCount(0);
+    expect((await sharedFiles(page)).map((file) => file.name)).toEqual([expect.stringMatching(pictureName)]);
+  });
+
+  test('a picture whose library cannot be loaded says so, and the next try makes it', async ({
+    page,
+    server,
+    guard,
+  }) => {
+    await standInShareSheet(page);
+    await openHome(page, server);
+    guard.allow(/snapdom/);
+    guard.allow(/console: Failed to load resource: net::ERR_INTERNET_DISCONNECTED/);
+    await page.route(/snapdom-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    const sheet = await openSheet(page, await answered(page, 1));
+    await sheet.getByRole('button', { name: '生成图片' }).click();
+    await expect(sheet.getByRole('status')).toHaveText('图片功能加载失败，请检查网络后重试');
+    await page.unroute(/snapdom-[^/]*\.js$/);
+    await sheet.getByRole('button', { name: '生成图片' }).click();
+    await expect(sheet).toHaveCount(0);
+    expect(await sharedFiles(page)).toHaveLength(1);
   });
 
   test('the system back closes the sheet and leaves the conversation', async ({ page, server }) => {

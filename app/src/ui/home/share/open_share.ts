@@ -1,7 +1,6 @@
 import type { Message } from '../../../common/models/message';
 import { LazyModule } from '../../../common/util/lazy_module';
 import { Toast } from '../../../components/toast/toast_util';
-import { sharedAnswer } from './shared_answer';
 
 /** The sheet and what it makes load on the first share, out of the conversation page's script. */
 const sheet = new LazyModule(() => import('./share_sheet'));
@@ -12,9 +11,8 @@ export async function openShare(
   question: Message | undefined,
   inside: Element,
 ): Promise<void> {
-  const shared = sharedAnswer(answer, question, inside);
   try {
-    (await sheet.load()).showShareSheet(shared);
+    (await sheet.load()).showShareSheet(answer, question, inside);
   } catch {
     Toast.show('分享功能加载失败，请检查网络后重试');
   }

@@ -10,15 +10,13 @@ export class PictureTooTall extends Error {
   override name = 'PictureTooTall';
 }
 
+/** The capture library could not be loaded (a dropped connection); the next try loads it again. */
+export class CaptureNotLoaded extends Error {
+  override name = 'CaptureNotLoaded';
+}
+
 /** The capture library is large and rarely used: it loads on the first picture. */
 const capture = new LazyModule(() => import('@zumer/snapdom'));
-
-/** Starts loading the capture library, so a picture asked for soon after is made at once. */
-export function preloadCapture(): void {
-  capture.load().catch(() => {
-    // Loaded again when the picture is asked for.
-  });
-}
 
 /** "2026-12-21" of the local day. */
 export function pictureDay(now: Date): string {
@@ -32,11 +30,13 @@ export function pictureDay(now: Date): string {
  */
 export async function sharePicture(shared: SharedAnswer, now = new Date()): Promise<File> {
   const scale = window.devicePixelRatio || 1;
-  const card = shareCard(shared, now);
+  const card = shareCard(shared, now, scale);
   try {
     const height = Math.ceil(card.getBoundingClientRect().height * scale);
     if (height > maxPictureHeight) throw new PictureTooTall(`${height}px`);
-    const { snapdom } = await capture.load();
+    const { snapdom } = await capture.load().catch((error: unknown) => {
+      throw new CaptureNotLoaded(String(error));
+    });
     const picture = await snapdom.toBlob(card, {
       dpr: scale,
       scale: 1,

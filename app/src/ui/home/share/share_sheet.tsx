@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import type { LawCheck } from '../../../common/models/law_check';
+import type { Message } from '../../../common/models/message';
 import { type DialogHandle, dialogs } from '../../../components/dialog_layer/dialog_layer';
 import { Toast } from '../../../components/toast/toast_util';
 import { Clipboard } from '../../../platform/clipboard';
 import { Share } from '../../../platform/share';
 import { lawChecks } from '../law/law_checks';
-import { maxPictureHeight, PictureTooTall, sharePicture } from './share_picture';
+import { CaptureNotLoaded, maxPictureHeight, PictureTooTall, sharePicture } from './share_picture';
 import { shareText } from './share_text';
-import type { SharedAnswer } from './shared_answer';
+import { type SharedAnswer, sharedAnswer } from './shared_answer';
 import './share_sheet.css';
 
 type Phase =
@@ -22,6 +23,7 @@ const statusTexts = {
   making: '正在生成图片…',
   tooTall: `回答太长，图片会超过${maxPictureHeight}像素，无法生成。可以用“复制全文”分享文字。`,
   pictureFailed: '图片生成失败，请稍后重试',
+  notLoaded: '图片功能加载失败，请检查网络后重试',
   shareFailed: '分享失败，请稍后重试',
   made: '图片已生成，点“分享图片”发送',
 };
@@ -102,12 +104,13 @@ function ShareSheet(props: { shared: SharedAnswer; handle: DialogHandle }) {
     try {
       picture = await sharePicture(shared);
     } catch (error) {
-      if (open.current)
-        setPhase(
-          error instanceof PictureTooTall
-            ? { kind: 'tooTall' }
-            : { kind: 'failed', text: statusTexts.pictureFailed },
-        );
+      if (!open.current) return;
+      if (error instanceof PictureTooTall) setPhase({ kind: 'tooTall' });
+      else
+        setPhase({
+          kind: 'failed',
+          text: error instanceof CaptureNotLoaded ? statusTexts.notLoaded : statusTexts.pictureFailed,
+        });
       return;
     }
     // Closed meanwhile (the system back): the user no longer wants it.
@@ -142,7 +145,15 @@ function ShareSheet(props: { shared: SharedAnswer; handle: DialogHandle }) {
   );
 }
 
-/** Opens the share sheet of one answer from the bottom of the screen; a tap beside it or the back closes it. */
-export function showShareSheet(shared: SharedAnswer): DialogHandle {
+/**
+ * Opens the share sheet of `answer`, whose item on the page holds `inside`, from the bottom of the
+ * screen; a tap beside it or the system back closes it.
+ */
+export function showShareSheet(
+  answer: Message,
+  question: Message | undefined,
+  inside: Element,
+): DialogHandle {
+  const shared = sharedAnswer(answer, question, inside);
   return dialogs.show((handle) => <ShareSheet shared={shared} handle={handle} />, 0.4, { closeOnMask: true });
 }
