@@ -12,6 +12,7 @@ import {
 import { dialect } from '../src/ui/home/markdown/markdown_parse';
 import {
   components,
+  FootnoteList,
   footnoteTexts,
   MarkdownBlockView,
   webAddress,
@@ -46,29 +47,33 @@ export function whole(text: string, breaks = false): string {
   );
 }
 
-const EMPTY: Root = { type: 'root', children: [] };
-
 /**
- * Renders what a document draws, block after block and then its footnotes, as the answer view
- * does: a block or notes it has drawn before is not drawn again, as the view's memo skips it.
+ * Renders what a document draws, block after block and then its footnote list, as the answer
+ * view does: a block or a note it has drawn before is not drawn again, as the view's memo skips it.
  */
 export class BlockRenderer {
   private readonly drawn = new WeakMap<DrawnBlock | BlockNotes, string>();
-  /** Blocks drawn (again) by the last call. */
+  /** Blocks and pieces of the footnote list drawn (again) by the last call. */
   rendered = 0;
 
   render(document: Drawn): string {
     this.rendered = 0;
-    const html = document.blocks.map((block) => this.once(block, block.root, block.notes));
-    if (document.footnotes) html.push(this.once(document.footnotes, EMPTY, document.footnotes));
+    const html = document.blocks.map((block) =>
+      this.once(block, () => createElement(MarkdownBlockView, { root: block.root, notes: block.notes })),
+    );
+    for (const piece of document.footnotes)
+      this.once(piece, () => createElement(FootnoteList, { pieces: [piece] }));
+    // The list as the view draws it, its pieces each drawn once as above.
+    if (document.footnotes.length > 0)
+      html.push(renderToStaticMarkup(createElement(FootnoteList, { pieces: document.footnotes })));
     return flat(html.join(''));
   }
 
-  private once(key: DrawnBlock | BlockNotes, root: Root, notes: BlockNotes): string {
+  private once(key: DrawnBlock | BlockNotes, element: () => ReturnType<typeof createElement>): string {
     let html = this.drawn.get(key);
     if (html === undefined) {
       this.rendered++;
-      html = renderToStaticMarkup(createElement(MarkdownBlockView, { root, notes }));
+      html = renderToStaticMarkup(element());
       this.drawn.set(key, html);
     }
     return html;

@@ -131,9 +131,9 @@ describe('MarkdownDocument', () => {
       expect(blocks.render(document.update(text.slice(0, end)))).toBe(whole(text.slice(0, end)));
       drawn.push(blocks.rendered);
     }
-    // The growing block, the one before it and the footnote list; once for each of the three
+    // The growing block and, in the footnote list, the growing note; once for each of the three
     // notes, when it appears, the paragraphs citing it and those numbered after them as well.
-    expect(drawn.filter((count) => count > 3)).toHaveLength(3);
+    expect(drawn.filter((count) => count > 2)).toHaveLength(3);
     expect(Math.max(...drawn)).toBeLessThanOrEqual(body.length + 3);
   });
 

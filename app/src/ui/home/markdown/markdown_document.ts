@@ -2,23 +2,24 @@ import type { Definition, FootnoteDefinition, Root } from 'mdast';
 import { type Defined, eachNode, type Parsed, parseMarkdown } from './markdown_parse';
 
 /**
- * What one block needs of the rest of its document to render as it does inside the whole text:
- * link definitions may sit in any block, and footnotes are numbered, and listed at the end, in the
- * order of their first reference across the whole document.
+ * What one piece of a document needs of the rest of it to render as it does inside the whole
+ * text: link definitions may sit in any block, and footnotes are numbered, and listed at the end,
+ * in the order of their first reference across the whole document.
  */
 export interface BlockNotes {
-  /** The document's definitions of the links the block refers to, keyed as the renderer looks them up. */
+  /** The document's definitions of the links the piece refers to, keyed as the renderer looks them up. */
   readonly definitions: ReadonlyMap<string, Definition>;
-  /** The document's footnotes, for the piece that lists them; empty elsewhere. */
+  /** The footnotes the piece lists; empty for a block. */
   readonly footnotes: ReadonlyMap<string, FootnoteDefinition>;
   /**
-   * Of the footnotes the block cites, those referenced before it: label (upper case), place in the
-   * order of first references, references so far. A block is drawn again only when these change.
+   * Of the footnotes the piece cites or lists, those referenced before it: label (upper case),
+   * place in the order of first references, references so far. A piece is drawn again only when
+   * these change.
    */
   readonly earlier: ReadonlyArray<readonly [label: string, index: number, count: number]>;
-  /** Footnotes numbered before the block, where it numbers new ones itself; else 0. */
+  /** Footnotes numbered before the piece, where it numbers new ones itself; else 0. */
   readonly numbered: number;
-  /** The block ends with the list of the footnotes referenced so far. */
+  /** The piece is (part of) the list of the footnotes, under the last block. */
   readonly listsFootnotes: boolean;
 }
 
@@ -28,10 +29,14 @@ export interface DrawnBlock {
   readonly notes: BlockNotes;
 }
 
-/** The blocks of a document, and the piece after them that lists the footnotes, if any. */
+/**
+ * The blocks of a document, and the pieces of the list of its footnotes under them: one piece per
+ * footnote, so that a note streaming in draws only itself, or a single piece for the whole list
+ * when a note cites footnotes itself (its numbers then depend on the notes listed before it).
+ */
 export interface Drawn {
   readonly blocks: readonly DrawnBlock[];
-  readonly footnotes: BlockNotes | null;
+  readonly footnotes: readonly BlockNotes[];
 }
 
 const none = new Map<never, never>();
@@ -48,11 +53,12 @@ export const ALONE: BlockNotes = {
 function sameDefinitions(a: ReadonlyMap<string, Definition>, b: ReadonlyMap<string, Definition>): boolean {
   if (a === b) return true;
   if (a.size !== b.size) return false;
-  for (const [label, definition] of a) {
-    const other = b.get(label);
-    if (!other || other.url !== definition.url || other.title !== definition.title) return false;
-  }
+  for (const [label, definition] of a) if (!sameTarget(definition, b.get(label))) return false;
   return true;
+}
+
+function sameTarget(a: Definition | undefined, b: Definition | undefined): boolean {
+  return a === b || (a !== undefined && b !== undefined && a.url === b.url && a.title === b.title);
 }
 
 function sameFootnotes(
@@ -91,6 +97,8 @@ interface Block {
   notes: FootnoteDefinition[];
   /** Footnotes the block's own content refers to (not its notes' texts), upper case, in order. */
   calls: string[];
+  /** One of the block's footnotes cites a footnote itself. */
+  notesCite: boolean;
   asked: Parsed['asked'];
   /** Whether each label the parse looked up was defined in the document, when last checked. */
   seen: Map<string, boolean> | null;
@@ -118,6 +126,7 @@ function blocksOf(parsed: Parsed, source: string, from: number): Block[] {
       links: [],
       notes: [],
       calls: [],
+      notesCite: false,
       asked: parsed.asked,
       seen: null,
     };
@@ -125,6 +134,10 @@ function blocksOf(parsed: Parsed, source: string, from: number): Block[] {
       if (child.type === 'definition') block.links.push(child);
       else if (child.type === 'footnoteDefinition') {
         block.notes.push(child);
+        eachNode(child, (inner) => {
+          if (inner.type === 'footnoteReference') block.notesCite = true;
+          return !block.notesCite;
+        });
         // A note's own references are counted where the notes are listed.
         return false;
       } else if (child.type === 'footnoteReference') block.calls.push(child.identifier.toUpperCase());
@@ -134,15 +147,44 @@ function blocksOf(parsed: Parsed, source: string, from: number): Block[] {
   });
 }
 
-function definedIn(blocks: readonly Block[]): Defined {
-  const links = new Set<string>();
-  const notes = new Set<string>();
-  for (const block of blocks) {
-    for (const definition of block.links) links.add(linkKey(definition));
-    for (const note of block.notes) notes.add(linkKey(note));
-  }
-  return { links, notes };
+/** The definitions of some blocks: the first of each label counts. */
+interface Definitions {
+  links: Map<string, Definition>;
+  notes: Map<string, FootnoteDefinition>;
 }
+
+/** The footnotes some blocks cite: in the order of their first reference, and how often each. */
+interface Citations {
+  order: Map<string, number>;
+  counts: Map<string, number>;
+}
+
+const copyDefinitions = (of: Definitions): Definitions => ({
+  links: new Map(of.links),
+  notes: new Map(of.notes),
+});
+const copyCitations = (of: Citations): Citations => ({
+  order: new Map(of.order),
+  counts: new Map(of.counts),
+});
+
+function addDefinitions(to: Definitions, block: Block): void {
+  for (const definition of block.links)
+    if (!to.links.has(linkKey(definition))) to.links.set(linkKey(definition), definition);
+  for (const note of block.notes) if (!to.notes.has(linkKey(note))) to.notes.set(linkKey(note), note);
+}
+
+function addCalls(to: Citations, block: Block): void {
+  for (const label of block.calls) {
+    if (!to.order.has(label)) to.order.set(label, to.order.size);
+    to.counts.set(label, (to.counts.get(label) ?? 0) + 1);
+  }
+}
+
+const definedBy = (of: Definitions): Defined => ({
+  links: new Set(of.links.keys()),
+  notes: new Set(of.notes.keys()),
+});
 
 function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   if (a.size !== b.size) return false;
@@ -165,19 +207,36 @@ function stillSeen(seen: Map<string, boolean>, defined: Defined): boolean {
   return true;
 }
 
+/** Whether more text at the end can still move where `before` ends and `last` starts. */
+function boundaryMayMove(before: Block, last: Block, text: string): boolean {
+  // A link definition takes a title from the lines after it once the title's quote closes; any
+  // other top-level block is over once a block after it has a complete first line.
+  if (before.root.children[0]?.type === 'definition') return true;
+  const firstLine = text.slice(last.start);
+  return !firstLine.includes('\n') && !firstLine.includes('\r');
+}
+
 /**
  * A Markdown document that grows at its end, kept as the parser's own top-level blocks. Each new
- * text parses only the last two blocks again (the boundary between them may still move, as when a
- * line turns a paragraph into a definition's title), so the cost of one more piece does not grow
- * with the text already received. A finished block is parsed again only when a label it looked up
- * becomes defined or undefined; blocks receive the parsed definitions they use, and keep their
- * notes' identity while those do not change, so views can compare them cheaply.
+ * text parses again only the last block, or the last two while the boundary between them may
+ * still move (as when a line turns a paragraph into a definition's title), so the cost of one
+ * more piece does not grow with the text already received. A finished block is parsed again only
+ * when a label it looked up becomes defined or undefined; blocks receive the parsed definitions
+ * they use, and keep their notes' identity while those do not change, so views can compare them
+ * cheaply. The blocks that the next text cannot change are summed up once, so drawing a new text
+ * visits only the blocks after them, and those whose links' definitions changed.
  */
 export class MarkdownDocument {
   private text = '';
   private blocks: Block[] = [];
   private defined: Defined = { links: new Set(), notes: new Set() };
-  private last: Drawn = { blocks: [], footnotes: null };
+  private last: Drawn = { blocks: [], footnotes: [] };
+  /** The first `settled` blocks, which the next text will not parse again, summed up. */
+  private settled = 0;
+  private settledDefinitions: Definitions = { links: new Map(), notes: new Map() };
+  private settledCitations: Citations = { order: new Map(), counts: new Map() };
+  /** The link definitions of the whole document, as of the last text. */
+  private links = new Map<string, Definition>();
 
   /** `breaks`: every line break inside a paragraph is drawn as a line break. */
   constructor(private readonly breaks = false) {}
@@ -185,90 +244,160 @@ export class MarkdownDocument {
   update(text: string): Drawn {
     if (text === this.text) return this.last;
     const grows = this.text !== '' && text.startsWith(this.text);
-    const keep = grows ? Math.max(0, this.blocks.length - 2) : 0;
+    const count = this.blocks.length;
+    let keep = 0;
+    if (grows && count > 0) {
+      const both = count >= 2 && boundaryMayMove(this.blocks[count - 2]!, this.blocks[count - 1]!, this.text);
+      keep = both ? count - 2 : count - 1;
+    }
+    if (keep < this.settled) this.forget();
     const kept = this.blocks.slice(0, keep);
-    const from = keep < this.blocks.length ? this.blocks[keep]!.start : 0;
+    const definitions = copyDefinitions(this.settledDefinitions);
+    for (let index = this.settled; index < keep; index++) addDefinitions(definitions, kept[index]!);
+    const from = keep < count ? this.blocks[keep]!.start : 0;
     const source = text.slice(from);
-    const fresh = blocksOf(parseMarkdown(source, definedIn(kept), this.breaks), source, from);
+    const fresh = blocksOf(parseMarkdown(source, definedBy(definitions), this.breaks), source, from);
     const blocks = kept.concat(
       fresh.map((block, index) => {
         const old = this.blocks[keep + index];
         return old && old.start === block.start && old.text === block.text ? old : block;
       }),
     );
-    const defined = definedIn(blocks);
+    for (let index = keep; index < blocks.length; index++) addDefinitions(definitions, blocks[index]!);
+    const defined = definedBy(definitions);
     const changed =
       !sameSet(defined.links, this.defined.links) || !sameSet(defined.notes, this.defined.notes);
-    for (const [index, block] of blocks.entries()) {
+    // Only a change of the labels defined can change how a block before the new ones parses.
+    for (let index = changed ? 0 : keep; index < blocks.length; index++) {
+      const block = blocks[index]!;
       if (block.seen === null) block.seen = seenIn(block.asked, defined);
       else if (changed && !stillSeen(block.seen, defined)) {
         const again = blocksOf(parseMarkdown(block.text, defined, this.breaks), block.text, block.start)[0]!;
         again.seen = seenIn(again.asked, defined);
         blocks[index] = again;
+        if (index < this.settled) this.forget();
       }
     }
     this.text = text;
     this.blocks = blocks;
     this.defined = defined;
-    this.last = this.draw(blocks, this.last);
+    this.last = this.draw(blocks);
     return this.last;
   }
 
-  private draw(blocks: readonly Block[], before: Drawn): Drawn {
-    const links = new Map<string, Definition>();
-    const notes = new Map<string, FootnoteDefinition>();
-    for (const block of blocks) {
-      for (const definition of block.links)
-        if (!links.has(linkKey(definition))) links.set(linkKey(definition), definition);
-      for (const note of block.notes) if (!notes.has(linkKey(note))) notes.set(linkKey(note), note);
+  /** Drops the summary of the settled blocks: some of them have changed. */
+  private forget(): void {
+    this.settled = 0;
+    this.settledDefinitions = { links: new Map(), notes: new Map() };
+    this.settledCitations = { order: new Map(), counts: new Map() };
+  }
+
+  private draw(blocks: readonly Block[]): Drawn {
+    const before = this.last;
+    const from = this.settled;
+    // The blocks the next text will not parse again are summed up as they are passed.
+    const settle = Math.max(from, blocks.length - 2);
+    const definitions = copyDefinitions(this.settledDefinitions);
+    let settledDefinitions = this.settledDefinitions;
+    for (let index = from; index < blocks.length; index++) {
+      addDefinitions(definitions, blocks[index]!);
+      if (index + 1 === settle) settledDefinitions = copyDefinitions(definitions);
     }
-    // Footnotes in the order of their first reference, and how often each is referenced so far.
-    const counts = new Map<string, number>();
-    const order = new Map<string, number>();
-    const kept = (notes: BlockNotes, earlier: BlockNotes | null | undefined) =>
-      earlier && sameNotes(earlier, notes) ? earlier : notes;
-    const drawn = blocks.map((block, index): DrawnBlock => {
+    const links = definitions.links;
+    const moved = new Set<string>();
+    for (const [label, definition] of links)
+      if (!sameTarget(definition, this.links.get(label))) moved.add(label);
+    for (const label of this.links.keys()) if (!links.has(label)) moved.add(label);
+    const usedBy = (block: Block) => {
       const used = new Map<string, Definition>();
       for (const label of block.asked.links) {
         const definition = links.get(label);
         if (definition) used.set(definition.identifier.toUpperCase(), definition);
       }
+      return used;
+    };
+
+    // Settled blocks keep their drawing, unless a link they use now leads elsewhere.
+    const drawn: DrawnBlock[] = before.blocks.slice(0, from);
+    if (moved.size > 0) {
+      for (const [index, block] of drawn.entries()) {
+        if (![...moved].some((label) => blocks[index]!.asked.links.has(label))) continue;
+        const notes = { ...block.notes, definitions: usedBy(blocks[index]!) };
+        if (!sameNotes(notes, block.notes)) drawn[index] = { root: block.root, notes };
+      }
+    }
+    const citations = copyCitations(this.settledCitations);
+    let settledCitations = this.settledCitations;
+    for (let index = from; index < blocks.length; index++) {
+      const block = blocks[index]!;
       const earlier: Array<[string, number, number]> = [];
       let numbersNew = false;
       for (const label of new Set(block.calls)) {
-        const at = order.get(label);
+        const at = citations.order.get(label);
         if (at === undefined) numbersNew = true;
-        else earlier.push([label, at, counts.get(label)!]);
-      }
-      const notes = kept(
-        {
-          definitions: used,
-          footnotes: none,
-          earlier,
-          numbered: numbersNew ? order.size : 0,
-          listsFootnotes: false,
-        },
-        before.blocks[index]?.notes,
-      );
-      for (const label of block.calls) {
-        if (!order.has(label)) order.set(label, order.size);
-        counts.set(label, (counts.get(label) ?? 0) + 1);
+        else earlier.push([label, at, citations.counts.get(label)!]);
       }
       const previous = before.blocks[index];
-      return previous && previous.root === block.root && previous.notes === notes
-        ? previous
-        : { root: block.root, notes };
-    });
-    if (counts.size === 0) return { blocks: drawn, footnotes: null };
-    const byId = (map: Map<string, Definition | FootnoteDefinition>) =>
-      new Map([...map.values()].map((definition) => [definition.identifier.toUpperCase(), definition]));
-    const footnotes: BlockNotes = {
-      definitions: byId(links) as Map<string, Definition>,
-      footnotes: byId(notes) as Map<string, FootnoteDefinition>,
-      earlier: [...order].map(([label, at]) => [label, at, counts.get(label)!] as const),
-      numbered: order.size,
+      const fresh: BlockNotes = {
+        definitions: usedBy(block),
+        footnotes: none,
+        earlier,
+        numbered: numbersNew ? citations.order.size : 0,
+        listsFootnotes: false,
+      };
+      const notes = previous && sameNotes(previous.notes, fresh) ? previous.notes : fresh;
+      drawn.push(
+        previous && previous.root === block.root && previous.notes === notes
+          ? previous
+          : { root: block.root, notes },
+      );
+      addCalls(citations, block);
+      if (index + 1 === settle) settledCitations = copyCitations(citations);
+    }
+    this.settled = settle;
+    this.settledDefinitions = settledDefinitions;
+    this.settledCitations = settledCitations;
+    this.links = links;
+    return { blocks: drawn, footnotes: footnoteList(blocks, definitions, citations, before.footnotes) };
+  }
+}
+
+/** The pieces of the footnote list: one per note, or one for all when a note cites notes. */
+function footnoteList(
+  blocks: readonly Block[],
+  definitions: Definitions,
+  citations: Citations,
+  before: readonly BlockNotes[],
+): BlockNotes[] {
+  if (citations.order.size === 0) return [];
+  const counted = [...citations.order].map(
+    ([label, at]) => [label, at, citations.counts.get(label)!] as const,
+  );
+  const kept = (piece: BlockNotes, previous: BlockNotes | undefined) =>
+    previous && sameNotes(previous, piece) ? previous : piece;
+  if (blocks.some((block) => block.notesCite)) {
+    const whole: BlockNotes = {
+      definitions: definitions.links,
+      footnotes: definitions.notes,
+      earlier: counted,
+      numbered: citations.order.size,
       listsFootnotes: true,
     };
-    return { blocks: drawn, footnotes: kept(footnotes, before.footnotes) };
+    return [kept(whole, before.length === 1 ? before[0] : undefined)];
   }
+  const previous = new Map(before.map((piece) => [piece.earlier[0]?.[0], piece]));
+  const pieces: BlockNotes[] = [];
+  for (const [label, index, count] of counted) {
+    const note = definitions.notes.get(label);
+    if (!note) continue;
+    const piece: BlockNotes = {
+      definitions: definitions.links,
+      footnotes: new Map([[label, note]]),
+      earlier: [[label, index, count]],
+      numbered: 0,
+      listsFootnotes: true,
+    };
+    pieces.push(kept(piece, previous.get(label)));
+  }
+  return pieces;
 }

@@ -1,7 +1,10 @@
+import type { Element, Nodes as HastNodes, Root as HastRoot } from 'hast';
+import { type Components, toJsxRuntime } from 'hast-util-to-jsx-runtime';
+import { urlAttributes } from 'html-url-attributes';
 import type { Root } from 'mdast';
-import { defaultHandlers, type Handlers, type State } from 'mdast-util-to-hast';
-import { memo, type ReactNode, useMemo } from 'react';
-import Markdown, { type Components, type Options } from 'react-markdown';
+import { defaultHandlers, type Handlers, type Options, type State, toHast } from 'mdast-util-to-hast';
+import { memo, type ReactNode } from 'react';
+import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
 import { confirmLink } from './link_confirm';
 import { ALONE, type BlockNotes, sameNotes } from './markdown_document';
 
@@ -38,7 +41,7 @@ function Link({ href, children }: { href?: string; children?: ReactNode }) {
 
 // Pictures named in an answer are never fetched: they come from model output, so no address of
 // theirs reaches the network.
-export const components: Components = {
+export const components: Partial<Components> = {
   a: ({ href, children }) => <Link href={href}>{children}</Link>,
   img: ({ alt }) => (alt ? <span className="md-img">{alt}</span> : null),
 };
@@ -52,15 +55,17 @@ export const footnoteTexts = {
 
 /**
  * A block resolves its references with the document's definitions, continues the numbering of
- * the footnotes referenced before it and lists none of them; the piece after the last block lists
- * them all, so the blocks together draw what the whole text draws.
+ * the footnotes referenced before it and lists none of them; a piece of the footnote list lists
+ * its notes with the numbers and references they have in the whole text, so the pieces together
+ * draw what the whole text draws.
  */
-function rehypeOptions(notes: BlockNotes): Options['remarkRehypeOptions'] {
-  if (notes === ALONE) return footnoteTexts;
+function hastOptions(notes: BlockNotes): Options {
+  // Raw HTML is kept as such to be dropped below, as where the whole text is drawn.
+  if (notes === ALONE) return { ...footnoteTexts, allowDangerousHtml: true };
   const root = (state: State, node: Root) => {
     for (const [label, definition] of notes.definitions) state.definitionById.set(label, definition);
     for (const [label, note] of notes.footnotes) state.footnoteById.set(label, note);
-    // The order needs only the block's own labels in their places; the rest hold places.
+    // The order needs only the piece's own labels in their places; the rest hold places.
     const places = Math.max(notes.numbered, ...notes.earlier.map(([, index]) => index + 1));
     for (let index = 0; index < places; index++) state.footnoteOrder.push(`\u0000${index}`);
     for (const [label, index, count] of notes.earlier) {
@@ -71,12 +76,46 @@ function rehypeOptions(notes: BlockNotes): Options['remarkRehypeOptions'] {
     return defaultHandlers.root(state, node);
   };
   // The handler type promises element content, while the root's own handler gives a root.
-  return { ...footnoteTexts, handlers: { root } as unknown as Partial<Handlers> };
+  return { ...footnoteTexts, allowDangerousHtml: true, handlers: { root } as unknown as Partial<Handlers> };
 }
 
-/** Hands the renderer a tree parsed beforehand instead of parsing its (empty) text. */
-function remarkTree(tree: Root) {
-  return () => tree;
+/** Drops raw HTML and every address that is not a web address, walking without recursion. */
+function clean(tree: HastNodes): void {
+  const stack: HastNodes[] = [tree];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (node.type === 'element') {
+      for (const [key, tags] of Object.entries(urlAttributes)) {
+        if (Object.hasOwn(node.properties, key) && (tags === null || tags.includes(node.tagName)))
+          node.properties[key] = webAddress(String(node.properties[key] || ''));
+      }
+    }
+    if (!('children' in node)) continue;
+    if (node.children.some((child) => child.type === 'raw'))
+      (node.children as HastNodes[]) = node.children.filter((child) => child.type !== 'raw');
+    for (const child of node.children) stack.push(child);
+  }
+}
+
+const draw = (tree: HastNodes) =>
+  toJsxRuntime(tree, { Fragment, components, ignoreInvalidStyle: true, jsx, jsxs, passKeys: true });
+
+/** The items of the footnote list that the whole tree of `notes` ends with. */
+function noteItems(tree: HastNodes): HastRoot {
+  const children = 'children' in tree ? tree.children : [];
+  const section = children.findLast((child): child is Element => child.type === 'element');
+  const list = section?.children.find(
+    (child): child is Element => child.type === 'element' && child.tagName === 'ol',
+  );
+  const items = list?.children.filter((child) => child.type === 'element') ?? [];
+  return { type: 'root', children: items };
+}
+
+/** A tree as React draws it: a block, or (`notes` listing footnotes) items of the footnote list. */
+export function drawTree(root: Root, notes: BlockNotes): ReactNode {
+  const tree = toHast(root, hastOptions(notes));
+  clean(tree);
+  return draw(notes.listsFootnotes && notes !== ALONE ? noteItems(tree) : tree);
 }
 
 interface BlockProps {
@@ -89,16 +128,34 @@ interface BlockProps {
 /** One Markdown block; a finished block keeps its rendering while the answer grows. */
 export const MarkdownBlockView = memo(
   function MarkdownBlockView({ root, notes = ALONE }: BlockProps) {
-    const options = useMemo(() => rehypeOptions(notes), [notes]);
-    return (
-      <Markdown
-        remarkPlugins={[[remarkTree, root]]}
-        remarkRehypeOptions={options}
-        components={components}
-        skipHtml
-        urlTransform={webAddress}
-      />
-    );
+    return drawTree(root, notes);
   },
   (before, after) => before.root === after.root && sameNotes(before.notes ?? ALONE, after.notes ?? ALONE),
 );
+
+const EMPTY: Root = { type: 'root', children: [] };
+
+/** Items of the footnote list; a note drawn before is not drawn again while it is the same. */
+const NotesView = memo(
+  function NotesView({ notes }: { notes: BlockNotes }) {
+    return drawTree(EMPTY, notes);
+  },
+  (before, after) => sameNotes(before.notes, after.notes),
+);
+
+/** The list of the footnotes under an answer, from its pieces (see `Drawn.footnotes`). */
+export function FootnoteList({ pieces }: { pieces: readonly BlockNotes[] }) {
+  if (pieces.length === 0) return null;
+  return (
+    <section data-footnotes="true" className="footnotes">
+      <h2 className="md-footnotes-label" id="footnote-label">
+        {footnoteTexts.footnoteLabel}
+      </h2>
+      <ol>
+        {pieces.map((notes) => (
+          <NotesView key={notes.earlier[0]?.[0] ?? ''} notes={notes} />
+        ))}
+      </ol>
+    </section>
+  );
+}

@@ -44,7 +44,16 @@ const PARSE_STEP = 800;
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function Blocks(props: { text: string; variant: MarkdownVariant; className: string; finished?: boolean }) {
+interface BlocksProps {
+  text: string;
+  variant: MarkdownVariant;
+  className: string;
+  finished?: boolean;
+}
+
+// Drawn again only for a new text: the answer's item redraws for every piece, and the text it
+// draws changes once a frame.
+const Blocks = memo(function Blocks(props: BlocksProps) {
   const document = useRef<MarkdownDocument | null>(null);
   const breaks = props.variant === 'reasoning';
   const text = props.text;
@@ -71,16 +80,14 @@ function Blocks(props: { text: string; variant: MarkdownVariant; className: stri
         // biome-ignore lint/suspicious/noArrayIndexKey: groups follow the blocks, which only grow at the end
         <BlockGroup key={index} {...group} />
       ))}
-      {drawn.footnotes ? (
+      {drawn.footnotes.length > 0 ? (
         <div className="md-block">
-          <Block root={EMPTY} notes={drawn.footnotes} />
+          <renderer.FootnoteList pieces={drawn.footnotes} />
         </div>
       ) : null}
     </div>
   );
-}
-
-const EMPTY: Root = { type: 'root', children: [] };
+});
 
 /**
  * Markdown drawn block by block: while an answer streams only its last block changes, so only
