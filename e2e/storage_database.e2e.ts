@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { BUSY_NOTICE } from '../app/src/common/dao/database_open_error';
 import { chromiumArgs, chromiumPath } from './support/chromium';
 import { expect, test } from './support/fixtures';
@@ -126,4 +126,61 @@ test('opening the database asks the browser to keep it', async ({ page }) => {
   expect(await page.evaluate(() => (window as unknown as { persistAsked: string[] }).persistAsked)).toEqual([
     'persist',
   ]);
+});
+
+test.describe('the conversation file', () => {
+  const fileState = (page: Page) =>
+    page.evaluate(async () => ({
+      journal: (await window.harness.query('PRAGMA journal_mode'))[0]?.journal_mode,
+      check: (await window.harness.query('PRAGMA quick_check'))[0]?.quick_check,
+    }));
+
+  for (const [name, unfinished] of [
+    ['closed cleanly', 0],
+    ['left in the middle of a transaction', 20],
+  ] as const) {
+    test(`one an older version ${name} is carried over on open`, async ({ page }) => {
+      await openHarness(page, harness.url);
+      const old = await page.evaluate(
+        (unfinished) => window.harness.writeOldLayout({ sid: 's', texts: ['旧一', '旧二'], unfinished }),
+        unfinished,
+      );
+      expect(old).toMatchObject({ journalMode: 'delete', spilled: unfinished > 0 });
+      expect(old.files.includes('/plomet_database.db-journal')).toBe(unfinished > 0);
+
+      expect(await page.evaluate(() => window.harness.open())).toBe('ok');
+      expect(texts((await page.evaluate(() => window.harness.load('s'))).messages)).toEqual(['旧一', '旧二']);
+      expect(await fileState(page)).toEqual({ journal: 'wal', check: 'ok' });
+
+      await page.evaluate(() => window.harness.saveMessages('s', ['新']));
+      await page.reload();
+      await page.waitForFunction(() => window.harness !== undefined);
+      expect(texts((await page.evaluate(() => window.harness.load('s'))).messages)).toEqual([
+        '旧一',
+        '旧二',
+        '新',
+      ]);
+      expect(await fileState(page)).toEqual({ journal: 'wal', check: 'ok' });
+    });
+  }
+
+  test('a tab that crashes while saving loses no answered write and leaves the file whole', async ({
+    context,
+  }) => {
+    const crashing = await openHarness(await context.newPage(), harness.url);
+    expect(await crashing.evaluate(() => window.harness.open())).toBe('ok');
+    await crashing.evaluate(() => window.harness.startSaving('s', 400));
+    await crashing.waitForFunction(() => window.harness.answered().length >= 100);
+    const answered = await crashing.evaluate(() => window.harness.answered());
+    const crashed = crashing.waitForEvent('crash');
+    const cdp = await context.newCDPSession(crashing);
+    void cdp.send('Page.crash').catch(() => undefined);
+    await crashed;
+
+    const next = await openHarness(await context.newPage(), harness.url);
+    expect(await next.evaluate(() => window.harness.open())).toBe('ok');
+    const stored = texts((await next.evaluate(() => window.harness.load('s'))).messages);
+    expect(stored).toEqual(expect.arrayContaining(answered));
+    expect(await fileState(next)).toEqual({ journal: 'wal', check: 'ok' });
+  });
 });

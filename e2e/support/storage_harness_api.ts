@@ -12,13 +12,41 @@ export interface StorageHarness {
   ): Promise<{ messages: Record<string, unknown>[]; sessions: Record<string, unknown>[] }>;
   /** Runs a raw statement on the open database, to stand in for a storage failure. */
   exec(sql: string): Promise<number>;
+  /** Runs a raw query on the open database. */
+  query(sql: string): Promise<Record<string, unknown>[]>;
+  /** Writes the conversation file in the layout older versions of the app wrote, then ends that writer. */
+  writeOldLayout(request: Omit<OldLayoutRequest, 'file'>): Promise<OldLayoutWritten>;
+  /** Saves `count` messages of `sid` without waiting; `answered()` lists those whose save completed. */
+  startSaving(sid: string, count: number): void;
+  answered(): string[];
   startSettings(): Promise<void>;
   setToken(value: string): void;
   getToken(): string;
   setSound(value: boolean): void;
   getSound(): boolean;
-  /** Inserts `count` messages one by one and loads them back, on a pool file and in memory. */
-  bench(count: number): Promise<Record<'opfs' | 'memory', StorageTimes>>;
+  /**
+   * Inserts `count` messages one by one and loads them back: on a pool file as the app keeps it,
+   * on one that also waits for the disk at every commit, and in memory.
+   */
+  bench(count: number): Promise<Record<'opfs' | 'opfsSynced' | 'memory', StorageTimes>>;
+}
+
+/** What the writer of the older file layout is asked to write. */
+export interface OldLayoutRequest {
+  file: string;
+  sid: string;
+  /** Committed one by one. */
+  texts: string[];
+  /** Rows of a transaction left unfinished in the file (0: the file is closed cleanly). */
+  unfinished: number;
+}
+
+export interface OldLayoutWritten {
+  journalMode: string;
+  /** The pool's files as the writer left them. */
+  files: string[];
+  /** Whether the unfinished transaction reached the file itself, not just the page cache. */
+  spilled: boolean;
 }
 
 /** Milliseconds of each step of the storage benchmark. */

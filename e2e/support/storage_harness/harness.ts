@@ -2,20 +2,24 @@
 // real page, with the real worker, OPFS pool, localStorage and IndexedDB.
 import { DatabaseUtil } from '../../../app/src/app/settings/database_util';
 import { LightStorage } from '../../../app/src/app/settings/light_storage';
-import { AppDatabase } from '../../../app/src/common/dao/app_database';
+import { AppDatabase, DATABASE_FILE } from '../../../app/src/common/dao/app_database';
 import { MessageDao } from '../../../app/src/common/dao/message_dao';
 import { openSchema } from '../../../app/src/common/dao/schema';
 import type { SqlDriver } from '../../../app/src/common/dao/sql_driver';
 import { Message } from '../../../app/src/common/models/message';
 import { Session } from '../../../app/src/common/models/session';
-import type { StorageHarness, StorageTimes } from '../storage_harness_api';
+import type { OldLayoutWritten, StorageHarness, StorageTimes } from '../storage_harness_api';
 
 type Stored = Record<string, unknown>;
+
+const answered: string[] = [];
 
 function plain(message: Message): Stored {
   const { reasoningScroll: _scroll, ...fields } = message;
   return fields;
 }
+
+const LOADS = 5;
 
 async function timeInsertAndLoad(driver: SqlDriver, count: number): Promise<StorageTimes> {
   await openSchema(driver);
@@ -29,10 +33,16 @@ async function timeInsertAndLoad(driver: SqlDriver, count: number): Promise<Stor
   const cleared = performance.now();
   await Promise.all(Array.from({ length: count }, (_, i) => dao.insertMessage(message(i))));
   const issued = performance.now();
-  const loaded = await dao.getMessageBySid('bench');
-  const done = performance.now();
-  if (loaded.length !== count) throw new Error(`loaded ${loaded.length} of ${count}`);
-  return { awaitedMs: awaited - started, issuedMs: issued - cleared, loadMs: done - issued };
+  // One read of a thousand rows takes a few milliseconds, so the middle one of several counts.
+  const loads: number[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    const start = performance.now();
+    const loaded = await dao.getMessageBySid('bench');
+    loads.push(performance.now() - start);
+    if (loaded.length !== count) throw new Error(`loaded ${loaded.length} of ${count}`);
+  }
+  const loadMs = loads.sort((a, b) => a - b)[Math.floor(LOADS / 2)] ?? 0;
+  return { awaitedMs: awaited - started, issuedMs: issued - cleared, loadMs };
 }
 
 const harness: StorageHarness = {
@@ -69,6 +79,34 @@ const harness: StorageHarness = {
   async exec(sql: string): Promise<number> {
     return (await AppDatabase.init()).driver.exec(sql);
   },
+  async query(sql: string): Promise<Stored[]> {
+    return (await AppDatabase.init()).driver.query(sql);
+  },
+  async writeOldLayout(request) {
+    const worker = new Worker(new URL('./old_layout_writer.ts', import.meta.url), { type: 'module' });
+    try {
+      return await new Promise<OldLayoutWritten>((resolve, reject) => {
+        worker.onmessage = (event: MessageEvent<OldLayoutWritten | { error: string }>) => {
+          if ('error' in event.data) reject(new Error(event.data.error));
+          else resolve(event.data);
+        };
+        worker.onerror = (event) => reject(new Error(event.message));
+        worker.postMessage({ ...request, file: DATABASE_FILE });
+      });
+    } finally {
+      // As closing the tab of an older version did: no chance to finish or close anything.
+      worker.terminate();
+    }
+  },
+  startSaving(sid: string, count: number): void {
+    void AppDatabase.init().then(({ messageDao }) => {
+      for (let i = 0; i < count; i++) {
+        const text = `消息 ${i}`;
+        void messageDao.insertMessage(new Message('r', sid, text)).then(() => answered.push(text));
+      }
+    });
+  },
+  answered: () => [...answered],
   async startSettings(): Promise<void> {
     const storage = LightStorage.getInstance();
     await storage.init();
@@ -83,8 +121,14 @@ const harness: StorageHarness = {
     const worker = new SqliteWorker();
     try {
       const file = await worker.open({ file: 'bench.db' });
+      const fileSynced = await worker.open({ file: 'bench_synced.db' });
+      await fileSynced.exec('PRAGMA synchronous = FULL');
       const memory = await worker.open({ memory: true });
-      return { opfs: await timeInsertAndLoad(file, count), memory: await timeInsertAndLoad(memory, count) };
+      return {
+        opfs: await timeInsertAndLoad(file, count),
+        opfsSynced: await timeInsertAndLoad(fileSynced, count),
+        memory: await timeInsertAndLoad(memory, count),
+      };
     } finally {
       worker.terminate();
     }

@@ -16,6 +16,7 @@ import {
   type WorkerReply,
   type WorkerRequest,
 } from './worker_protocol';
+import { keepWriteAheadLog } from './write_ahead_log';
 import { WriteGroups } from './write_groups';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -59,6 +60,12 @@ async function open(location: DatabaseLocation): Promise<number> {
     });
     const { OpfsSAHPoolDb } = await pool;
     db = new OpfsSAHPoolDb(`/${location.file}`);
+    try {
+      keepWriteAheadLog(db);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
   }
   const id = nextConnection++;
   connections.set(id, db);

@@ -8,14 +8,15 @@ type StatementRequest = Extract<WorkerRequest, { sql: string }>;
 const rowWrite = /^\s*(insert|update|delete|replace)\b/i;
 
 /**
- * The worker's transaction layer. On the origin-private file pool every commit waits for the disk,
- * and a conversation saves in bursts (a question and its answer, every message of a restored turn,
- * an answer's partial saves beside another's), so row writes that arrive together share one
- * transaction: the first opens it, each later one joins, and it commits once the worker has taken
- * every request that was already waiting. A writer hears back only after that commit, so an
- * answer still means the row is on disk; a write that fails is answered at once and the others go
- * on, unless SQLite gave up the whole transaction, which fails them all. Any other statement, and
- * closing, commits the open group first, so nothing ever reads rows that might still be undone.
+ * The worker's transaction layer. Every commit has a cost of its own (on the origin-private file
+ * pool, the log frames of each page it changed: write_ahead_log.ts), and a conversation saves in
+ * bursts (a question and its answer, every message of a restored turn, an answer's partial saves
+ * beside another's), so row writes that arrive together share one transaction: the first opens it,
+ * each later one joins, and it commits once the worker has taken every request that was already
+ * waiting. A writer hears back only after that commit, so an answer still means the row is
+ * committed; a write that fails is answered at once and the others go on, unless SQLite gave up
+ * the whole transaction, which fails them all. Any other statement, and closing, commits the open
+ * group first, so nothing ever reads rows that might still be undone.
  */
 export class WriteGroups {
   /** The answers held back per connection until its open transaction commits. */
