@@ -10,6 +10,9 @@ async function emptyDatabase(): Promise<void> {
     database.sessionDao.deleteAll(),
     database.archiveDao.deleteAll(),
   ]);
+  // The write-ahead log still holds the rows' earlier pages: copy the emptied ones into the file
+  // and cut the log to nothing.
+  await database.driver.exec('PRAGMA wal_checkpoint(TRUNCATE)');
 }
 
 async function deletePictures(): Promise<void> {
