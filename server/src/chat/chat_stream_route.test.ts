@@ -74,6 +74,24 @@ describe('chat stream', () => {
     ]);
   });
 
+  it('a turn asked again under its reply id replaces its earlier version, which is not its context', async () => {
+    const model = new ScriptedModel([{ kind: 'content', text: '答' }]);
+    const { server, token, sid } = await start(model);
+    for (const [content, rid] of [
+      ['一', 'r1'],
+      ['二', 'r2'],
+      ['改过的二', 'r2'],
+      ['三', 'r3'],
+    ])
+      await (await postChat(server, token, { sid, type: 0, content, rid })).text();
+    expect(model.requests.map((request) => request.history.map((turn) => turn.question))).toEqual([
+      [],
+      ['一'],
+      ['一'],
+      ['一', '改过的二'],
+    ]);
+  });
+
   it('a failing model gives one -100 event after what was sent, no end event, and keeps no turn', async () => {
     const failing = new ScriptedModel([{ kind: 'content', text: '第一段' }], 'fail');
     const { server, token, sid } = await start(failing);

@@ -63,7 +63,7 @@ async function answer(
     }
   };
   try {
-    const history = await recentTurns(ctx.sql, chat.sid, ctx.config.chatHistoryTurns);
+    const history = await recentTurns(ctx.sql, chat.sid, ctx.config.chatHistoryTurns, chat.rid);
     const events = ctx.model.stream({
       type: chat.type,
       content: chat.content,

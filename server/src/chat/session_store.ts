@@ -34,12 +34,20 @@ export async function claimSession(
   return (await sql.get('SELECT 1 FROM sessions WHERE id = ? AND user_id = ?', [sid, userId])) !== undefined;
 }
 
-/** The last `limit` finished turns of the session, oldest first. */
-export async function recentTurns(sql: SqlClient, sid: string, limit: number): Promise<ChatTurn[]> {
+/**
+ * The last `limit` finished turns of the session, oldest first, but those of `rid`: a turn asked
+ * again (retried, or its question edited) is not the context of its own new version.
+ */
+export async function recentTurns(
+  sql: SqlClient,
+  sid: string,
+  limit: number,
+  rid: string,
+): Promise<ChatTurn[]> {
   if (limit <= 0) return [];
   const rows = await sql.all<ChatTurn>(
-    'SELECT question, answer FROM turns WHERE session_id = ? ORDER BY id DESC LIMIT ?',
-    [sid, limit],
+    'SELECT question, answer FROM turns WHERE session_id = ? AND rid <> ? ORDER BY id DESC LIMIT ?',
+    [sid, rid, limit],
   );
   return rows.reverse().map((row) => ({ question: row.question, answer: row.answer }));
 }
@@ -49,6 +57,7 @@ export interface EndedTurn extends ChatTurn {
   stopped: boolean;
 }
 
+/** Keeps a finished turn in place of an earlier version of it (the same reply id asked again). */
 export async function saveTurn(
   sql: SqlClient,
   sid: string,
@@ -56,6 +65,7 @@ export async function saveTurn(
   turn: EndedTurn,
   now: number,
 ): Promise<void> {
+  await sql.run('DELETE FROM turns WHERE session_id = ? AND rid = ?', [sid, rid]);
   await sql.run(
     'INSERT INTO turns (session_id, rid, question, answer, created_at, stopped) VALUES (?, ?, ?, ?, ?, ?)',
     // Both engines take 1 and 0 for the flag (PostgreSQL casts the bound text to its boolean).

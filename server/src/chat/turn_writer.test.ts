@@ -17,7 +17,7 @@ async function open() {
   return { writer: new TurnWriter(sql), sid: await createSession(sql, user.id) };
 }
 
-const questionsOf = async (sid: string) => (await recentTurns(sql, sid, 10)).map((turn) => turn.question);
+const questionsOf = async (sid: string) => (await recentTurns(sql, sid, 10, '')).map((turn) => turn.question);
 
 describe('TurnWriter', () => {
   it('keeps every turn that finishes in the same moment, in order', async () => {

@@ -37,7 +37,7 @@ export class TurnWriter {
       // One bad turn (its session was deleted meanwhile) must not cost the others theirs.
       for (const item of batch) {
         try {
-          await saveTurn(this.sql, item.sid, item.rid, item.turn, item.at);
+          await this.sql.transaction((tx) => saveTurn(tx, item.sid, item.rid, item.turn, item.at));
           item.done();
         } catch (error) {
           item.done(error);
