@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { TestServer } from '../server/test/test_server';
 import { expect, test } from './support/fixtures';
 import { answered, ask, questions } from './support/home_page';
-import { codeSentTo, codesSentTo, signIn } from './support/login';
+import { codeSentTo, codesSentTo, signIn, switchAccount } from './support/login';
 
 /** Signs in on the login page that is showing, as a returning user who has agreed before. */
 async function loginAs(page: Page, server: TestServer, phone: string): Promise<void> {
@@ -15,12 +15,6 @@ async function loginAs(page: Page, server: TestServer, phone: string): Promise<v
   await page.waitForURL(/#\/home$/);
   // The conversation has settled once the greeting has ended.
   await answered(page, 1);
-}
-
-async function switchAccount(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '关于' }).click();
-  await page.getByRole('button', { name: '切换账号' }).click();
-  await expect(page.getByPlaceholder('手机号登录')).toBeVisible();
 }
 
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('satoken'));

@@ -35,6 +35,15 @@ export class Finger {
     }
   }
 
+  /** Moves the finger to `x` from the screen's left edge, at the same height, in a few steps. */
+  async moveToX(x: number): Promise<void> {
+    const from = this.x;
+    for (let step = 1; step <= 4; step++) {
+      this.x = from + ((x - from) * step) / 4;
+      await this.touch('touchMove');
+    }
+  }
+
   async up(): Promise<void> {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }

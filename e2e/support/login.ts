@@ -46,3 +46,10 @@ export async function logInOnPage(page: Page, server: TestServer, phone: string)
   // The settings store writes the sealed token a moment after the page has changed.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('satoken') ?? '')).not.toBe('');
 }
+
+/** "切换账号" on the About page: the login page follows, alone. */
+export async function switchAccount(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '关于' }).click();
+  await page.getByRole('button', { name: '切换账号' }).click();
+  await expect(page.getByPlaceholder('手机号登录')).toBeVisible();
+}

@@ -13,6 +13,7 @@ const offPage = new LazyPage(() => import('../../ui/off/off_view').then((m) => m
 const feedbackPage = new LazyPage(() =>
   import('../../ui/feedback/feedback_view').then((m) => m.FeedbackView),
 );
+const historyPage = new LazyPage(() => import('../../ui/history/history_view').then((m) => m.HistoryView));
 const testPage = new LazyPage(() => import('../../ui/test/test_view').then((m) => m.TestView));
 
 let routes: AppView[] | undefined;
@@ -29,6 +30,7 @@ export const AppPages = {
       new AppView('/off', () => <LazyPageView page={offPage} />),
       new AppView('/feedback', () => <LazyPageView page={feedbackPage} />),
       new AppView('/test', () => <LazyPageView page={testPage} />),
+      new AppView('/history', () => <LazyPageView page={historyPage} />),
     ];
     return routes;
   },

@@ -12,6 +12,7 @@ import type { Token } from '../../common/models/token';
 import type { Controller } from '../../common/registry/registry';
 import { SSEClient } from '../../common/sse/sse_client';
 import { IdUtil } from '../../common/util/id_util';
+import { newConversationRequest } from '../../common/util/new_conversation_request';
 import { router } from '../../components/navigation/router';
 import { Toast } from '../../components/toast/toast_util';
 import { hideKeyboard } from '../../platform/keyboard';
@@ -135,6 +136,8 @@ export class HomeLogic implements Controller {
     // The page goes away: its answers stop where they are and are kept as cut off.
     this.disposables.add(() => this.saver.flush());
     this.disposables.add(() => this.sseClient.close());
+    // "继续提问" on an earlier conversation.
+    this.disposables.add(newConversationRequest.listen(() => void this.nextSid()));
   }
 
   get alibabaAsrService(): HomeAlibabaAsrService {
@@ -310,6 +313,11 @@ export class HomeLogic implements Controller {
 
   toAbout(): void {
     router.toNamed('/about');
+  }
+
+  /** The earlier conversations of the account. */
+  toHistory(): void {
+    router.toNamed('/history');
   }
 
   /** The version check of the conversation page; an update dialog, once shown, stays up. */

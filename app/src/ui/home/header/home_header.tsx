@@ -26,7 +26,7 @@ function SoundToggle() {
   );
 }
 
-/** The title bar: logo and title open "/about", then the sound toggle and the reset button. */
+/** The title bar: logo and title open "/about", then the sound toggle, the earlier conversations and the reset button. */
 export function HomeHeader() {
   const logic = useHomeLogic();
   return (
@@ -39,6 +39,14 @@ export function HomeHeader() {
         <span className="home-header-note">本内容由AI生成</span>
       </button>
       <SoundToggle />
+      <button
+        type="button"
+        className="home-header-action"
+        aria-label="历史对话"
+        onClick={() => logic.toHistory()}
+      >
+        <Icon name="history" size={24} color="#000" />
+      </button>
       <button
         type="button"
         className="home-header-action"

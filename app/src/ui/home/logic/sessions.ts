@@ -1,5 +1,6 @@
 import type { Account } from '../../../app/settings/database_util';
 import type { AppDatabase } from '../../../common/dao/app_database';
+import { unknownOwner } from '../../../common/dao/archive_dao';
 import type { Message } from '../../../common/models/message';
 import { Session } from '../../../common/models/session';
 import { FileUtil } from '../../../common/util/file_util';
@@ -9,8 +10,6 @@ import type { Conversation } from '../conversation/conversation';
 
 /** Where a session row without `exp` counts as having expired. */
 const missingExp = '2025-06-20 00:00:00';
-/** What a session row holds for its account when the account is not known (older versions). */
-const unknownAccount: Account = { userid: 1, username: 'x' };
 
 function ignore(): void {}
 
@@ -158,7 +157,7 @@ export class Sessions {
   /** Stores the session `id` for the signed-in account and makes it current. */
   private async switchTo(id: string): Promise<AppDatabase> {
     const exp = TimeUtil.getFormattedDate();
-    const { userid, username } = this.deps.account() ?? unknownAccount;
+    const { userid, username } = this.deps.account() ?? unknownOwner;
     const database = await this.deps.database();
     await database.sessionDao
       .insertSession(new Session({ id, userid, username, createTime: 'xxx', exp }))

@@ -1,0 +1,64 @@
+import { useEffect, useState } from 'react';
+import { AppDatabase } from '../../common/dao/app_database';
+import type { ArchivedConversation } from '../../common/dao/archive_dao';
+import { type Message, MessageRole } from '../../common/models/message';
+import { AppBarWidget } from '../../components/app_bar_widget/app_bar_widget';
+import { AppButton } from '../../components/app_button/app_button';
+import { u } from '../../components/units';
+import { UserItem } from '../home/body/user_item';
+import { ArchivedAnswer } from './archived_answer';
+import { dateOf } from './conversation_summary';
+import '../home/home_view.css';
+import '../home/body/home_body.css';
+import './history.css';
+
+function Messages(props: { messages: Message[] }) {
+  return props.messages.map((message, index) =>
+    // The list never changes while it is shown.
+    message.role === MessageRole.question ? (
+      // biome-ignore lint/suspicious/noArrayIndexKey: see above
+      <UserItem key={index} message={message} />
+    ) : (
+      // biome-ignore lint/suspicious/noArrayIndexKey: see above
+      <ArchivedAnswer key={index} message={message} />
+    ),
+  );
+}
+
+/** An earlier conversation, read-only, as it was; "继续提问" starts a new one on the conversation page. */
+export function ArchivedConversationView(props: {
+  conversation: ArchivedConversation;
+  onContinue: () => void;
+}) {
+  const { sid } = props.conversation;
+  const [messages, setMessages] = useState<Message[] | undefined>();
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    AppDatabase.init()
+      .then((database) => database.archiveDao.messages(sid))
+      .then(
+        (found) => live && setMessages(found),
+        () => live && setFailed(true),
+      );
+    return () => {
+      live = false;
+    };
+  }, [sid]);
+  return (
+    <div className="home-page history-conversation">
+      <AppBarWidget title={dateOf(props.conversation)} />
+      <div className="home-body">
+        <div className="home-body-scroll">
+          <div className="home-body-content">
+            {failed ? <p className="history-note">对话读取失败，请稍后重试</p> : null}
+            {messages ? <Messages messages={messages} /> : null}
+          </div>
+        </div>
+      </div>
+      <div className="history-continue" style={{ padding: `${u(10)} ${u(16)} ${u(16)}` }}>
+        <AppButton text="继续提问" action={props.onContinue} />
+      </div>
+    </div>
+  );
+}
