@@ -5,8 +5,8 @@ import { type Message, MessageRole } from '../../common/models/message';
 import { AppBarWidget } from '../../components/app_bar_widget/app_bar_widget';
 import { AppButton } from '../../components/app_button/app_button';
 import { u } from '../../components/units';
-import { UserItem } from '../home/body/user_item';
 import { ArchivedAnswer } from './archived_answer';
+import { ArchivedQuestion } from './archived_question';
 import { dateOf } from './conversation_summary';
 import '../home/home_view.css';
 import '../home/body/home_body.css';
@@ -17,7 +17,7 @@ function Messages(props: { messages: Message[] }) {
     // The list never changes while it is shown.
     message.role === MessageRole.question ? (
       // biome-ignore lint/suspicious/noArrayIndexKey: see above
-      <UserItem key={index} message={message} />
+      <ArchivedQuestion key={index} message={message} />
     ) : (
       // biome-ignore lint/suspicious/noArrayIndexKey: see above
       <ArchivedAnswer key={index} message={message} />

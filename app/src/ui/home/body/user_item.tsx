@@ -61,7 +61,8 @@ function UserImage(props: { message: Message }) {
   return <carousel.UserCarousel paths={picturePaths(props.message.img)} />;
 }
 
-function userContent(message: Message) {
+/** What a question's bubble shows: why it failed, that it is on its way, its pictures or its text. */
+export function userContent(message: Message) {
   if (message.error) return <HomeBodyChat.userError message={message} />;
   if (message.loading) return <HomeBodyChat.userAnimation />;
   if (message.type === MessageType.image) return <UserImage message={message} />;

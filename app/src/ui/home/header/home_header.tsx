@@ -26,7 +26,10 @@ function SoundToggle() {
   );
 }
 
-/** The title bar: logo and title open "/about", then the sound toggle, the earlier conversations and the reset button. */
+/**
+ * The title bar: logo and title open "/about", then the sound toggle, the earlier conversations
+ * ("/history") and the reset button.
+ */
 export function HomeHeader() {
   const logic = useHomeLogic();
   return (
