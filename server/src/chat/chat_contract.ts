@@ -39,6 +39,56 @@ export const ChatBody = Body(
   },
 );
 
+/** The request's reply id, echoed by every event of its answer. */
+const EventId = Type.String();
+
+/*
+ * The answer stream: one `data:` line of JSON per event, its keys in the order declared here (the
+ * writer puts required keys before optional ones, so an optional key comes last). The
+ * app appends reasoning and answer pieces in order, ends the answer at kind -1, and shows its own
+ * failure text at kind -100, after which nothing more of the request comes.
+ */
+
+export const ReasoningEvent = Type.Object(
+  { id: EventId, type: Type.Literal(0), reasoning: Type.String() },
+  { examples: [{ id: 'r-1', type: 0, reasoning: '###理解问题  用户咨询的是劳动争议方面的问题。' }] },
+);
+
+export const AnswerEvent = Type.Object(
+  { id: EventId, type: Type.Literal(1), content: Type.String() },
+  {
+    examples: [
+      { id: 'r-1', type: 1, content: '## 劳动合同' },
+      { id: 'r-1', type: 1, content: '\n\n1. 协商"解除"\\' },
+    ],
+  },
+);
+
+export const EndEvent = Type.Object(
+  { id: EventId, type: Type.Literal(-1) },
+  { examples: [{ id: 'r-1', type: -1 }] },
+);
+
+/** A failure; a refusal carries its envelope code in `error`. */
+export const FailureEvent = Type.Object(
+  { id: EventId, type: Type.Literal(-100), content: Type.String(), error: Type.Optional(Type.String()) },
+  {
+    examples: [
+      { id: 'r-1', type: -100, content: '抱歉，回答生成失败，请稍后重试' },
+      { id: 'r-1', type: -100, content: '当前进行中的回答过多，请稍后再试', error: '429' },
+    ],
+  },
+);
+
+/**
+ * A refusal that comes before the body is read (a bad token) cannot name the request; the app
+ * takes an event without an id as the request's own.
+ */
+export const EarlyRefusalEvent = Type.Object(
+  { type: Type.Literal(-100), content: Type.String(), error: Type.String() },
+  { examples: [{ type: -100, content: '登录已失效，请重新登录', error: '401' }] },
+);
+
 export const SessionAnswer = Envelope(Type.Object({ id: Type.String() }), [
   { id: '0d6c2f4e-8a1b-4c3d-9e5f-7a8b9c0d1e2f' },
 ]);

@@ -1,27 +1,28 @@
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { QuietStream, SseHeartbeat } from './sse_heartbeat';
+
+/** Told when the client goes away before the stream ends. */
+export interface PeerWatcher {
+  peerGone(): void;
+}
 
 /**
- * Writes one answer stream: `data:` lines of JSON, a comment line whenever the stream has been
- * quiet for the heartbeat pause, and waits for the socket to drain before writing more.
+ * Writes one answer stream: `data:` lines, a comment line when the heartbeat finds the stream
+ * quiet, and waits for the socket to drain before writing more.
  */
-export class SseWriter {
+export class SseWriter implements QuietStream {
+  wroteSinceBeat = false;
   private closedByPeer = false;
   private finished = false;
   private draining: Promise<void> | undefined;
-  private readonly heartbeat: NodeJS.Timeout;
 
   constructor(
     private readonly response: ServerResponse,
     headers: OutgoingHttpHeaders,
-    heartbeatMs: number,
-    onPeerGone: () => void,
+    private readonly heartbeat: SseHeartbeat,
+    private readonly watcher: PeerWatcher,
   ) {
-    response.on('close', () => {
-      if (this.finished) return;
-      this.closedByPeer = true;
-      clearInterval(this.heartbeat);
-      onPeerGone();
-    });
+    response.on('close', this.onClose.bind(this));
     response.writeHead(200, {
       ...headers,
       'content-type': 'text/event-stream; charset=utf-8',
@@ -29,10 +30,7 @@ export class SseWriter {
       'x-accel-buffering': 'no',
     });
     response.flushHeaders();
-    this.heartbeat = setInterval(() => {
-      if (!this.draining) this.write(': keep-alive\n\n');
-    }, heartbeatMs);
-    this.heartbeat.unref();
+    heartbeat.add(this);
   }
 
   /** True once the client has gone away; nothing more is written then. */
@@ -40,21 +38,33 @@ export class SseWriter {
     return this.closedByPeer || this.response.destroyed;
   }
 
-  /** False when the client had gone away, so the event was not written. */
-  async send(event: object): Promise<boolean> {
+  /** Writes one line of events; false when the client had gone away, so it was not written. */
+  async send(line: string): Promise<boolean> {
     if (this.draining) await this.draining;
     if (this.closed) return false;
-    this.write(`data:${JSON.stringify(event)}\n\n`);
+    this.write(line);
     return true;
   }
 
   end(): void {
     this.finished = true;
-    clearInterval(this.heartbeat);
+    this.heartbeat.delete(this);
     if (!this.closed) this.response.end();
   }
 
+  beat(): void {
+    if (!this.draining) this.write(': keep-alive\n\n');
+  }
+
+  private onClose(): void {
+    if (this.finished) return;
+    this.closedByPeer = true;
+    this.heartbeat.delete(this);
+    this.watcher.peerGone();
+  }
+
   private write(text: string): void {
+    this.wroteSinceBeat = true;
     if (this.closed || this.response.write(text)) return;
     this.draining = new Promise<void>((resolve) => {
       const done = () => {

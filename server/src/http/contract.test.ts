@@ -17,7 +17,11 @@ import { LawCheckRequest } from '../../../app/src/common/models/law_check_reques
 import { Login } from '../../../app/src/common/models/login';
 import { LoginRequest } from '../../../app/src/common/models/login_request';
 import { Question } from '../../../app/src/common/models/question';
+import { SseResult } from '../../../app/src/common/models/sse_result';
 import { Token } from '../../../app/src/common/models/token';
+import { LineSplitter } from '../../../app/src/common/sse/line_splitter';
+import { toSSEMsg } from '../../../app/src/common/sse/payload_reader';
+import { streamLines } from '../chat/stream_events';
 
 /** Every schema the routes declare, by the name its area's contract exports it under. */
 const sourceDir = path.resolve(import.meta.dirname, '..');
@@ -32,6 +36,24 @@ const schemas = contracts
   .filter((entry): entry is [string, TSchema] => KindGuard.IsSchema(entry[1]));
 
 type Example = JsonObject;
+
+/**
+ * An event as the app meets it: written by the server's own line writer, cut into lines by the
+ * app's splitter and read by its payload reader, which must take it as an event and not drop it.
+ */
+function throughTheStream(kind: keyof typeof streamLines) {
+  return (event: Example) => {
+    const payloads: string[] = [];
+    const splitter = new LineSplitter();
+    splitter.push(streamLines[kind](event as never), (text, start, end) => {
+      if (text.startsWith('data:', start)) payloads.push(text.slice(start + 5, end));
+      return true;
+    });
+    expect(payloads).toHaveLength(1);
+    expect(toSSEMsg(payloads[0]!, 'rid-of-the-request')).toBeDefined();
+    return SseResult.fromJson(JSON.parse(payloads[0]!)).toJson();
+  };
+}
 
 /**
  * How the app meets each schema: a body is what the app's request record writes from the
@@ -50,6 +72,11 @@ const appSides: Record<string, (example: Example) => unknown> = {
       content: body.content,
       rid: body.rid as string,
     }).toJson(),
+  ReasoningEvent: throughTheStream('reasoning'),
+  AnswerEvent: throughTheStream('answer'),
+  EndEvent: throughTheStream('end'),
+  FailureEvent: throughTheStream('failure'),
+  EarlyRefusalEvent: throughTheStream('earlyRefusal'),
   SessionAnswer: (answer) => ({ ...answer, data: Id.fromJson(answer.data as JsonObject).toJson() }),
   SuggestedQuestionsAnswer: (answer) => ({
     ...answer,

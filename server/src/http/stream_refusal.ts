@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { streamLines } from '../chat/stream_events';
 
 const streamPath = /^\/api\/+app\/chat\/v2(?:\?|$)/;
 
@@ -16,9 +17,12 @@ export function sendStreamRefusal(
 ) {
   const body = request.body as { rid?: unknown } | undefined;
   const rid = typeof body?.rid === 'string' ? body.rid : undefined;
-  const event = { id: rid, type: -100, content: message, error: String(code) };
   return reply
     .code(200)
     .header('content-type', 'text/event-stream; charset=utf-8')
-    .send(`data:${JSON.stringify(event)}\n\n`);
+    .send(
+      rid === undefined
+        ? streamLines.earlyRefusal({ type: -100, content: message, error: String(code) })
+        : streamLines.failure({ id: rid, type: -100, content: message, error: String(code) }),
+    );
 }
