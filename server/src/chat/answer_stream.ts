@@ -2,6 +2,7 @@ import type { OutgoingHttpHeaders } from 'node:http';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { documentOnlyHeaders } from '../http/security_headers';
 import { AnswerText } from './answer_text';
 import type { ChatBody } from './chat_contract';
 import { questionPictures } from './question_pictures';
@@ -37,7 +38,9 @@ export class AnswerStream implements PeerWatcher {
     heartbeat: SseHeartbeat,
   ) {
     reply.hijack();
-    this.writer = new SseWriter(reply.raw, reply.getHeaders() as OutgoingHttpHeaders, heartbeat, this);
+    const headers = reply.getHeaders() as OutgoingHttpHeaders;
+    for (const name of documentOnlyHeaders) delete headers[name];
+    this.writer = new SseWriter(reply.raw, headers, heartbeat, this);
   }
 
   peerGone(): void {

@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 declare module 'fastify' {
@@ -7,24 +8,40 @@ declare module 'fastify' {
   }
 }
 
+/** The timers of bodies still arriving. */
+const deadlines = new WeakMap<IncomingMessage, NodeJS.Timeout>();
+
+function dropSlowBody(request: FastifyRequest, limitMs: number): void {
+  if (request.raw.complete) return;
+  request.log.info({ limitMs }, 'request body too slow, connection dropped');
+  request.raw.socket.destroy();
+}
+
+/**
+ * Ends the watch once the body is in or the request gone. Nothing of it stays on the request
+ * after that: an answer stream outlives its body by minutes, and thousands may be open at once.
+ */
+function bodyDone(this: IncomingMessage): void {
+  clearTimeout(deadlines.get(this));
+  deadlines.delete(this);
+  this.off('end', bodyDone);
+  this.off('close', bodyDone);
+}
+
 /**
  * Drops the connection of a request whose body has not arrived in full within its route's limit,
  * so a client trickling bytes can hold neither a socket nor the memory of a half-read body.
  */
 export function bodyDeadline(limits: { bodyMs: number; largeBodyMs: number }) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const raw = request.raw;
     if (raw.complete) return;
     const limit = request.routeOptions.config?.largeBody ? limits.largeBodyMs : limits.bodyMs;
-    const timer = setTimeout(() => {
-      if (raw.complete) return;
-      request.log.info({ limitMs: limit }, 'request body too slow, connection dropped');
-      raw.socket.destroy();
-    }, limit);
+    const timer = setTimeout(dropSlowBody, limit, request, limit);
     timer.unref();
-    const stop = () => clearTimeout(timer);
-    raw.once('end', stop);
-    raw.once('close', stop);
-    reply.raw.once('close', stop);
+    deadlines.set(raw, timer);
+    // A closed socket closes the request too, whether the client left or the answer ended it.
+    raw.on('end', bodyDone);
+    raw.on('close', bodyDone);
   };
 }

@@ -1,4 +1,4 @@
-import type { IncomingMessage, Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 export interface ConnectionCaps {
@@ -69,6 +69,11 @@ export function capConnections(server: Server, caps: ConnectionCaps): void {
     else perAddress.set(connection.address, left);
   }
 
+  function closed(this: Socket) {
+    const connection = open.get(this);
+    if (connection !== undefined) forget(connection);
+  }
+
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const counted = !caps.isShared?.(address);
@@ -97,19 +102,27 @@ export function capConnections(server: Server, caps: ConnectionCaps): void {
       bytesAtStart: 0,
     };
     open.set(socket, connection);
-    socket.once('close', () => forget(connection));
+    socket.on('close', closed);
   });
 
-  server.on('request', (request: IncomingMessage, response) => {
+  // One listener for every response rather than a closure per request: answer streams stay
+  // open for minutes, thousands at once.
+  const answering = new WeakMap<ServerResponse, Connection>();
+  function answered(this: ServerResponse) {
+    const connection = answering.get(this);
+    answering.delete(this);
+    if (connection === undefined || connection.request !== this.req) return;
+    connection.request = undefined;
+    connection.idleSince = now();
+  }
+
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const connection = open.get(request.socket);
     if (connection === undefined) return;
     connection.request = request;
     connection.busySince = now();
     connection.bytesAtStart = request.socket.bytesRead;
-    response.once('close', () => {
-      if (connection.request !== request) return;
-      connection.request = undefined;
-      connection.idleSince = now();
-    });
+    answering.set(response, connection);
+    response.on('close', answered);
   });
 }

@@ -16,8 +16,9 @@ export class RateLimiter implements RateCounter {
       this.calls.set(key, recent);
       return false;
     }
-    recent.push(now);
-    this.calls.set(key, recent);
+    // A new array of the exact length: one that grows by push keeps room for many more times,
+    // and every user with a recent call holds one.
+    this.calls.set(key, recent.concat(now));
     if (this.calls.size > 10_000) this.prune(now);
     return true;
   }

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newSession, postChat } from '../../test/api_calls';
+import { signIn } from '../../test/sign_in';
 import { startTestServer, type TestServer } from '../../test/test_server';
 
 let server: TestServer;
@@ -21,6 +23,15 @@ describe('security headers', () => {
     expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  it('are on an answer stream as far as a stream heeds them', async () => {
+    const token = await signIn(server);
+    const sid = await newSession(server, token);
+    const response = await postChat(server, token, { sid, type: 0, content: '你好', rid: 'r' });
+    await response.text();
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('cache-control')).toBe('no-store');
   });
 
   it('keeps API answers out of caches', async () => {

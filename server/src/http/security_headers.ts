@@ -21,6 +21,12 @@ export const contentSecurityPolicy = [
   "frame-ancestors 'self'",
 ].join('; ');
 
+/**
+ * The headers above that only a document heeds. An answer stream is never shown as a page, and
+ * Node keeps each response's header text for as long as it is open, so it goes without them.
+ */
+export const documentOnlyHeaders = ['content-security-policy', 'referrer-policy', 'x-frame-options'];
+
 export async function securityHeaders(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   reply.header('content-security-policy', contentSecurityPolicy);
   reply.header('x-content-type-options', 'nosniff');

@@ -89,32 +89,34 @@ export async function registerUserRoutes(
   ctx: ServerContext,
   authenticate: Authenticate,
 ) {
-  await app.register(multipart, {
-    limits: { fileSize: maxUploadBytes, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
-    throwFileSizeLimit: true,
+  // The form parser hooks every request of its scope (a listener on each response), so it gets
+  // a scope of the upload route alone.
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: maxUploadBytes, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
+      throwFileSizeLimit: true,
+    });
+    // An upload's body may take longer to arrive than a JSON body.
+    const uploadRoute = {
+      onRequest: [
+        authenticate,
+        capInFlightPerUser(ctx.config.uploadsInFlightPerUser, '同时上传的文件过多，请稍后再试'),
+      ],
+      config: { largeBody: true },
+      schema: { response: { 200: UploadAnswer } },
+    };
+    scope
+      .withTypeProvider<TypeBoxTypeProvider>()
+      .post('/api/app/user/upload', uploadRoute, async (request) => {
+        await limitPerUser(ctx, 'upload', request.userId);
+        if (!request.isMultipart()) throw new ApiError(codes.badRequest, '请以表单方式上传文件');
+        const file = await receiveFilePart(request, ctx.uploads);
+        await recordFile(ctx.sql, ctx.uploads, request.userId, file, ctx.now());
+        return ok({ success: true, destination: destinationOf(file.id) });
+      });
   });
 
-  // An upload's body may take longer to arrive than a JSON body.
-  const uploadRoute = {
-    onRequest: [
-      authenticate,
-      capInFlightPerUser(ctx.config.uploadsInFlightPerUser, '同时上传的文件过多，请稍后再试'),
-    ],
-    config: { largeBody: true },
-  };
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  api.post(
-    '/api/app/user/upload',
-    { ...uploadRoute, schema: { response: { 200: UploadAnswer } } },
-    async (request) => {
-      await limitPerUser(ctx, 'upload', request.userId);
-      if (!request.isMultipart()) throw new ApiError(codes.badRequest, '请以表单方式上传文件');
-      const file = await receiveFilePart(request, ctx.uploads);
-      await recordFile(ctx.sql, ctx.uploads, request.userId, file, ctx.now());
-      return ok({ success: true, destination: destinationOf(file.id) });
-    },
-  );
-
   api.get(
     '/api/app/user/file/:id',
     { onRequest: authenticate, schema: { params: FileParams } },
