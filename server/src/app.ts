@@ -25,6 +25,7 @@ import { LawLibrary } from './law/corpus/law_library';
 import { registerLawCheckRoute } from './law/law_check_route';
 import { registerLawRoutes } from './law/law_routes';
 import { openStore } from './store/store';
+import { startUploadSweep } from './store/upload_sweep';
 import { registerUserRoutes } from './user/user_routes';
 import { registerAppFiles } from './web/app_files';
 import { registerRobots } from './web/robots';
@@ -105,14 +106,17 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       poolMs: config.databasePoolTimeoutMs,
       statementMs: config.databaseStatementTimeoutMs,
     },
+    uploadTimeoutMs: config.uploadTimeoutMs,
   });
   const keyed = new KeyedHash(
     loadServerSecret(config.serverKeyFile || path.join(config.dataDir, secretFileName)),
   );
   const stopCleanup = startCleanup(store.sql, now, config.cleanupIntervalMs, app.log);
+  const stopSweep = await startUploadSweep(store.uploads, config.cleanupIntervalMs, app.log);
   const streams = store.streamLeases(config.chatStreamsPerUser);
   app.addHook('onClose', async () => {
     stopCleanup();
+    stopSweep();
     streams.stop();
     await store.close();
   });

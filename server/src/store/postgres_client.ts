@@ -32,7 +32,7 @@ export interface DatabaseWaits {
   statementMs: number;
 }
 
-const defaultWaits: DatabaseWaits = { connectMs: 5_000, poolMs: 5_000, statementMs: 5_000 };
+export const defaultWaits: DatabaseWaits = { connectMs: 5_000, poolMs: 5_000, statementMs: 5_000 };
 
 /** The database did not answer in time, or could not be reached: the request may be tried again. */
 export class DatabaseBusyError extends Error {}

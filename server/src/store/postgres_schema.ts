@@ -149,4 +149,8 @@ CREATE INDEX sms_sends_address ON sms_sends(address, sent_at);
 CREATE INDEX sms_sends_network ON sms_sends(network, sent_at);
 CREATE INDEX sms_sends_time ON sms_sends(sent_at);
 `,
+  // When each chunk was written, so the chunks of an upload a crash cut short can be told from
+  // those of one still arriving at another instance. Chunks written before take the time of this
+  // step; the default also serves an older instance that writes during an upgrade.
+  'ALTER TABLE upload_chunks ADD COLUMN written_at BIGINT NOT NULL DEFAULT (extract(epoch FROM now()) * 1000)::BIGINT;',
 ];

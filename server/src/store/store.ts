@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { openDatabase } from '../db/database';
 import { RateLimiter } from '../http/rate_limiter';
-import { type DatabaseWaits, PostgresClient } from './postgres_client';
+import { type DatabaseWaits, defaultWaits, PostgresClient } from './postgres_client';
 import { migratePostgres } from './postgres_migrations';
 import { PostgresRateCounter } from './postgres_rate_counter';
 import { postgresSchema } from './postgres_schema';
@@ -35,7 +35,12 @@ export interface StoreOptions {
   streamLeaseMs?: number;
   /** On PostgreSQL: how long a request may wait on the database before it is answered busy. */
   waits?: DatabaseWaits;
+  /** The time an upload's body has to arrive in. */
+  uploadTimeoutMs?: number;
 }
+
+/** A minute for the clocks of two instances to differ by. */
+const clockSkewMs = 60_000;
 
 export async function openStore({
   dataDir,
@@ -43,6 +48,7 @@ export async function openStore({
   now,
   streamLeaseMs,
   waits,
+  uploadTimeoutMs = 120_000,
 }: StoreOptions): Promise<Store> {
   // The data folder is the server's alone whichever store it uses: it holds the server key.
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -56,12 +62,19 @@ export async function openStore({
       close: () => sql.close(),
     };
   }
-  const sql = PostgresClient.connect(databaseUrl, waits);
+  const databaseWaits = waits ?? defaultWaits;
+  const sql = PostgresClient.connect(databaseUrl, databaseWaits);
   await migratePostgres(sql, postgresSchema);
   const leases: PostgresStreamLeases[] = [];
   return {
     sql,
-    uploads: new DatabaseUploadBytes(sql),
+    // No upload is still arriving after its body's time limit, its last chunk's and its row's
+    // waits on the database, and the difference of two clocks.
+    uploads: new DatabaseUploadBytes(
+      sql,
+      now,
+      uploadTimeoutMs + 2 * (databaseWaits.poolMs + databaseWaits.statementMs) + clockSkewMs,
+    ),
     rateCounter: (name, perMinute) => new PostgresRateCounter(sql, name, perMinute, now),
     streamLeases: (perUser) => {
       const made = new PostgresStreamLeases(sql, perUser, now, streamLeaseMs);

@@ -15,6 +15,8 @@ export interface UploadBytes {
   write(id: string, chunks: AsyncIterable<Buffer>): Promise<number>;
   read(id: string): Promise<Buffer>;
   remove(ids: readonly string[]): Promise<void>;
+  /** Deletes what uploads cut short by a crash left behind; resolves with how many pieces went. */
+  sweep(): Promise<number>;
 }
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -71,6 +73,11 @@ export class FileUploadBytes implements UploadBytes {
     await Promise.all(ids.map((id) => rm(this.fileOf(id), { force: true })));
   }
 
+  /** One instance has the folder: the partial files a crash left are dropped when it starts again. */
+  async sweep(): Promise<number> {
+    return 0;
+  }
+
   /** Makes the folder and drops the partial files of uploads a crash cut short. */
   private async prepare(): Promise<void> {
     await mkdir(this.dir, { recursive: true });
@@ -114,16 +121,30 @@ async function* regroup(chunks: AsyncIterable<Buffer>, size: number): AsyncGener
   if (length > 0) yield Buffer.concat(pending);
 }
 
-/** Uploads in the shared database, in chunks of one row each, so every instance serves every upload. */
+/**
+ * Uploads in the shared database, in chunks of one row each, so every instance serves every upload.
+ * A crash leaves the chunks of its uploads in flight without a row of `uploads`; other instances'
+ * uploads in flight look the same, except that they were written to within the last
+ * `abandonedAfterMs`, longer than any upload can take to arrive.
+ */
 export class DatabaseUploadBytes implements UploadBytes {
-  constructor(private readonly sql: SqlClient) {}
+  constructor(
+    private readonly sql: SqlClient,
+    private readonly now: () => number,
+    private readonly abandonedAfterMs: number,
+  ) {}
 
   async write(id: string, chunks: AsyncIterable<Buffer>): Promise<number> {
     let size = 0;
     let seq = 0;
     try {
       for await (const chunk of regroup(chunks, chunkBytes)) {
-        await this.sql.run('INSERT INTO upload_chunks (id, seq, bytes) VALUES (?, ?, ?)', [id, seq, chunk]);
+        await this.sql.run('INSERT INTO upload_chunks (id, seq, bytes, written_at) VALUES (?, ?, ?, ?)', [
+          id,
+          seq,
+          chunk,
+          this.now(),
+        ]);
         seq += 1;
         size += chunk.length;
       }
@@ -145,5 +166,15 @@ export class DatabaseUploadBytes implements UploadBytes {
 
   async remove(ids: readonly string[]): Promise<void> {
     for (const id of ids) await this.sql.run('DELETE FROM upload_chunks WHERE id = ?', [id]);
+  }
+
+  sweep(): Promise<number> {
+    return this.sql.run(
+      `DELETE FROM upload_chunks WHERE id IN (
+         SELECT c.id FROM upload_chunks c
+         WHERE NOT EXISTS (SELECT 1 FROM uploads u WHERE u.id = c.id)
+         GROUP BY c.id HAVING MAX(c.written_at) < ?)`,
+      [this.now() - this.abandonedAfterMs],
+    );
   }
 }
