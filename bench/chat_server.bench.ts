@@ -4,8 +4,10 @@
 // the child collects garbage and reports process.memoryUsage() before the streams open and while all
 // of them are open; the difference divided by the open streams is the memory per open stream.
 // The streams come from several client processes, so the clients' own event loops do not decide
-// the time to first byte. The real server runs twice a round: with the statute file already built, as
-// it runs every day, and on a first start, building the file while the streams open.
+// the time to first byte. The real server runs in every round with the statute file already built, as
+// it runs every day, and in the first rounds also on a first start, building the file while the
+// streams open. Machines are noisy, so the figures that count are the ratios within one round, given
+// as the median of the rounds with their range.
 import { type ChildProcess, fork } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,25 +15,33 @@ import { Agent, createServer, request } from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const streams = Number(process.env.CHAT_BENCH_STREAMS ?? 1000);
 /** Streams open one after another over this time, as users arrive, not in a single burst. */
 const openOverMs = Number(process.env.CHAT_BENCH_OPEN_MS ?? 5000);
-const rounds = Number(process.env.CHAT_BENCH_ROUNDS ?? 2);
+/** Rounds of the steady state, bare and tovaly side by side in each; the order alternates. */
+const rounds = Number(process.env.CHAT_BENCH_ROUNDS ?? 5);
+/** Rounds with a first start too: each builds the statute file, some seconds of a core. */
+const firstStartRounds = Number(process.env.CHAT_BENCH_FIRST_START_ROUNDS ?? 2);
 /** 20 pieces a second, the pace of the built-in model in production. */
 const pieceDelayMs = 50;
 const question = '公司拖欠我三个月工资，我该怎么办？';
 const warmups = 50;
 const chatPath = '/api//app/chat/v2';
 
-/** `first`: the real server on a first start, with no statute file yet. */
-type Kind = 'bare' | 'tovaly' | 'first';
+/**
+ * `first`: the real server on a first start, with no statute file yet; `before`: the real server of
+ * another checkout (`CHAT_BENCH_BEFORE`, its root folder), to compare a change side by side.
+ */
+type Kind = 'bare' | 'tovaly' | 'first' | 'before';
 const kindNames: Record<Kind, string> = {
   bare: 'bare node:http',
   tovaly: 'tovaly',
   first: 'tovaly, 1st start',
+  before: 'tovaly before',
 };
+const beforeRoot = process.env.CHAT_BENCH_BEFORE;
 /** Where the statute file of the steady-state rounds is built before they start. */
 const lawDirVariable = 'CHAT_BENCH_LAW_DIR';
 
@@ -113,9 +123,17 @@ function measureMemory(): Memory {
   };
 }
 
-/** The real server; without `lawIndexDir` it builds the statute file in its fresh data folder. */
-async function startTovaly(lawIndexDir: string | undefined): Promise<{ port: number; users: Credentials[] }> {
-  const { buildServer } = await import('../server/src/app');
+/**
+ * The real server, of this checkout or of the one at `root`; without `lawIndexDir` it builds the
+ * statute file in its fresh data folder.
+ */
+async function startTovaly(
+  lawIndexDir: string | undefined,
+  root = path.resolve(import.meta.dirname, '..'),
+): Promise<{ port: number; users: Credentials[] }> {
+  const { buildServer } = (await import(
+    pathToFileURL(path.join(root, 'server/src/app.ts')).href
+  )) as typeof import('../server/src/app');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tovaly-bench-'));
   process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
   const users = await makeUsers({ dataDir, databaseUrl: '' }, streams);
@@ -176,7 +194,10 @@ async function child(kind: Kind): Promise<void> {
   const { port, users } =
     kind === 'bare'
       ? await startBare()
-      : await startTovaly(kind === 'tovaly' ? process.env[lawDirVariable] : undefined);
+      : await startTovaly(
+          kind === 'first' ? undefined : process.env[lawDirVariable],
+          kind === 'before' ? beforeRoot : undefined,
+        );
   serverLag.enable();
   process.on('message', (message: { type: string }) => {
     if (message.type === 'memory') send({ type: 'memory', memory: measureMemory(), at: Date.now() });
@@ -364,22 +385,37 @@ export function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
 }
 
-function mean(values: number[]): number {
-  return values.reduce((sum, value) => sum + value, 0) / values.length;
+/** The median and the range of some figures, as "median [lowest–highest]". */
+function spread(values: number[], format: (value: number) => string): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = quantile(sorted, 0.5);
+  if (sorted.length === 1) return format(median);
+  return `${format(median)} [${format(sorted[0])}–${format(sorted[sorted.length - 1])}]`;
+}
+
+function median(values: number[]): number {
+  return quantile(
+    [...values].sort((a, b) => a - b),
+    0.5,
+  );
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+const times = (value: number) => `${value.toFixed(2)}x`;
 
 function row(cells: string[]): string {
-  const widths = [19, 16, 11, 13, 17, 11, 14, 11, 10];
+  const widths = [7, 19, 16, 11, 13, 17, 11, 14, 11, 10];
   return cells.map((cell, i) => cell.padEnd(widths[i])).join('');
 }
+
+const p99Of = (result: RoundResult) => quantile(result.firstByte, 0.99);
 
 export async function run(): Promise<void> {
   console.log(
     `${streams} concurrent chat streams on loopback, built-in model at ${1000 / pieceDelayMs} pieces a second, ` +
-      `opened over ${openOverMs} ms from ${clientProcesses} client processes, ${rounds} rounds interleaved`,
+      `opened over ${openOverMs} ms from ${clientProcesses} client processes; ${rounds} rounds of bare and ` +
+      `tovaly side by side (order alternating), a first start in the first ${firstStartRounds}`,
   );
   console.log(
     'memory per stream: (usage while all streams are open − usage before) ÷ open streams, after gc',
@@ -387,24 +423,12 @@ export async function run(): Promise<void> {
   console.log(
     'server stall: longest event loop delay of the server while the streams opened; client lag: p99 of the clients',
   );
-  console.log(`machine load average before the run: ${loadavg()[0].toFixed(1)}`);
+  const loadBefore = loadavg()[0];
   const lawDir = mkdtempSync(path.join(tmpdir(), 'tovaly-bench-laws-'));
-  const results: RoundResult[] = [];
-  try {
-    const { LawLibrary } = await import('../server/src/law/corpus/law_library');
-    const laws = new LawLibrary(lawDir, { info() {}, error() {} });
-    await laws.ready();
-    laws.close();
-    process.env[lawDirVariable] = lawDir;
-    for (let round = 0; round < rounds; round++) {
-      for (const kind of ['bare', 'tovaly', 'first'] as const) results.push(await measure(kind));
-    }
-  } finally {
-    rmSync(lawDir, { recursive: true, force: true });
-  }
-
+  const results: { round: number; result: RoundResult }[] = [];
   console.log(
     row([
+      'round',
       'server',
       'first byte p50',
       'p99',
@@ -416,42 +440,92 @@ export async function run(): Promise<void> {
       'ended',
     ]),
   );
-  for (const result of results) {
+  try {
+    const { LawLibrary } = await import('../server/src/law/corpus/law_library');
+    const laws = new LawLibrary(lawDir, { info() {}, error() {} });
+    await laws.ready();
+    laws.close();
+    process.env[lawDirVariable] = lawDir;
+    for (let round = 0; round < rounds; round++) {
+      const steady: Kind[] = beforeRoot ? ['bare', 'before', 'tovaly'] : ['bare', 'tovaly'];
+      const kinds = round % 2 === 0 ? steady : steady.reverse();
+      if (round < firstStartRounds) kinds.push('first');
+      for (const kind of kinds) {
+        const result = await measure(kind);
+        results.push({ round, result });
+        console.log(
+          row([
+            String(round + 1),
+            kindNames[result.kind],
+            ms(quantile(result.firstByte, 0.5)),
+            ms(p99Of(result)),
+            kb(result.rssPerStream),
+            kb(result.heapPerStream),
+            `${(result.serverCpu * 100).toFixed(0)}%`,
+            ms(result.serverStallMs),
+            ms(result.clientLagMs),
+            `${result.ended}/${streams}`,
+          ]),
+        );
+      }
+    }
+  } finally {
+    rmSync(lawDir, { recursive: true, force: true });
+  }
+  console.log(
+    `machine load average: ${loadBefore.toFixed(1)} before the run, ${loadavg()[0].toFixed(1)} after`,
+  );
+
+  const of = (kind: Kind, round: number) =>
+    results.find((entry) => entry.result.kind === kind && entry.round === round)?.result;
+  /** A figure of one server over the same figure of another, for each round both ran side by side in. */
+  const ratios = (kind: Kind, base: Kind, pick: (result: RoundResult) => number) =>
+    Array.from({ length: rounds }, (_, round) => [of(kind, round), of(base, round)] as const)
+      .filter(
+        (pair): pair is readonly [RoundResult, RoundResult] => pair[0] !== undefined && pair[1] !== undefined,
+      )
+      .map(([mine, other]) => pick(mine) / pick(other));
+  const p99Ratios = ratios('tovaly', 'bare', p99Of);
+  const heapRatios = ratios('tovaly', 'bare', (result) => result.heapPerStream);
+  const rssRatios = ratios('tovaly', 'bare', (result) => result.rssPerStream);
+  if (beforeRoot)
     console.log(
-      row([
-        kindNames[result.kind],
-        ms(quantile(result.firstByte, 0.5)),
-        ms(quantile(result.firstByte, 0.99)),
-        kb(result.rssPerStream),
-        kb(result.heapPerStream),
-        `${(result.serverCpu * 100).toFixed(0)}%`,
-        ms(result.serverStallMs),
-        ms(result.clientLagMs),
-        `${result.ended}/${streams}`,
-      ]),
+      `tovaly before / bare, per round, median [range]: first byte p99 ${spread(ratios('before', 'bare', p99Of), times)}, ` +
+        `heap+external per stream ${spread(
+          ratios('before', 'bare', (result) => result.heapPerStream),
+          times,
+        )}`,
+    );
+  console.log(
+    `tovaly / bare, per round, median [range]: first byte p99 ${spread(p99Ratios, times)}, ` +
+      `heap+external per stream ${spread(heapRatios, times)}, RSS per stream ${spread(rssRatios, times)}`,
+  );
+  const figures = (kind: Kind, pick: (result: RoundResult) => number) =>
+    results.filter((entry) => entry.result.kind === kind).map((entry) => pick(entry.result));
+  for (const kind of ['bare', ...(beforeRoot ? (['before'] as const) : []), 'tovaly', 'first'] as const)
+    console.log(
+      `${kindNames[kind]}, median [range]: first byte p99 ${spread(figures(kind, p99Of), ms)}, ` +
+        `heap+external per stream ${spread(
+          figures(kind, (result) => result.heapPerStream),
+          kb,
+        )}`,
+    );
+  const p99Ratio = median(p99Ratios);
+  const heapRatio = median(heapRatios);
+  console.log(
+    `goals (medians): first byte p99 ≤ 1.2x bare: ${p99Ratio <= 1.2 ? 'met' : 'missed'} (${times(p99Ratio)}); ` +
+      `heap+external per stream ≤ 1.2x bare: ${heapRatio <= 1.2 ? 'met' : 'missed'} (${times(heapRatio)})`,
+  );
+  // A first start's memory holds the statute build, so only its times are compared, with the
+  // steady state of the same round.
+  const firstRatios = ratios('first', 'tovaly', p99Of);
+  if (firstRatios.length > 0) {
+    const firstRatio = median(firstRatios);
+    console.log(
+      `first start / statute file built, first byte p99 per round: ${spread(firstRatios, times)}; ` +
+        `goal ≤ 1.5x: ${firstRatio <= 1.5 ? 'met' : 'missed'}`,
     );
   }
-  const average = (kind: Kind, pick: (result: RoundResult) => number) =>
-    mean(results.filter((result) => result.kind === kind).map(pick));
-  const p99 = average('tovaly', (result) => quantile(result.firstByte, 0.99));
-  const bareP99 = average('bare', (result) => quantile(result.firstByte, 0.99));
-  const rssRatio = average('tovaly', (r) => r.rssPerStream) / average('bare', (r) => r.rssPerStream);
-  const heapRatio = average('tovaly', (r) => r.heapPerStream) / average('bare', (r) => r.heapPerStream);
-  console.log(
-    `tovaly / bare, averaged over the rounds: first byte p99 ${(p99 / bareP99).toFixed(2)}x, ` +
-      `RSS per stream ${rssRatio.toFixed(2)}x, heap+external per stream ${heapRatio.toFixed(2)}x`,
-  );
-  console.log(
-    `goals: p99 first byte ≤ 50 ms: ${p99 <= 50 ? 'met' : 'missed'} (${ms(p99)}); memory per stream ≤ 1.2x bare: ` +
-      `RSS ${rssRatio <= 1.2 ? 'met' : 'missed'}, heap+external ${heapRatio <= 1.2 ? 'met' : 'missed'}`,
-  );
-  // A first start's memory holds the statute build, so only its times are compared.
-  const firstP99 = average('first', (result) => quantile(result.firstByte, 0.99));
-  const firstRatio = firstP99 / p99;
-  console.log(
-    `first start / statute file built: first byte p99 ${firstRatio.toFixed(2)}x (${ms(firstP99)} against ` +
-      `${ms(p99)}); goal ≤ 1.5x: ${firstRatio <= 1.5 ? 'met' : 'missed'}`,
-  );
 }
 
 const childAt = process.argv.indexOf('--chat-bench-child');
