@@ -35,3 +35,10 @@ test('the conversation page with an answer, and the report dialog', async ({ pag
   await expect(page.getByRole('dialog', { name: /举报/ })).toBeVisible();
   expect(await seriousFindings(page)).toEqual([]);
 });
+
+test('the share sheet of an answer', async ({ page, server }) => {
+  await openHome(page, server);
+  await page.getByRole('button', { name: '分享' }).first().click();
+  await expect(page.getByRole('heading', { name: '分享' })).toBeVisible();
+  expect(await seriousFindings(page)).toEqual([]);
+});

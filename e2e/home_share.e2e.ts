@@ -126,8 +126,23 @@ test.describe('share an answer', () => {
       const answer = await askWithCitations(page, question, index + 2);
       const height = await drawnHeight(page, answer, question);
       const sheet = await openSheet(page, answer);
-      if (index === 0) expect(scripts.filter((url) => /snapdom/.test(url))).toEqual([]);
-      await sheet.getByRole('button', { name: '生成图片' }).click();
+      const make = sheet.getByRole('button', { name: '生成图片' });
+      if (index === 0) {
+        expect(scripts.filter((url) => /snapdom/.test(url))).toEqual([]);
+        // The library is held back until the sheet has said that the picture is on its way.
+        let release = () => {};
+        const held = new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        await page.route(/snapdom-[^/]*\.js$/, async (route) => {
+          await held;
+          await route.continue();
+        });
+        await make.click();
+        await expect(sheet.getByRole('status')).toHaveText('正在生成图片…');
+        await expect(make).toBeDisabled();
+        release();
+      } else await make.click();
       await expect(sheet).toHaveCount(0);
       const files = await sharedFiles(page);
       expect(files).toHaveLength(index + 1);
