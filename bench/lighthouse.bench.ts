@@ -22,6 +22,8 @@ const reports = path.resolve(import.meta.dirname, 'results/lighthouse');
 interface Figures {
   performance: number;
   accessibility: number;
+  bestPractices: number;
+  seo: number;
   fcp: number;
   lcp: number;
   tbt: number;
@@ -52,7 +54,7 @@ async function audit(name: string, url: string, port: number, keepStorage: boole
     port,
     output: 'json',
     logLevel: 'error',
-    onlyCategories: ['performance', 'accessibility'],
+    onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
     disableStorageReset: keepStorage,
   });
   if (!result) throw new Error('Lighthouse gave no result');
@@ -64,6 +66,8 @@ async function audit(name: string, url: string, port: number, keepStorage: boole
   return {
     performance: Math.round((categories.performance?.score ?? 0) * 100),
     accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
+    bestPractices: Math.round((categories['best-practices']?.score ?? 0) * 100),
+    seo: Math.round((categories.seo?.score ?? 0) * 100),
     fcp: value('first-contentful-paint'),
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
@@ -95,6 +99,7 @@ function print(name: string, runs: Figures[]): void {
   const ms = (key: keyof Figures) => `${of(key).toFixed(0)} ms`.padStart(8);
   console.log(
     `  ${name.padEnd(13)} perf ${String(of('performance')).padStart(3)}  a11y ${String(of('accessibility')).padStart(3)}` +
+      `  best practices ${String(of('bestPractices')).padStart(3)}  SEO ${String(of('seo')).padStart(3)}` +
       `  FCP ${ms('fcp')}  LCP ${ms('lcp')}  TBT ${ms('tbt')}  SI ${ms('speedIndex')}` +
       `  compression saves ${(of('compressionSavings') / 1024).toFixed(0)} KB` +
       `  (perf runs: ${runs.map((run) => run.performance).join(' ')})`,
