@@ -49,7 +49,9 @@ test('the conversation survives a reload and a browser restart', async () => {
     page = await openHarness(context.pages()[0] ?? (await context.newPage()), harness.url);
     stored = await page.evaluate(() => window.harness.load('s1'));
     expect(texts(stored.messages)).toEqual(['问题', '回答']);
-    expect(stored.messages[1]).toMatchObject({ xid: 2, loading: false, reasoning: '' });
+    expect(stored.messages[1]).toMatchObject({ xid: 2, loading: false });
+    // The reasoning of an answer is never stored.
+    expect(stored.messages[1]).not.toHaveProperty('reasoning');
     expect(stored.sessions.map((s) => s.id)).toEqual(['s1']);
     await context.close();
   } finally {

@@ -13,6 +13,8 @@ import type { Account } from '../src/app/settings/database_util';
 import { AppDatabase } from '../src/common/dao/app_database';
 import { HttpClient } from '../src/common/http/http_client';
 import type { Message } from '../src/common/models/message';
+import { MessageRow } from '../src/common/models/message_row';
+import { rowOfMessage } from '../src/common/models/message_rows';
 import { HomeLogic } from '../src/ui/home/home_logic';
 import { FakeSpeechHost } from './fake_speech_host';
 // Named like a React hook, but a plain test helper.
@@ -216,18 +218,30 @@ export class HomeDevice {
     vi.restoreAllMocks();
   }
 
-  async storedMessages(sid: string): Promise<Message[]> {
+  async storedMessages(sid: string): Promise<MessageRow[]> {
     return (await AppDatabase.init()).messageDao.getMessageBySid(sid);
   }
 }
 
 function greetingEnded(logic: HomeLogic): boolean {
-  const final = logic.state.messages.at(-1);
+  const final = fields(logic.state.messages.at(-1));
   return final !== undefined && (final.last === true || final.error === true);
 }
 
+/**
+ * A shown message as its stored row has it (`role`, `loading`, `status` …), so that assertions
+ * read shown and stored messages alike; a stored row stands as it is.
+ */
+export function fields(m: Message | MessageRow): MessageRow;
+export function fields(m: Message | MessageRow | undefined): MessageRow | undefined;
+export function fields(m: Message | MessageRow | undefined): MessageRow | undefined {
+  if (m === undefined || m instanceof MessageRow) return m;
+  return rowOfMessage(m);
+}
+
 /** The fields that tell messages apart in assertions. */
-export function summary(m: Message): Record<string, unknown> {
+export function summary(message: Message | MessageRow): Record<string, unknown> {
+  const m = fields(message);
   return {
     id: m.id,
     text: m.text,

@@ -4,7 +4,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import Markdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
-import { Message } from '../../app/src/common/models/message';
+import { Answer, type Message, TextQuestion } from '../../app/src/common/models/message';
 import { useObserved } from '../../app/src/components/use_observed';
 import { HomeBody } from '../../app/src/ui/home/body/home_body';
 import { MessageList } from '../../app/src/ui/home/body/message_list';
@@ -39,10 +39,10 @@ function NaiveBody({ markdown }: { markdown: boolean }) {
             <div className="home-md">
               {markdown ? (
                 <Markdown remarkPlugins={[remarkGfm]} skipHtml>
-                  {state.messages[state.messages.length - 1]?.text ?? ''}
+                  {streaming().text}
                 </Markdown>
               ) : (
-                state.messages[state.messages.length - 1]?.text
+                streaming().text
               )}
             </div>
           </div>
@@ -52,21 +52,24 @@ function NaiveBody({ markdown }: { markdown: boolean }) {
   );
 }
 
+/** The answer being streamed: the final message of the list. */
+function streaming(): Answer {
+  return state.messages[state.messages.length - 1] as Answer;
+}
+
 const root = createRoot(document.getElementById('root')!);
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 function history(count: number): Message[] {
   const messages: Message[] = [];
   for (let i = 0; i < count / 2; i++) {
+    messages.push(new TextQuestion(`q${i}`, 's', `第${i}个问题：劳动合同到期不续签有补偿吗？`));
     messages.push(
-      new Message(`q${i}`, 's', `第${i}个问题：劳动合同到期不续签有补偿吗？`, { loading: false }),
-    );
-    messages.push(
-      new Message(
+      new Answer(
         `q${i}`,
         's',
         `## 回答 ${i}\n\n根据**《劳动合同法》**第四十六条，合同期满不续签的，用人单位应当支付经济补偿。\n\n- 工作满一年支付一个月工资\n- 不满六个月支付半个月工资\n\n建议保留劳动合同与工资流水。`,
-        { loading: false, role: 1, status: -1 },
+        'ended',
       ),
     );
   }
@@ -79,7 +82,7 @@ async function setup(mode: Mode, earlier: number): Promise<void> {
   runInAction(() => {
     state.conversation.clear();
     for (const message of history(earlier)) state.conversation.add(message);
-    state.conversation.add(new Message('a', 's', '', { role: 1, loading: true, status: 1 }));
+    state.conversation.add(new Answer('a', 's'));
     state.revision++;
   });
   flushSync(() =>
@@ -99,11 +102,10 @@ async function setup(mode: Mode, earlier: number): Promise<void> {
  * the list), then lets a frame pass; ends once the last text has been drawn.
  */
 async function stream(pieces: string[], perFrame: number): Promise<void> {
-  const answer = state.messages[state.messages.length - 1];
+  const answer = streaming();
   for (let at = 0; at < pieces.length; at += perFrame) {
     for (const piece of pieces.slice(at, at + perFrame)) {
-      answer.loading = false;
-      answer.text = (answer.text ?? '') + piece;
+      answer.addText(piece);
       flushSync(() => logic.update());
     }
     await frame();
@@ -114,10 +116,9 @@ async function stream(pieces: string[], perFrame: number): Promise<void> {
 
 /** Sets the whole answer in one go and lets it be drawn. */
 async function once(text: string): Promise<void> {
-  const answer = state.messages[state.messages.length - 1];
-  answer.loading = false;
-  answer.text = text;
-  answer.status = -1;
+  const answer = streaming();
+  answer.addText(text);
+  answer.settle();
   flushSync(() => logic.update());
   await frame();
   await frame();

@@ -35,8 +35,8 @@ const harness: SpeechHarness = {
   release: (discard) => controller().alibabaAsrService.onStop({ b: discard }),
   questions: () =>
     controller()
-      .state.messages.filter((m) => m.role === 0)
-      .map((m) => m.text ?? ''),
+      .state.messages.map((m) => (m.kind === 'text' ? m.text : undefined))
+      .filter((text) => text !== undefined),
 };
 
 window.speech = harness;

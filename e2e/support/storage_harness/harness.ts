@@ -6,7 +6,7 @@ import { AppDatabase, DATABASE_FILE } from '../../../app/src/common/dao/app_data
 import { MessageDao } from '../../../app/src/common/dao/message_dao';
 import { openSchema } from '../../../app/src/common/dao/schema';
 import type { SqlDriver } from '../../../app/src/common/dao/sql_driver';
-import { Message } from '../../../app/src/common/models/message';
+import { MessageRow } from '../../../app/src/common/models/message_row';
 import { Session } from '../../../app/src/common/models/session';
 import type { OldLayoutWritten, StorageHarness, StorageTimes } from '../storage_harness_api';
 
@@ -14,9 +14,8 @@ type Stored = Record<string, unknown>;
 
 const answered: string[] = [];
 
-function plain(message: Message): Stored {
-  const { reasoningScroll: _scroll, ...fields } = message;
-  return fields;
+function plain(row: MessageRow): Stored {
+  return { ...row };
 }
 
 const LOADS = 5;
@@ -24,7 +23,7 @@ const LOADS = 5;
 async function timeInsertAndLoad(driver: SqlDriver, count: number): Promise<StorageTimes> {
   await openSchema(driver);
   const dao = new MessageDao(driver);
-  const message = (i: number) => new Message(`r${i}`, 'bench', `消息 ${i}`, { role: i % 2 });
+  const message = (i: number) => new MessageRow(`r${i}`, 'bench', `消息 ${i}`, { role: i % 2 });
   await driver.exec('delete from message');
   const started = performance.now();
   for (let i = 0; i < count; i++) await dao.insertMessage(message(i));
@@ -56,7 +55,8 @@ const harness: StorageHarness = {
   },
   async saveMessages(sid: string, texts: string[]): Promise<void> {
     const { messageDao } = await AppDatabase.init();
-    for (const text of texts) await messageDao.insertMessage(new Message('r', sid, text, { loading: false }));
+    for (const text of texts)
+      await messageDao.insertMessage(new MessageRow('r', sid, text, { loading: false }));
   },
   async saveSession(id: string, exp: string): Promise<void> {
     await (await AppDatabase.init()).sessionDao.insertSession(new Session({ id, userid: 1, exp }));
@@ -72,7 +72,7 @@ const harness: StorageHarness = {
     // Not awaited, as the conversation controller does when it starts a new session.
     void db.sessionDao.deleteAll();
     void db.messageDao.deleteAll();
-    void db.messageDao.insertMessage(new Message('r', sid, text));
+    void db.messageDao.insertMessage(new MessageRow('r', sid, text));
     const messages = (await db.messageDao.getMessageBySid(sid)).map(plain);
     return { messages, sessions: (await db.sessionDao.getAll()).map((s) => s.toJson()) };
   },
@@ -102,7 +102,7 @@ const harness: StorageHarness = {
     void AppDatabase.init().then(({ messageDao }) => {
       for (let i = 0; i < count; i++) {
         const text = `消息 ${i}`;
-        void messageDao.insertMessage(new Message('r', sid, text)).then(() => answered.push(text));
+        void messageDao.insertMessage(new MessageRow('r', sid, text)).then(() => answered.push(text));
       }
     });
   },

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryDatabase } from '../../../test/memory_database';
-import { Message } from '../models/message';
+import { MessageRow } from '../models/message_row';
 import { Session } from '../models/session';
 import { AppDatabase } from './app_database';
 import { InProcessDriver } from './in_process_driver';
@@ -122,7 +122,7 @@ describe('opening', () => {
     expect(await db.driver.query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     const [stored] = await db.messageDao.getMessageBySid('s1');
     expect(stored).toMatchObject({ text: '问一', voice: undefined });
-    const spoken = new Message('b', 's1', '问二', { role: 0 });
+    const spoken = new MessageRow('b', 's1', '问二', { role: 0 });
     spoken.voice = true;
     spoken.seq = 1;
     await db.messageDao.insertMessage(spoken);
@@ -137,7 +137,7 @@ describe('opening', () => {
       ['答二', 3],
       ['答一', 1],
     ] as const) {
-      const message = new Message('r', 's', text);
+      const message = new MessageRow('r', 's', text);
       message.seq = seq;
       await db.messageDao.insertMessage(message);
     }
@@ -166,10 +166,10 @@ describe('statement order', () => {
   it('runs deletes that were not awaited before a later read', async () => {
     const db = await AppDatabase.init();
     await db.sessionDao.insertSession(new Session({ id: 'old' }));
-    await db.messageDao.insertMessage(new Message('r', 'old', 'q'));
+    await db.messageDao.insertMessage(new MessageRow('r', 'old', 'q'));
     void db.sessionDao.deleteAll();
     void db.messageDao.deleteAll();
-    void db.messageDao.insertMessage(new Message('r2', 'new', 'after the clear'));
+    void db.messageDao.insertMessage(new MessageRow('r2', 'new', 'after the clear'));
     expect(await db.sessionDao.getAll()).toEqual([]);
     expect((await db.messageDao.getMessageBySid('new')).map((m) => m.text)).toEqual(['after the clear']);
     expect(await db.messageDao.getMessageBySid('old')).toEqual([]);
@@ -194,9 +194,9 @@ describe('bad moments', () => {
     const { messageDao } = db;
     const [{ page_count }] = await db.driver.query('PRAGMA page_count');
     await db.driver.exec(`PRAGMA max_page_count = ${page_count}`);
-    await messageDao.insertMessage(new Message('r', 's', 'short'));
+    await messageDao.insertMessage(new MessageRow('r', 's', 'short'));
 
-    const big = new Message('r', 's', 'x'.repeat(20000));
+    const big = new MessageRow('r', 's', 'x'.repeat(20000));
     await expect(messageDao.insertMessage(big)).rejects.toMatchObject({ code: 'SQLITE_FULL' });
     expect(big.xid).toBeUndefined();
     expect(warn).toHaveBeenCalledWith(

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Message, MessageRole, MessageType } from '../models/message';
+import { MessageRole, MessageRow, MessageType } from '../models/message_row';
 import { Session } from '../models/session';
 import { AppDatabase } from './app_database';
 import { archiveLimit, unknownOwner } from './archive_dao';
@@ -39,9 +39,9 @@ async function conversation(
     const rid = `${sid}-${index}`;
     const question =
       'img' in turn
-        ? new Message(rid, sid, '', { role: MessageRole.question, type: MessageType.image, img: turn.img })
-        : new Message(rid, sid, turn[0], { role: MessageRole.question, loading: false });
-    const answer = new Message(rid, sid, 'img' in turn ? '看图回答' : turn[1], {
+        ? new MessageRow(rid, sid, '', { role: MessageRole.question, type: MessageType.image, img: turn.img })
+        : new MessageRow(rid, sid, turn[0], { role: MessageRole.question, loading: false });
+    const answer = new MessageRow(rid, sid, 'img' in turn ? '看图回答' : turn[1], {
       role: MessageRole.answer,
       loading: false,
       status: -1,
@@ -56,11 +56,11 @@ async function conversation(
 async function greetingOnly(sid: string): Promise<void> {
   await db.sessionDao.insertSession(new Session({ id: sid, ...alice, exp: '2030-03-08 23:59:59' }));
   await db.messageDao.insertMessage(
-    new Message('hello', sid, '你好，我是Tovaly', { role: MessageRole.answer }),
+    new MessageRow('hello', sid, '你好，我是Tovaly', { role: MessageRole.answer }),
   );
 }
 
-const texts = (messages: Message[]) => messages.map((m) => m.text);
+const texts = (messages: MessageRow[]) => messages.map((m) => m.text);
 
 describe('a new conversation', () => {
   it('moves every other conversation with its account, keeping the current one as it is', async () => {

@@ -1,6 +1,6 @@
-import type { Message } from '../models/message';
+import type { MessageRow } from '../models/message_row';
 import { picturePaths } from '../util/picture_paths';
-import { type MessageDao, messageOfRow } from './message_dao';
+import { type MessageDao, recordOfRow } from './message_dao';
 import { bindValue, integerOf, textOf } from './row_values';
 import type { SqlDriver, SqlValue } from './sql_driver';
 
@@ -104,11 +104,11 @@ export class ArchiveDao {
   }
 
   /** The messages of the earlier conversation `sid`, in the order they were shown. */
-  async messages(sid: string): Promise<Message[]> {
+  async messages(sid: string): Promise<MessageRow[]> {
     const rows = await this.driver.query('select * from archive_message where sid = ?1 order by seq, xid', [
       bindValue(sid),
     ]);
-    return rows.map(messageOfRow);
+    return rows.map(recordOfRow);
   }
 
   /** Deletes the earlier conversation `sid`; answers the pictures no stored message refers to any more. */

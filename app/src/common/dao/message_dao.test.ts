@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useMemoryDatabase } from '../../../test/memory_database';
-import { Message } from '../models/message';
+import { MessageRow } from '../models/message_row';
 import { AppDatabase } from './app_database';
 import type { MessageDao } from './message_dao';
 
@@ -13,14 +13,13 @@ beforeEach(async () => {
   dao = db.messageDao;
 });
 
-function plain(message: Message) {
-  const { reasoningScroll: _scroll, ...fields } = message;
-  return fields;
+function plain(message: MessageRow) {
+  return { ...message };
 }
 
 describe('row mapping', () => {
   it('writes flags as 0/1 and absent fields as NULL', async () => {
-    const absent = new Message(undefined, 's', undefined);
+    const absent = new MessageRow(undefined, 's', undefined);
     for (const key of [
       'img',
       'loading',
@@ -34,7 +33,7 @@ describe('row mapping', () => {
     ] as const)
       absent[key] = undefined;
     await dao.insertMessage(absent);
-    const full = new Message('r', 's', '答', {
+    const full = new MessageRow('r', 's', '答', {
       img: 'a.jpg,',
       loading: false,
       error: true,
@@ -85,7 +84,7 @@ describe('row mapping', () => {
     ]);
   });
 
-  it('reads NULL as absent, never as a construction default, and reasoning as ""', async () => {
+  it('reads NULL as absent, never as a construction default', async () => {
     await db.driver.exec(
       "insert into message (sid, loading, error, last, favorite) values ('s', NULL, 0, 5, NULL)",
     );
@@ -104,17 +103,15 @@ describe('row mapping', () => {
       role: undefined,
       type: undefined,
       status: undefined,
-      reasoning: '',
     });
   });
 
-  it('gives back what was saved, except the reasoning', async () => {
-    const saved = new Message('r', 's', 'text', { img: 'p1,p2,', status: 0, last: true, role: 0 });
-    saved.reasoning = 'thinking';
+  it('gives back what was saved', async () => {
+    const saved = new MessageRow('r', 's', 'text', { img: 'p1,p2,', status: 0, last: true, role: 0 });
     saved.voice = true;
     await dao.insertMessage(saved);
     const [loaded] = await dao.getMessageBySid('s');
-    expect(plain(loaded!)).toEqual({ ...plain(saved), reasoning: '' });
+    expect(plain(loaded!)).toEqual(plain(saved));
   });
 });
 
@@ -127,7 +124,7 @@ describe('getMessageBySid', () => {
       ['a', '3'],
       ['b', 'y'],
     ]) {
-      await dao.insertMessage(new Message('r', sid, text));
+      await dao.insertMessage(new MessageRow('r', sid, text));
     }
     expect((await dao.getMessageBySid('a')).map((m) => m.text)).toEqual(['1', '2', '3']);
     expect((await dao.getMessageBySid('b')).map((m) => m.text)).toEqual(['x', 'y']);
@@ -138,8 +135,8 @@ describe('getMessageBySid', () => {
 
 describe('saving a record again', () => {
   it('reports the new key and updates that row in place', async () => {
-    const question = new Message('r', 's', '问', { loading: false });
-    const answer = new Message('r', 's', '', { role: 1 });
+    const question = new MessageRow('r', 's', '问', { loading: false });
+    const answer = new MessageRow('r', 's', '', { role: 1 });
     await dao.insertMessage(question);
     await dao.insertMessage(answer);
     expect([question.xid, answer.xid]).toEqual([1, 2]);
@@ -159,7 +156,7 @@ describe('saving a record again', () => {
   });
 
   it('keeps one row when the second save starts before the first has its key', async () => {
-    const answer = new Message('r', 's', 'partial', { role: 1 });
+    const answer = new MessageRow('r', 's', 'partial', { role: 1 });
     const first = dao.insertMessage(answer);
     answer.text = 'final';
     const second = dao.insertMessage(answer);
@@ -168,7 +165,7 @@ describe('saving a record again', () => {
   });
 
   it('updates a loaded record instead of appending a copy', async () => {
-    await dao.insertMessage(new Message('r', 's', 'a'));
+    await dao.insertMessage(new MessageRow('r', 's', 'a'));
     const [loaded] = await dao.getMessageBySid('s');
     loaded!.last = false;
     await dao.insertMessage(loaded!);
@@ -176,7 +173,7 @@ describe('saving a record again', () => {
   });
 
   it('writes the row again after the table was cleared, under the old key', async () => {
-    const answer = new Message('r', 's', 'a');
+    const answer = new MessageRow('r', 's', 'a');
     await dao.insertMessage(answer);
     await dao.deleteAll();
     await dao.insertMessage(answer);

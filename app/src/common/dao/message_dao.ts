@@ -1,4 +1,4 @@
-import { Message } from '../models/message';
+import { MessageRow } from '../models/message_row';
 import { bindFlag, bindValue, flagOf, integerOf, textOf } from './row_values';
 import type { Row, SqlDriver } from './sql_driver';
 
@@ -13,8 +13,8 @@ const INSERT_MESSAGE =
   '`status` = excluded.`status`, `seq` = excluded.`seq`, `voice` = excluded.`voice` RETURNING `xid`';
 
 /** A row of `message` (or of `archive_message`, which has its columns) as a record. */
-export function messageOfRow(row: Row): Message {
-  const message = new Message(textOf(row.id), textOf(row.sid), textOf(row.text));
+export function recordOfRow(row: Row): MessageRow {
+  const message = new MessageRow(textOf(row.id), textOf(row.sid), textOf(row.text));
   // Stored values replace every construction default, absent ones included.
   message.xid = integerOf(row.xid);
   message.img = textOf(row.img);
@@ -31,7 +31,7 @@ export function messageOfRow(row: Row): Message {
   return message;
 }
 
-function toParams(message: Message) {
+function toParams(message: MessageRow) {
   return [
     bindValue(message.xid),
     bindValue(message.id),
@@ -53,16 +53,16 @@ function toParams(message: Message) {
 
 export class MessageDao {
   /** Saves still waiting for their key, so a second save of the same record can update its row. */
-  private readonly unsettled = new WeakMap<Message, Promise<unknown>>();
+  private readonly unsettled = new WeakMap<MessageRow, Promise<unknown>>();
 
   constructor(private readonly driver: SqlDriver) {}
 
   /** The session's messages in the order they were shown (by order key, then insertion). */
-  async getMessageBySid(sid: string | undefined): Promise<Message[]> {
+  async getMessageBySid(sid: string | undefined): Promise<MessageRow[]> {
     const rows = await this.driver.query('select * from message where sid =?1 order by seq, xid', [
       bindValue(sid),
     ]);
-    return rows.map(messageOfRow);
+    return rows.map(recordOfRow);
   }
 
   /** The `img` lists of every stored message that has pictures, earlier conversations' included. */
@@ -76,7 +76,7 @@ export class MessageDao {
   }
 
   /** Completes when the row is written; `message.xid` then holds its key. */
-  insertMessage(message: Message): Promise<void> {
+  insertMessage(message: MessageRow): Promise<void> {
     const earlier = this.unsettled.get(message);
     // Issued at once unless the same record's first save is still waiting for its key.
     const save = earlier ? earlier.then(() => this.write(message)) : this.write(message);
@@ -92,7 +92,7 @@ export class MessageDao {
     await this.driver.exec('delete from message');
   }
 
-  private async write(message: Message): Promise<void> {
+  private async write(message: MessageRow): Promise<void> {
     const [row] = await this.driver.query(INSERT_MESSAGE, toParams(message));
     message.xid = integerOf(row?.xid);
   }

@@ -1,117 +1,164 @@
+import { action, computed, makeObservable, observable } from 'mobx';
 import { ScrollHolder } from '../util/scroll_holder';
 import { Timer } from '../util/timer';
-
-/** Who wrote a message (`Message.role`). */
-export const MessageRole = { question: 0, answer: 1 } as const;
-
-/** What a question holds (`Message.type`, `Chat.type`): typed text, or pictures listed in `img`. */
-export const MessageType = { text: 0, image: 2 } as const;
-
-/** `Message.status` of an answer its asker stopped before its end. */
-export const stoppedStatus = -2;
 
 /** The line under a stopped answer. */
 export const stoppedText = '已停止生成';
 
-/** The optional values of a new message; each one omitted takes its default. */
-export interface MessageOptions {
-  img?: string;
-  loading?: boolean;
-  error?: boolean;
-  last?: boolean;
-  favorite?: boolean;
-  errorMsg?: string;
-  role?: number;
-  type?: number;
-  status?: number;
-}
-
-/**
- * One entry of the conversation list. A question and its answer share `id`, the reply id of
- * the turn. Fields are plain: views redraw when the controller calls `update()`.
- */
-export class Message {
-  /** Row key assigned by the database on insert; the program never sets it. */
+/** Fields every entry of the conversation list has. */
+abstract class Entry {
+  /** Row key assigned by the database on the first save; the program never sets it. */
   xid?: number;
   /** Place in its conversation's list, set when the message is added; rows are restored by it. */
   seq?: number;
+  /** Reply id of the turn: a question and its answer share it. */
   id: string | undefined;
+  /** Session the message is stored under; set later for one asked before its session was known. */
   sid: string | undefined;
-  text: string | undefined;
-  img: string | undefined;
-  loading: boolean | undefined;
-  error: boolean | undefined;
-  errorMsg: string | undefined;
-  last: boolean | undefined;
-  favorite: boolean | undefined;
-  /** 0 the user's question, 1 the assistant's answer. */
-  role: number | undefined;
-  /** 0 text, 2 image (pictures listed in `img`). */
-  type: number | undefined;
-  /**
-   * 0 reasoning streaming, 1 answer streaming, -1 ended, `stoppedStatus` stopped by its asker,
-   * else the last event's kind.
-   */
-  status: number | undefined;
-  /** A question spoken, not typed: asked as text, but not edited as typed text. */
-  voice?: boolean;
-  /**
-   * The server addresses an image question's pictures were sent under, each followed by ",". Known
-   * only while the page lives (the table keeps the local paths), so asked again after a reload the
-   * pictures are uploaded anew.
-   */
-  uploaded?: string;
-  /** Reasoning accumulated while streaming; never stored, so lost on reload. */
-  reasoning = '';
-  /** Scroll position of this message's reasoning panel. */
-  readonly reasoningScroll = new ScrollHolder();
 
-  constructor(
-    id: string | undefined,
-    sid: string | undefined,
-    text: string | undefined,
-    {
-      img = '',
-      loading = true,
-      error = false,
-      last = false,
-      favorite = false,
-      errorMsg = '',
-      role = 0,
-      type = 0,
-      status = 1,
-    }: MessageOptions = {},
-  ) {
+  constructor(id: string | undefined, sid: string | undefined) {
     this.id = id;
     this.sid = sid;
+  }
+}
+
+/**
+ * Where a typed or spoken question stands: asked; a spoken one the server is still turning into
+ * text (its bubble waits); one that could not be asked (its bubble says why).
+ */
+export type QuestionState = 'asked' | 'recognising' | 'failed';
+
+/** A question in words, typed or recognised from speech. */
+export class TextQuestion extends Entry {
+  readonly kind = 'text';
+  text: string;
+  state: QuestionState;
+  /** Why the question could not be asked, while `state` is failed. */
+  failure: string | undefined;
+  /** Spoken, not typed: asked as text, but not edited as typed text. */
+  voice = false;
+
+  constructor(id: string | undefined, sid: string | undefined, text: string, state: QuestionState = 'asked') {
+    super(id, sid);
     this.text = text;
-    this.img = img;
-    this.loading = loading;
-    this.error = error;
-    this.errorMsg = errorMsg;
-    this.last = last;
-    this.favorite = favorite;
-    this.role = role;
-    this.type = type;
-    this.status = status;
+    this.state = state;
+    makeObservable(this, {
+      text: observable,
+      state: observable,
+      failure: observable,
+      recognised: action,
+      fail: action,
+    });
   }
 
-  toJson(): Record<string, unknown> {
-    return {
-      id: this.id ?? null,
-      sid: this.sid ?? null,
-      text: this.text ?? null,
-      img: this.img ?? null,
-      loading: this.loading ?? null,
-      error: this.error ?? null,
-      errorMsg: this.errorMsg ?? null,
-      last: this.last ?? null,
-      favorite: this.favorite ?? null,
-      role: this.role ?? null,
-      type: this.type ?? null,
-      status: this.status ?? null,
-      reasoning: this.reasoning,
-    };
+  /** The server has turned the spoken question into `text`. */
+  recognised(text: string): void {
+    this.text = text;
+    this.state = 'asked';
+    this.failure = undefined;
+  }
+
+  fail(failure: string): void {
+    this.state = 'failed';
+    this.failure = failure;
+  }
+}
+
+/** A question of pictures: their local paths, each followed by ",". */
+export class PictureQuestion extends Entry {
+  readonly kind = 'pictures';
+  readonly img: string;
+  /**
+   * The server addresses the pictures were sent under, each followed by ",". Known only while the
+   * page lives (the table keeps the local paths), so asked again after a reload they are uploaded anew.
+   */
+  uploaded: string | undefined;
+
+  constructor(id: string | undefined, sid: string | undefined, img: string) {
+    super(id, sid);
+    this.img = img;
+  }
+}
+
+/**
+ * How far an answer has come: nothing has arrived yet; its reasoning is streaming; its text is
+ * streaming; its stream has ended; its asker stopped it.
+ */
+export type AnswerPhase = 'waiting' | 'reasoning' | 'answering' | 'ended' | 'stopped';
+
+/** An answer of the assistant; one without a question of its own is a greeting. */
+export class Answer extends Entry {
+  readonly kind = 'answer';
+  text: string;
+  phase: AnswerPhase;
+  /** Why the answer ended early (its stream failed or was cut, or it was stopped); shown under it. */
+  failure: string | undefined;
+  /** The newest answer whose stream has ended: the copy, read aloud and report actions are under it. */
+  last = false;
+  /** Reasoning accumulated while streaming; never stored, so lost on reload. */
+  reasoning = '';
+  /** Scroll position of this answer's reasoning panel. */
+  readonly reasoningScroll = new ScrollHolder();
+
+  constructor(id: string | undefined, sid: string | undefined, text = '', phase: AnswerPhase = 'waiting') {
+    super(id, sid);
+    this.text = text;
+    this.phase = phase;
+    makeObservable(this, {
+      text: observable,
+      phase: observable,
+      failure: observable,
+      last: observable,
+      reasoning: observable,
+      waiting: computed,
+      addText: action,
+      addReasoning: action,
+      settle: action,
+      setLast: action,
+      markStopped: action,
+      fail: action,
+    });
+  }
+
+  /** Nothing has arrived yet and nothing has gone wrong: the answer is still to come. */
+  get waiting(): boolean {
+    return this.phase === 'waiting' && this.failure === undefined;
+  }
+
+  /** The asker stopped this answer; it keeps what had arrived. */
+  get stopped(): boolean {
+    return this.phase === 'stopped';
+  }
+
+  addText(piece: string): void {
+    this.phase = 'answering';
+    this.text += piece;
+  }
+
+  addReasoning(piece: string): void {
+    this.phase = 'reasoning';
+    this.reasoning += piece;
+  }
+
+  /** A stream has ended and this answer is not streaming: it stands as it is now. */
+  settle(): void {
+    if (this.phase !== 'stopped') this.phase = 'ended';
+    this.last = false;
+  }
+
+  setLast(last: boolean): void {
+    this.last = last;
+  }
+
+  /** Marks a streaming answer as stopped by its asker, keeping its text. */
+  markStopped(): void {
+    this.phase = 'stopped';
+    this.failure = stoppedText;
+  }
+
+  /** The stream failed; what had arrived stays, `failure` under it. */
+  fail(failure: string): void {
+    this.failure = failure;
   }
 
   /** Scrolls the reasoning panel to its end once the new text is laid out. */
@@ -121,21 +168,27 @@ export class Message {
     });
   }
 
-  /** The asker stopped this answer; it keeps what had arrived. */
-  get stopped(): boolean {
-    return this.status === stoppedStatus;
-  }
-
-  /** Marks a streaming answer as stopped by its asker, keeping its text. */
-  markStopped(): void {
-    this.loading = false;
-    this.error = true;
-    this.errorMsg = stoppedText;
-    this.status = stoppedStatus;
-  }
-
   /** Called once when the answer has ended. */
   stop(): void {
     this.reasoningScroll.dispose();
   }
+}
+
+/** A line across the list between two parts of a conversation. */
+export class Divider extends Entry {
+  readonly kind = 'divider';
+  readonly text: string;
+
+  constructor(id: string | undefined, sid: string | undefined, text: string) {
+    super(id, sid);
+    this.text = text;
+  }
+}
+
+/** One entry of the conversation list. */
+export type Message = TextQuestion | PictureQuestion | Answer | Divider;
+
+/** A message the user asked. */
+export function isQuestion(message: Message): message is TextQuestion | PictureQuestion {
+  return message.kind === 'text' || message.kind === 'pictures';
 }

@@ -1,15 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Chat } from './chat';
 import { Entity } from './entity';
-import { Message } from './message';
+import { Answer } from './message';
+import { MessageRow } from './message_row';
 import { SendContentType } from './send_content_type';
 import { Session } from './session';
 import { SSEMsg } from './sse_msg';
 import { SseResult } from './sse_result';
 
-describe('Message', () => {
+describe('MessageRow', () => {
   it('takes the documented defaults when built from the three positional values', () => {
-    const message = new Message('r1', 's1', '问');
+    const message = new MessageRow('r1', 's1', '问');
     expect(message.xid).toBeUndefined();
     expect(message.toJson()).toEqual({
       id: 'r1',
@@ -24,19 +25,17 @@ describe('Message', () => {
       role: 0,
       type: 0,
       status: 1,
-      reasoning: '',
     });
   });
 
   it('keeps named values, and toJson keeps its key order', () => {
-    const message = new Message('r1', 's1', '', {
+    const message = new MessageRow('r1', 's1', '', {
       role: 1,
       loading: false,
       status: 0,
       img: 'a.jpg,',
       type: 2,
     });
-    message.reasoning = '想';
     const json = message.toJson();
     expect(Object.keys(json)).toEqual([
       'id',
@@ -51,7 +50,6 @@ describe('Message', () => {
       'role',
       'type',
       'status',
-      'reasoning',
     ]);
     expect(json).toMatchObject({
       role: 1,
@@ -59,16 +57,17 @@ describe('Message', () => {
       status: 0,
       img: 'a.jpg,',
       type: 2,
-      reasoning: '想',
     });
   });
+});
 
+describe('Answer', () => {
   describe('reasoning panel scrolling', () => {
     afterEach(() => vi.useRealTimers());
 
     function withPanel(connected: boolean) {
       vi.useFakeTimers();
-      const message = new Message('r1', 's1', '');
+      const message = new Answer('r1', 's1');
       message.reasoningScroll.attach({ isConnected: connected } as HTMLElement);
       const animate = vi.spyOn(message.reasoningScroll, 'animateTo').mockImplementation(() => {});
       return { message, animate };

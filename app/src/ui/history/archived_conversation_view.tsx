@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { AppDatabase } from '../../common/dao/app_database';
 import type { ArchivedConversation } from '../../common/dao/archive_dao';
-import { type Message, MessageRole } from '../../common/models/message';
+import { isQuestion, type Message } from '../../common/models/message';
+import { messageOfRow } from '../../common/models/message_rows';
 import { AppBarWidget } from '../../components/app_bar_widget/app_bar_widget';
 import { AppButton } from '../../components/app_button/app_button';
 import { u } from '../../components/units';
@@ -15,13 +16,13 @@ import './history.css';
 function Messages(props: { messages: Message[] }) {
   return props.messages.map((message, index) =>
     // The list never changes while it is shown.
-    message.role === MessageRole.question ? (
+    isQuestion(message) ? (
       // biome-ignore lint/suspicious/noArrayIndexKey: see above
       <ArchivedQuestion key={index} message={message} />
-    ) : (
+    ) : message.kind === 'answer' ? (
       // biome-ignore lint/suspicious/noArrayIndexKey: see above
       <ArchivedAnswer key={index} message={message} />
-    ),
+    ) : null,
   );
 }
 
@@ -37,6 +38,7 @@ export function ArchivedConversationView(props: {
     let live = true;
     AppDatabase.init()
       .then((database) => database.archiveDao.messages(sid))
+      .then((rows) => rows.map(messageOfRow).filter((m) => m !== undefined))
       .then(
         (found) => live && setMessages(found),
         () => live && setFailed(true),

@@ -1,10 +1,10 @@
-import type { Message } from '../../common/models/message';
+import type { PictureQuestion, TextQuestion } from '../../common/models/message';
 import { useCopyGestures } from '../home/body/copy_gestures';
 import { HomeBodyChat } from '../home/body/home_body_chat';
 import { userContent } from '../home/body/user_item';
 
 /** A question of an earlier conversation, drawn as the conversation page draws it; it can be copied. */
-export function ArchivedQuestion(props: { message: Message }) {
+export function ArchivedQuestion(props: { message: TextQuestion | PictureQuestion }) {
   const gestures = useCopyGestures(() => HomeBodyChat.clipboard(props.message));
   return (
     <div className="home-item home-user" {...gestures}>

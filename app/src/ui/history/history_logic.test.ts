@@ -3,7 +3,7 @@ import { useMemoryDatabase } from '../../../test/memory_database';
 import { useMemoryDocuments } from '../../../test/memory_documents';
 import { installTestSettings } from '../../../test/test_settings';
 import { AppDatabase } from '../../common/dao/app_database';
-import { Message, MessageRole, MessageType } from '../../common/models/message';
+import { MessageRole, MessageRow, MessageType } from '../../common/models/message_row';
 import { Session } from '../../common/models/session';
 import { HistoryLogic } from './history_logic';
 
@@ -13,8 +13,8 @@ const alice = { userid: 7, username: '138****0007' };
 async function archived(): Promise<void> {
   const db = await AppDatabase.init();
   for (const [sid, question] of [
-    ['text', new Message('t', 'text', '工资怎么算', { role: MessageRole.question })],
-    ['picture', new Message('p', 'picture', '', { role: MessageRole.question, type: MessageType.image })],
+    ['text', new MessageRow('t', 'text', '工资怎么算', { role: MessageRole.question })],
+    ['picture', new MessageRow('p', 'picture', '', { role: MessageRole.question, type: MessageType.image })],
   ] as const) {
     await db.sessionDao.insertSession(new Session({ id: sid, ...alice }));
     if (sid === 'picture') question.img = 'documents/a.jpg,';

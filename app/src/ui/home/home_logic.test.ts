@@ -1,7 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type Answer, Gate, gated, homeSuite, pieces, summary, until } from '../../../test/home_fixture';
+import {
+  type Answer,
+  fields,
+  Gate,
+  gated,
+  homeSuite,
+  pieces,
+  summary,
+  until,
+} from '../../../test/home_fixture';
 import { AppDatabase } from '../../common/dao/app_database';
 import type { Message } from '../../common/models/message';
+import type { MessageRow } from '../../common/models/message_row';
 import { SSEMsg } from '../../common/models/sse_msg';
 import { HomeLogic } from './home_logic';
 import { errorText, partialSaveMs } from './logic/message_saver';
@@ -9,10 +19,10 @@ import { errorText, partialSaveMs } from './logic/message_saver';
 const suite = homeSuite();
 
 function answerOf(logic: HomeLogic, rid: string | undefined): Message {
-  return logic.state.messages.findLast((m) => m.id === rid && m.role === 1)!;
+  return logic.state.messages.findLast((m) => m.id === rid && fields(m).role === 1)!;
 }
 
-async function rowsOf(logic: HomeLogic, rid: string | undefined): Promise<Message[]> {
+async function rowsOf(logic: HomeLogic, rid: string | undefined): Promise<MessageRow[]> {
   return (await suite.device.storedMessages(logic.state.sid)).filter((m) => m.id === rid);
 }
 
@@ -38,7 +48,7 @@ describe('a text question', () => {
       last: false,
       status: 1,
     });
-    expect(placeholder).toMatchObject({ text: '', role: 1, loading: true, sid: logic.state.sid });
+    expect(fields(placeholder)).toMatchObject({ text: '', role: 1, loading: true, sid: logic.state.sid });
     expect(logic.state.positions.get(placeholder!.id!)).toBe(logic.state.messages.length);
     expect(suite.device.chats.at(-1)).toEqual({
       sid: logic.state.sid,
@@ -51,7 +61,7 @@ describe('a text question', () => {
     expect((await rowsOf(logic, placeholder!.id)).map((m) => m.role)).toEqual([0]);
 
     gate.open();
-    await until(() => placeholder!.last === true, 'the answer to end');
+    await until(() => fields(placeholder!).last === true, 'the answer to end');
     await until(async () => (await rowsOf(logic, placeholder!.id)).length === 2, 'the answer row');
     const [, stored] = await rowsOf(logic, placeholder!.id);
     expect(summary(stored!)).toEqual({
@@ -86,9 +96,20 @@ describe('an image question', () => {
     logic.onChat('upload/a.jpg,upload/b.jpg,', { img: '/docs/a.jpg,/docs/b.jpg,', type: 2 });
 
     const [question, placeholder] = logic.state.messages.slice(-2);
-    expect(question).toMatchObject({ type: 2, img: '/docs/a.jpg,/docs/b.jpg,', role: 0, loading: false });
-    expect(question!.text).toBeUndefined();
-    expect(placeholder).toMatchObject({ id: question!.id, text: '', type: 0, role: 1, loading: true });
+    expect(fields(question)).toMatchObject({
+      type: 2,
+      img: '/docs/a.jpg,/docs/b.jpg,',
+      role: 0,
+      loading: false,
+    });
+    expect(fields(question!).text).toBeUndefined();
+    expect(fields(placeholder)).toMatchObject({
+      id: question!.id,
+      text: '',
+      type: 0,
+      role: 1,
+      loading: true,
+    });
     expect(suite.device.chats.at(-1)).toMatchObject({ type: 2, content: 'upload/a.jpg,upload/b.jpg,' });
   });
 });
@@ -106,12 +127,13 @@ describe('stream events', () => {
 
     logic.onChat('什么是定金？');
     const answer = logic.state.messages.at(-1)!;
-    await until(() => answer.text === '定金是担保方式。', 'the content');
+    await until(() => fields(answer).text === '定金是担保方式。', 'the content');
 
-    expect(answer).toMatchObject({ status: 1, loading: false, reasoning: '先看民法典第五百八十六条。' });
+    expect(fields(answer)).toMatchObject({ status: 1, loading: false });
+    expect(answer.kind === 'answer' && answer.reasoning).toBe('先看民法典第五百八十六条。');
     gate.open();
-    await until(() => answer.last === true, 'the end');
-    expect(answer.status).toBe(-1);
+    await until(() => fields(answer).last === true, 'the end');
+    expect(fields(answer).status).toBe(-1);
   });
 
   it('that fail after some content keep the content, mark the answer failed and save it', async () => {
@@ -123,10 +145,15 @@ describe('stream events', () => {
 
     logic.onChat('违约金过高怎么办？');
     const answer = logic.state.messages.at(-1)!;
-    await until(() => answer.error === true, 'the failure');
+    await until(() => fields(answer).error === true, 'the failure');
 
     const shown = '抱歉，回答生成失败，请稍后重试';
-    expect(answer).toMatchObject({ text: '可以请求法院', loading: false, errorMsg: shown, last: false });
+    expect(fields(answer)).toMatchObject({
+      text: '可以请求法院',
+      loading: false,
+      errorMsg: shown,
+      last: false,
+    });
     await until(async () => (await rowsOf(logic, answer.id)).length === 2, 'the saved answer');
     expect((await rowsOf(logic, answer.id))[1]).toMatchObject({
       text: '可以请求法院',
@@ -140,9 +167,11 @@ describe('stream events', () => {
     for (const question of ['借条怎么写？', '欠条和借条的区别？']) {
       logic.onChat(question);
       const answer = logic.state.messages.at(-1)!;
-      await until(() => answer.last === true, 'the end');
-      expect(logic.state.messages.filter((m) => m.last)).toEqual([answer]);
-      expect(logic.state.messages.every((m) => m.status === -1 && m.loading === false)).toBe(true);
+      await until(() => fields(answer).last === true, 'the end');
+      expect(logic.state.messages.filter((m) => fields(m).last)).toEqual([answer]);
+      // Every answer has ended and nothing waits any more.
+      expect(logic.state.messages.every((m) => m.kind !== 'answer' || fields(m).status === -1)).toBe(true);
+      expect(logic.state.messages.every((m) => fields(m).loading === false)).toBe(true);
     }
   });
 
@@ -167,7 +196,7 @@ describe('two answers streaming at once', () => {
     suite.home.model.answer('你好', gated(['欢迎'], greetingGate, ['使用。']));
     suite.home.model.answer('工伤怎么认定？', question);
     const logic = suite.device.start();
-    await until(() => logic.state.messages.at(-1)?.text === '欢迎', 'the greeting to start');
+    await until(() => fields(logic.state.messages.at(-1))?.text === '欢迎', 'the greeting to start');
     const greeting = logic.state.messages.at(-1)!;
     logic.onChat('工伤怎么认定？');
     const answer = logic.state.messages.at(-1)!;
@@ -177,13 +206,13 @@ describe('two answers streaming at once', () => {
   it('end each on its own message when the later answer ends first', async () => {
     const { logic, greeting, answer, greetingGate } = await overlap(pieces(['向社保部门申请。']));
 
-    await until(() => answer.status === -1, 'the answer to end');
-    expect(answer).toMatchObject({ last: true, loading: false, text: '向社保部门申请。' });
-    expect(greeting).toMatchObject({ last: false, status: 1, text: '欢迎' });
+    await until(() => fields(answer).status === -1, 'the answer to end');
+    expect(fields(answer)).toMatchObject({ last: true, loading: false, text: '向社保部门申请。' });
+    expect(fields(greeting)).toMatchObject({ last: false, status: 1, text: '欢迎' });
 
     greetingGate.open();
-    await until(() => greeting.status === -1, 'the greeting to end');
-    expect(logic.state.messages.filter((m) => m.last)).toEqual([answer]);
+    await until(() => fields(greeting).status === -1, 'the greeting to end');
+    expect(logic.state.messages.filter((m) => fields(m).last)).toEqual([answer]);
     await until(async () => (await rowsOf(logic, greeting.id)).length === 1, 'the greeting row');
     await settle();
     expect((await rowsOf(logic, greeting.id)).map(summary)).toEqual([
@@ -200,18 +229,18 @@ describe('two answers streaming at once', () => {
     const { logic, greeting, answer, greetingGate } = await overlap(
       gated(['向社保部门'], answerGate, ['申请。']),
     );
-    await until(() => answer.text === '向社保部门', 'the answer to start');
+    await until(() => fields(answer).text === '向社保部门', 'the answer to start');
 
     greetingGate.open();
-    await until(() => greeting.status === -1, 'the greeting to end');
-    expect(answer).toMatchObject({ status: 1, loading: false, last: false, text: '向社保部门' });
-    expect(logic.state.messages.filter((m) => m.last)).toEqual([]);
+    await until(() => fields(greeting).status === -1, 'the greeting to end');
+    expect(fields(answer)).toMatchObject({ status: 1, loading: false, last: false, text: '向社保部门' });
+    expect(logic.state.messages.filter((m) => fields(m).last)).toEqual([]);
     await until(async () => (await rowsOf(logic, greeting.id)).length === 1, 'the greeting row');
     expect((await rowsOf(logic, greeting.id))[0]).toMatchObject({ text: '欢迎使用。', error: false });
 
     answerGate.open();
-    await until(() => answer.status === -1, 'the answer to end');
-    expect(logic.state.messages.filter((m) => m.last)).toEqual([answer]);
+    await until(() => fields(answer).status === -1, 'the answer to end');
+    expect(logic.state.messages.filter((m) => fields(m).last)).toEqual([answer]);
     await until(async () => (await rowsOf(logic, answer.id)).at(-1)?.status === -1, 'the answer row');
     expect((await rowsOf(logic, answer.id)).map((m) => [m.role, m.text])).toEqual([
       [0, '工伤怎么认定？'],
@@ -232,7 +261,7 @@ describe('an answer cut off mid-stream', () => {
 
     logic.onChat(question);
     const answer = logic.state.messages.at(-1)!;
-    await until(() => answer.text === '一般四十五日内结束，', 'the partial answer');
+    await until(() => fields(answer).text === '一般四十五日内结束，', 'the partial answer');
     leave(logic);
     await until(async () => (await rowsOf(logic, answer.id)).length === 2, 'the partial row');
     // Three events, one save of the answer.
@@ -240,7 +269,7 @@ describe('an answer cut off mid-stream', () => {
 
     const restarted = await suite.device.started();
     const restored = restarted.state.messages.filter((m) => m.id === answer.id);
-    expect(restored).toEqual([
+    expect(restored.map((m) => fields(m))).toEqual([
       expect.objectContaining({ role: 0, text: question }),
       expect.objectContaining({
         text: '一般四十五日内结束，',

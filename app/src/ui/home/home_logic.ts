@@ -6,7 +6,8 @@ import { AppDatabase } from '../../common/dao/app_database';
 import { Chat } from '../../common/models/chat';
 import { Entity } from '../../common/models/entity';
 import type { Id } from '../../common/models/id';
-import { Message, MessageRole, MessageType } from '../../common/models/message';
+import { Answer, type Message, PictureQuestion, TextQuestion } from '../../common/models/message';
+import { MessageType } from '../../common/models/message_row';
 import type { SSEMsg } from '../../common/models/sse_msg';
 import type { Token } from '../../common/models/token';
 import type { Controller } from '../../common/registry/registry';
@@ -101,7 +102,7 @@ export class HomeLogic implements Controller {
     this.pictures = new PictureQuestions({
       apiClient: this.apiClient,
       ask: (addresses, paths) => this.onChat(addresses, { img: paths, type: MessageType.image }),
-      shown: () => this.state.messages.map((m) => m.img),
+      shown: () => this.state.messages.map((m) => (m.kind === 'pictures' ? m.img : undefined)),
       messages: async () => (await this.lateDatabase.whenSet()).messageDao,
     });
     this.versionCheck = new HomeVersionCheck(this.apiClient);
@@ -212,14 +213,12 @@ export class HomeLogic implements Controller {
       voice,
     }: { content?: string; img?: string; uploaded?: string; voice?: boolean } = {},
   ): void {
-    const message = new Message(rid, this.state.sid, content, {
-      type,
-      img,
-      role: MessageRole.question,
-      loading: false,
-    });
-    message.uploaded = uploaded;
-    if (voice) message.voice = true;
+    const message =
+      type === MessageType.image
+        ? new PictureQuestion(rid, this.state.sid, img ?? '')
+        : new TextQuestion(rid, this.state.sid, content ?? '');
+    if (message.kind === 'pictures') message.uploaded = uploaded;
+    else message.voice = voice === true;
     this.conversation.add(message);
     this.saveMsg(message);
     hideKeyboard();
@@ -227,7 +226,7 @@ export class HomeLogic implements Controller {
   }
 
   assistant(rid: string): void {
-    this.conversation.add(new Message(rid, this.state.sid, '', { role: MessageRole.answer, loading: true }));
+    this.conversation.add(new Answer(rid, this.state.sid));
     this.answers.started(rid);
     this.jumpTo();
     this.update();
@@ -239,7 +238,7 @@ export class HomeLogic implements Controller {
 
   /** The end of the answer of `rid` (the stream's own turn; the event's id when called directly). */
   stop(msg: SSEMsg, rid: string | undefined = msg.mid): void {
-    this.answers.ended(msg, rid);
+    this.answers.ended(rid);
   }
 
   /** The failure of the answer of `rid`, with the server's reason when it gave one. */
@@ -259,7 +258,7 @@ export class HomeLogic implements Controller {
   }
 
   /** Whether the question of the failed, cut or stopped `answer` can be asked again. */
-  retryable(answer: Message): boolean {
+  retryable(answer: Answer): boolean {
     return this.askAgain.retryable(answer);
   }
 
@@ -267,7 +266,7 @@ export class HomeLogic implements Controller {
    * Asks the question of a failed, cut or stopped `answer` again, as it was asked; the new answer
    * takes the old one's place in the list and in the database.
    */
-  retry(answer: Message): void {
+  retry(answer: Answer): void {
     this.askAgain.retry(answer);
   }
 
@@ -278,9 +277,9 @@ export class HomeLogic implements Controller {
 
   /** Puts the text of the newest question back into the field; sending it replaces that turn. */
   onEdit(question: Message): void {
-    if (!this.askAgain.editable(question)) return;
+    if (question.kind !== 'text' || !this.askAgain.editable(question)) return;
     const state = this.state;
-    state.textController.set(question.text ?? '');
+    state.textController.set(question.text);
     state.set({ editing: question, voiceMode: false, hasText: state.textController.text !== '' });
   }
 

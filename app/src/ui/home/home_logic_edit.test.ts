@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { homeSuite, until } from '../../../test/home_fixture';
+import { fields, homeSuite, until } from '../../../test/home_fixture';
 import type { Message } from '../../common/models/message';
+import type { MessageRow } from '../../common/models/message_row';
 import type { HomeLogic } from './home_logic';
 
 const suite = homeSuite();
@@ -10,12 +11,14 @@ async function asked(logic: HomeLogic, ...texts: string[]): Promise<void> {
   for (const text of texts) {
     logic.onChat(text);
     const answer = logic.state.messages.at(-1)!;
-    await until(() => answer.last === true, `the answer to ${text}`);
+    await until(() => fields(answer).last === true, `the answer to ${text}`);
   }
 }
 
-const questionsOf = (messages: Message[]) => messages.filter((m) => m.role === 0).map((m) => m.text);
-const question = (logic: HomeLogic, text: string) => logic.state.messages.find((m) => m.text === text)!;
+const questionsOf = (messages: (Message | MessageRow)[]) =>
+  messages.filter((m) => fields(m).role === 0).map((m) => fields(m).text);
+const question = (logic: HomeLogic, text: string) =>
+  logic.state.messages.find((m) => fields(m).text === text)!;
 
 describe('editing the newest question', () => {
   it('puts its text back in the field, and sending it replaces the question and its answer', async () => {
@@ -31,7 +34,7 @@ describe('editing the newest question', () => {
     logic.onSend('周末加班费怎么算？');
     expect(logic.state.editing).toBeUndefined();
     const answer = logic.state.messages.at(-1)!;
-    await until(() => answer.last === true, 'the new answer');
+    await until(() => fields(answer).last === true, 'the new answer');
 
     expect(logic.state.messages).toHaveLength(count);
     expect(questionsOf(logic.state.messages)).toEqual(['试用期可以随时辞退吗？', '周末加班费怎么算？']);
@@ -41,7 +44,10 @@ describe('editing the newest question', () => {
       rid: newest.id,
     });
     await until(
-      async () => (await suite.device.storedMessages(logic.state.sid)).some((m) => m.text === answer.text),
+      async () =>
+        (await suite.device.storedMessages(logic.state.sid)).some(
+          (m) => fields(m).text === fields(answer).text,
+        ),
       'the new answer stored',
     );
     const after = await suite.device.storedMessages(logic.state.sid);
@@ -79,7 +85,7 @@ describe('editing the newest question', () => {
     const first = await suite.device.started();
     await asked(first, '打字的问题');
     first.onChat('说出来的问题', { voice: true });
-    await until(() => first.state.messages.at(-1)?.last === true, 'its answer');
+    await until(() => fields(first.state.messages.at(-1))?.last === true, 'its answer');
     first.onClose();
 
     const logic = await suite.device.started();
@@ -94,7 +100,7 @@ describe('editing the newest question', () => {
     logic.onEdit(question(logic, '第一问'));
     await asked(logic, '说出来的问题');
     logic.onSend('改过的第一问');
-    await until(() => logic.state.messages.at(-1)?.last === true, 'its answer');
+    await until(() => fields(logic.state.messages.at(-1))?.last === true, 'its answer');
     expect(questionsOf(logic.state.messages)).toEqual(['第一问', '说出来的问题', '改过的第一问']);
   });
 
@@ -106,7 +112,7 @@ describe('editing the newest question', () => {
     expect(logic.state).toMatchObject({ editing: undefined, hasText: false });
     expect(logic.state.textController.text).toBe('');
     logic.onSend('新的问题');
-    await until(() => logic.state.messages.at(-1)?.last === true, 'its answer');
+    await until(() => fields(logic.state.messages.at(-1))?.last === true, 'its answer');
     expect(questionsOf(logic.state.messages)).toEqual(['第一问', '新的问题']);
   });
 });

@@ -1,13 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type ChunkServer, startChunkServer } from '../../../test/chunk_server';
-import { deadApiBase, Gate, gated, HomeDevice, homeSuite, pieces, until } from '../../../test/home_fixture';
-import type { Message } from '../../common/models/message';
+import {
+  deadApiBase,
+  fields,
+  Gate,
+  gated,
+  HomeDevice,
+  homeSuite,
+  pieces,
+  until,
+} from '../../../test/home_fixture';
+import type { MessageRow } from '../../common/models/message_row';
 import type { HomeLogic } from './home_logic';
 import { errorText, partialSaveMs } from './logic/message_saver';
 
 const suite = homeSuite();
 
-async function rowsOf(logic: HomeLogic, rid: string | undefined): Promise<Message[]> {
+async function rowsOf(logic: HomeLogic, rid: string | undefined): Promise<MessageRow[]> {
   return (await suite.device.storedMessages(logic.state.sid)).filter((m) => m.id === rid);
 }
 
@@ -55,9 +64,9 @@ describe('a failed answer', () => {
 
     logic.onChat(question);
     const answer = logic.state.messages.at(-1)!;
-    await until(() => answer.error === true, 'the failure');
+    await until(() => fields(answer).error === true, 'the failure');
 
-    expect(answer).toMatchObject({ loading: false, errorMsg: shown });
+    expect(fields(answer)).toMatchObject({ loading: false, errorMsg: shown });
     await until(async () => (await rowsOf(logic, answer.id)).length === 2, 'the saved answer');
     expect((await rowsOf(logic, answer.id))[1]).toMatchObject({ error: true, errorMsg: shown });
   });
@@ -71,17 +80,17 @@ describe('a failed answer', () => {
       logic.onChat(question);
       return logic.state.messages.at(-1)!;
     });
-    await until(() => held.every((m) => m.text === '答'), 'three answers streaming');
+    await until(() => held.every((m) => fields(m).text === '答'), 'three answers streaming');
 
     logic.onChat('第四问');
     const fourth = logic.state.messages.at(-1)!;
-    await until(() => fourth.error === true, 'the refusal');
+    await until(() => fields(fourth).error === true, 'the refusal');
 
-    expect(fourth.errorMsg).toBe('当前进行中的回答过多，请稍后再试');
-    expect(held.map((m) => m.error)).toEqual([false, false, false]);
+    expect(fields(fourth).errorMsg).toBe('当前进行中的回答过多，请稍后再试');
+    expect(held.map((m) => fields(m).error)).toEqual([false, false, false]);
     gate.open();
-    await until(() => held.every((m) => m.status === -1), 'the three answers to end');
-    expect(held.map((m) => [m.text, m.error])).toEqual([
+    await until(() => held.every((m) => fields(m).status === -1), 'the three answers to end');
+    expect(held.map((m) => [fields(m).text, fields(m).error])).toEqual([
       ['答完。', false],
       ['答完。', false],
       ['答完。', false],
@@ -93,8 +102,8 @@ describe('a failed answer', () => {
     suite.device = new HomeDevice(suite.home.server.apiBase, await deadApiBase());
     await suite.device.prepare({ satoken: suite.home.token });
     const logic = suite.device.start();
-    await until(() => logic.state.messages.at(-1)?.error === true, 'the greeting to fail');
-    expect(logic.state.messages.at(-1)!.errorMsg).toBe(errorText);
+    await until(() => fields(logic.state.messages.at(-1))?.error === true, 'the greeting to fail');
+    expect(fields(logic.state.messages.at(-1)!).errorMsg).toBe(errorText);
   });
 });
 
@@ -103,9 +112,9 @@ describe('a question of spaces only', () => {
     const logic = await suite.device.started();
     logic.onChat('   ');
     const answer = logic.state.messages.at(-1)!;
-    await until(() => answer.status === -1 || answer.error === true, 'the answer');
-    expect(answer).toMatchObject({ error: false, last: true });
-    expect(answer.text).not.toBe('');
+    await until(() => fields(answer).status === -1 || fields(answer).error === true, 'the answer');
+    expect(fields(answer)).toMatchObject({ error: false, last: true });
+    expect(fields(answer).text).not.toBe('');
   });
 });
 
@@ -119,9 +128,9 @@ describe('a stream that closes without an end event', () => {
 
     logic.onChat('会被截断的问题');
     const answer = logic.state.messages.at(-1)!;
-    await until(() => answer.error === true, 'the failure');
+    await until(() => fields(answer).error === true, 'the failure');
 
-    expect(answer).toMatchObject({ text, loading: false, errorMsg: errorText, last: false });
+    expect(fields(answer)).toMatchObject({ text, loading: false, errorMsg: errorText, last: false });
     await until(async () => (await rowsOf(logic, answer.id)).length === 2, 'the saved answer');
     await settle();
     expect((await rowsOf(logic, answer.id)).map((m) => [m.role, m.text, m.error])).toEqual([
@@ -145,12 +154,15 @@ describe('a new conversation while answers stream', () => {
     const logic = await suite.device.started();
     logic.onChat('旧问题一');
     logic.onChat('旧问题二');
-    await until(() => logic.state.messages.at(-1)?.text === '旧回答二。', 'both old answers streaming');
+    await until(
+      () => fields(logic.state.messages.at(-1))?.text === '旧回答二。',
+      'both old answers streaming',
+    );
 
     await logic.nextSid();
     logic.onChat('新问题');
     const answer = logic.state.messages.at(-1)!;
-    await until(() => answer.last === true, 'the new answer to end');
+    await until(() => fields(answer).last === true, 'the new answer to end');
     await until(async () => (await rowsOf(logic, answer.id)).length === 2, 'the new answer saved');
     suite.device.speech.clear();
 
@@ -158,7 +170,9 @@ describe('a new conversation while answers stream', () => {
     endGate.open();
     await settle();
 
-    expect(logic.state.messages.map((m) => [m.role, m.text, m.error, m.last])).toEqual([
+    expect(
+      logic.state.messages.map((m) => [fields(m).role, fields(m).text, fields(m).error, fields(m).last]),
+    ).toEqual([
       [0, '新问题', false, false],
       [1, '新的回答说完了。', false, true],
     ]);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Gate, HomeDevice, homeSuite, startHomeServer, until } from '../../../test/home_fixture';
+import { fields, Gate, HomeDevice, homeSuite, startHomeServer, until } from '../../../test/home_fixture';
 import { type MemoryDocuments, useMemoryDocuments } from '../../../test/memory_documents';
-import type { Message } from '../../common/models/message';
+import type { Answer, PictureQuestion } from '../../common/models/message';
 import { Toast } from '../../components/toast/toast_util';
 import { setMethodCallHandler } from '../../platform/channel';
 import { pickPictures } from '../../platform/media/album_picker';
@@ -49,8 +49,10 @@ describe('album questions', () => {
     expect(sent.type).toBe(2);
     expect(sent.content).toMatch(/^(\/api\/app\/user\/file\/[0-9a-f-]{36},){2}$/);
     const question = logic.state.messages.at(-2)!;
-    expect(question.img).toBe([...documents.files.keys()].map((name) => `documents/${name},`).join(''));
-    expect(question.type).toBe(2);
+    expect(fields(question).img).toBe(
+      [...documents.files.keys()].map((name) => `documents/${name},`).join(''),
+    );
+    expect(fields(question).type).toBe(2);
   });
 });
 
@@ -105,7 +107,7 @@ describe('the pictures after a reset', () => {
     await preparing;
     await until(() => !documents.files.has(stray), 'the unused picture to go');
     expect(documents.files.size).toBe(3);
-    const asked = logic.state.messages.at(-2)?.img ?? '';
+    const asked = fields(logic.state.messages.at(-2))?.img ?? '';
     expect(asked.split(',').filter(Boolean)).toHaveLength(2);
     for (const path of asked.split(',').filter(Boolean))
       expect(documents.files.has(path.slice(10))).toBe(true);
@@ -121,15 +123,17 @@ describe('a picture question asked again', () => {
     const logic = await suite.device.started();
     await albumQuestion(logic, 'a', 'b');
     const answer = logic.state.messages.at(-1)!;
-    await until(() => answer.last === true, 'the answer');
-    return { logic, question: logic.state.messages.at(-2)!, answer };
+    await until(() => fields(answer).last === true, 'the answer');
+    return { logic, question: logic.state.messages.at(-2) as PictureQuestion, answer };
   }
 
   /** Retries the answer of `rid` and waits until the new one has ended, or failed. */
-  async function retried(logic: HomeLogic, rid: string | undefined): Promise<Message> {
-    const old = logic.state.messages.find((m) => m.role === 1 && m.id === rid)!;
+  async function retried(logic: HomeLogic, rid: string | undefined): Promise<Answer> {
+    const answerOf = () =>
+      logic.state.messages.find((m): m is Answer => m.kind === 'answer' && m.id === rid)!;
+    const old = answerOf();
     logic.retry(old);
-    const fresh = logic.state.messages.find((m) => m.role === 1 && m.id === rid)!;
+    const fresh = answerOf();
     expect(fresh).not.toBe(old);
     await until(() => !logic.state.conversation.isAnswering(rid), 'the answer asked again');
     return fresh;
@@ -154,28 +158,30 @@ describe('a picture question asked again', () => {
     const [first, second] = imageChats();
     expect(second!.content).toMatch(addresses);
     expect(second!.content).not.toBe(first!.content);
-    expect(fresh.error).toBe(false);
+    expect(fields(fresh).error).toBe(false);
     await until(
       async () =>
         (await suite.device.storedMessages(again.state.sid)).filter((m) => m.id === question.id).length === 2,
       'the stored turn',
     );
     const stored = (await suite.device.storedMessages(again.state.sid)).filter((m) => m.id === question.id);
-    expect(stored.map((m) => [m.role, m.text === fresh.text, m.img])).toEqual([
-      [0, false, question.img],
-      [1, true, ''],
-    ]);
+    expect(stored.map((m) => [fields(m).role, fields(m).text === fields(fresh).text, fields(m).img])).toEqual(
+      [
+        [0, false, fields(question).img],
+        [1, true, ''],
+      ],
+    );
   });
 
   it('uploads them again when the server no longer has them', async () => {
     const { logic, question } = await askedPictures();
     question.uploaded = '/api/app/user/file/6f1e2d3c-4b5a-4968-8776-a5b4c3d2e1f0,';
     const refused = await retried(logic, question.id);
-    expect(refused.errorMsg).toBe('图片不存在或已失效，请重新上传');
+    expect(fields(refused).errorMsg).toBe('图片不存在或已失效，请重新上传');
     expect(logic.retryable(refused)).toBe(true);
 
     const answered = await retried(logic, question.id);
-    expect(answered.error).toBe(false);
+    expect(fields(answered).error).toBe(false);
     expect(imageChats().at(-1)!.content).toMatch(addresses);
   });
 
@@ -185,7 +191,7 @@ describe('a picture question asked again', () => {
     const again = await suite.device.started();
     documents.files.clear();
     const failed = await retried(again, question.id);
-    expect(failed.errorMsg).toBe('图片上传失败，请稍后重试');
+    expect(fields(failed).errorMsg).toBe('图片上传失败，请稍后重试');
     expect(again.retryable(failed)).toBe(true);
     expect(imageChats()).toHaveLength(1);
   });

@@ -1,5 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deadApiBase, Gate, gated, HomeDevice, homeSuite, signInAs, until } from '../../../test/home_fixture';
+import {
+  deadApiBase,
+  fields,
+  Gate,
+  gated,
+  HomeDevice,
+  homeSuite,
+  signInAs,
+  until,
+} from '../../../test/home_fixture';
 import { type Account, DatabaseUtil } from '../../app/settings/database_util';
 import { AppDatabase } from '../../common/dao/app_database';
 import type { Message } from '../../common/models/message';
@@ -48,7 +57,7 @@ const suite = homeSuite();
 async function firstRun(): Promise<HomeLogic> {
   const logic = await suite.device.started();
   logic.onChat('试用期可以随时辞职吗？');
-  await until(() => logic.state.messages.at(-1)?.last === true, 'the answer to end');
+  await until(() => fields(logic.state.messages.at(-1))?.last === true, 'the answer to end');
   await until(() => logic.state.messages.every((m) => m.xid !== undefined), 'the saves');
   return logic;
 }
@@ -71,8 +80,8 @@ describe('the first start', () => {
 
     const greeting = logic.state.messages;
     expect(greeting).toHaveLength(1);
-    expect(greeting[0]).toMatchObject({ role: 1, last: true, loading: false, status: -1 });
-    expect(greeting[0]!.text).not.toBe('');
+    expect(fields(greeting[0])).toMatchObject({ role: 1, last: true, loading: false, status: -1 });
+    expect(fields(greeting[0]!).text).not.toBe('');
     expect(suite.device.chats).toEqual([
       { sid: logic.state.sid, type: 0, content: '你好', rid: greeting[0]!.id },
     ]);
@@ -82,45 +91,45 @@ describe('the first start', () => {
 describe('a later start', () => {
   it('within the validity restores the stored turns in order and greets after them', async () => {
     const first = await firstRun();
-    const before = first.state.messages.map((m) => [m.id, m.role, m.text]);
+    const before = first.state.messages.map((m) => [m.id, fields(m).role, fields(m).text]);
     const gate = new Gate();
     suite.home.model.answer('你好', gated(['欢迎回来。'], gate));
 
     const logic = suite.device.start();
-    await until(() => logic.state.messages.at(-1)?.text === '欢迎回来。', 'the new greeting');
+    await until(() => fields(logic.state.messages.at(-1))?.text === '欢迎回来。', 'the new greeting');
 
     expect(sessionRequests(suite.device)).toHaveLength(1);
     expect(logic.state.sid).toBe(first.state.sid);
     const messages = logic.state.messages;
-    expect(messages.slice(0, 3).map((m) => [m.id, m.role, m.text])).toEqual(before);
+    expect(messages.slice(0, 3).map((m) => [m.id, fields(m).role, fields(m).text])).toEqual(before);
     // The stored greeting had `last` set; only the final stored message keeps it.
-    expect(messages.map((m) => m.last)).toEqual([false, false, true, false]);
-    expect(messages[3]).toMatchObject({ role: 1, loading: false });
+    expect(messages.map((m) => fields(m).last)).toEqual([false, false, true, false]);
+    expect(fields(messages[3])).toMatchObject({ role: 1, loading: false });
     expect(suite.device.chats.at(-1)).toMatchObject({ sid: first.state.sid, content: '你好' });
     gate.open();
-    await until(() => messages.at(-1)?.last === true, 'the greeting to end');
-    expect(messages.filter((m) => m.last)).toEqual([messages[3]]);
+    await until(() => fields(messages.at(-1))?.last === true, 'the greeting to end');
+    expect(messages.filter((m) => fields(m).last)).toEqual([messages[3]]);
   });
 
   it('keeps a question asked while the stored turns load after them, with its answer in place', async () => {
     const first = await firstRun();
-    const stored = first.state.messages.map((m) => m.text);
+    const stored = first.state.messages.map((m) => fields(m).text);
 
     const logic = suite.device.start();
     logic.onChat('还没加载完就问');
     await until(
-      () => logic.state.messages.length === 6 && logic.state.messages.at(-1)!.last === true,
+      () => logic.state.messages.length === 6 && fields(logic.state.messages.at(-1)!).last === true,
       'the greeting',
     );
 
     const messages = logic.state.messages;
-    expect(messages.slice(0, 3).map((m) => m.text)).toEqual(stored);
-    expect(messages[3]).toMatchObject({ role: 0, text: '还没加载完就问' });
+    expect(messages.slice(0, 3).map((m) => fields(m).text)).toEqual(stored);
+    expect(fields(messages[3])).toMatchObject({ role: 0, text: '还没加载完就问' });
     // Asked before the session was known, it waited for it and was answered in its place.
-    await until(() => messages[4]!.status === -1, 'the early answer');
-    expect(messages[4]).toMatchObject({ role: 1, id: messages[3]!.id, error: false });
-    expect(messages.some((m) => m.error)).toBe(false);
-    expect(messages[5]).toMatchObject({ role: 1, last: true, error: false });
+    await until(() => fields(messages[4]!).status === -1, 'the early answer');
+    expect(fields(messages[4])).toMatchObject({ role: 1, id: messages[3]!.id, error: false });
+    expect(messages.some((m) => fields(m).error)).toBe(false);
+    expect(fields(messages[5])).toMatchObject({ role: 1, last: true, error: false });
     expect(suite.device.chats.find((c) => c.content === '还没加载完就问')).toMatchObject({
       sid: first.state.sid,
     });
@@ -136,16 +145,22 @@ describe('a later start', () => {
     });
     for (const n of [1, 2, 3]) logic.onChat(`问题${n}`);
     for (const n of [3, 2, 1]) {
-      await until(() => logic.state.messages.some((m) => m.text === `回答${n}`), `answer ${n} to start`);
+      await until(
+        () => logic.state.messages.some((m) => fields(m).text === `回答${n}`),
+        `answer ${n} to start`,
+      );
       gates[n - 1]!.open();
-      await until(() => logic.state.messages.some((m) => m.text === `回答${n}。`), `answer ${n} to end`);
+      await until(
+        () => logic.state.messages.some((m) => fields(m).text === `回答${n}。`),
+        `answer ${n} to end`,
+      );
     }
     await until(() => logic.state.messages.every((m) => m.xid !== undefined), 'the saves');
-    const shown = logic.state.messages.map((m) => m.text);
+    const shown = logic.state.messages.map((m) => fields(m).text);
 
     const restarted = suite.device.start();
     await until(() => restarted.state.messages.length > shown.length, 'the restored turns');
-    expect(restarted.state.messages.slice(0, shown.length).map((m) => m.text)).toEqual(shown);
+    expect(restarted.state.messages.slice(0, shown.length).map((m) => fields(m).text)).toEqual(shown);
   });
 
   it('after the expiry keeps the old conversation among the earlier ones and requests a new session', async () => {
@@ -192,7 +207,7 @@ describe('a later start', () => {
 
     const logic = suite.device.start();
     await until(
-      () => logic.state.messages.at(-1)?.role === 1 && suite.device.chats.length === 3,
+      () => fields(logic.state.messages.at(-1))?.role === 1 && suite.device.chats.length === 3,
       'the greeting',
     );
 
@@ -239,7 +254,7 @@ describe('a new conversation while an answer streams', () => {
     suite.home.model.answer('被打断的问题', gated(['先说一半'], gate, ['不会到达']));
     logic.onChat('被打断的问题');
     const answer = logic.state.messages.at(-1)!;
-    await until(() => answer.text === '先说一半', 'the first piece');
+    await until(() => fields(answer).text === '先说一半', 'the first piece');
 
     await logic.nextSid();
 
@@ -260,13 +275,15 @@ describe('a new conversation asked for twice in a row', () => {
 
     await Promise.all([logic.nextSid(), logic.nextSid()]);
     logic.onChat('重置后的问题');
-    await until(() => logic.state.messages.at(-1)?.status === -1, 'the answer');
+    await until(() => fields(logic.state.messages.at(-1))?.status === -1, 'the answer');
     await until(() => logic.state.messages.every((m) => m.xid !== undefined), 'the saves');
 
     expect(await sessions()).toEqual([expect.objectContaining({ id: logic.state.sid })]);
     const restarted = await suite.device.started();
     expect(restarted.state.sid).toBe(logic.state.sid);
-    expect(restarted.state.messages.filter((m) => m.role === 0).map((m) => m.text)).toEqual(['重置后的问题']);
+    expect(restarted.state.messages.filter((m) => fields(m).role === 0).map((m) => fields(m).text)).toEqual([
+      '重置后的问题',
+    ]);
   });
 });
 
@@ -281,9 +298,9 @@ describe('a question asked while a new conversation waits for its session', () =
 
     const [question, answer] = logic.state.messages;
     expect(logic.state.messages).toHaveLength(2);
-    expect(question).toMatchObject({ role: 0, text: '新对话里的第一个问题' });
-    await until(() => answer!.status === -1 || answer!.error === true, 'the answer');
-    expect(answer!.error).toBe(false);
+    expect(fields(question)).toMatchObject({ role: 0, text: '新对话里的第一个问题' });
+    await until(() => fields(answer!).status === -1 || fields(answer!).error === true, 'the answer');
+    expect(fields(answer!).error).toBe(false);
     expect(logic.state.sid).not.toBe(old);
     expect(suite.device.chats.at(-1)).toMatchObject({
       sid: logic.state.sid,
@@ -296,7 +313,7 @@ describe('a new conversation whose session request fails', () => {
   it('changes nothing, says so, and the next start restores the conversation', async () => {
     const logic = await firstRun();
     const sid = logic.state.sid;
-    const shown = logic.state.messages.map((m) => m.text);
+    const shown = logic.state.messages.map((m) => fields(m).text);
     const told = vi.spyOn(Toast, 'show').mockImplementation(() => {});
     suite.device.beforeSession = async () => {
       throw new Error('no network');
@@ -306,14 +323,14 @@ describe('a new conversation whose session request fails', () => {
 
     expect(told).toHaveBeenCalledWith('新对话创建失败，请稍后重试');
     expect(logic.state.sid).toBe(sid);
-    expect(logic.state.messages.map((m) => m.text)).toEqual(shown);
+    expect(logic.state.messages.map((m) => fields(m).text)).toEqual(shown);
     expect(await sessions()).toEqual([expect.objectContaining({ id: sid })]);
     expect((await suite.device.storedMessages(sid)).map((m) => m.text)).toEqual(shown);
 
     suite.device.beforeSession = async () => {};
     const restarted = await suite.device.started();
     expect(restarted.state.sid).toBe(sid);
-    expect(restarted.state.messages.slice(0, shown.length).map((m) => m.text)).toEqual(shown);
+    expect(restarted.state.messages.slice(0, shown.length).map((m) => fields(m).text)).toEqual(shown);
   });
 });
 
@@ -326,7 +343,9 @@ describe('the greeting', () => {
     const reopened = await suite.device.started();
 
     expect(again.state.messages).toHaveLength(1);
-    expect(reopened.state.messages.map((m) => m.text)).toEqual(first.state.messages.map((m) => m.text));
+    expect(reopened.state.messages.map((m) => fields(m).text)).toEqual(
+      first.state.messages.map((m) => fields(m).text),
+    );
     expect(suite.device.chats.filter((c) => c.content === '你好')).toHaveLength(1);
     // Restored, the greeting has ended at once; the speech set-up of each start has not.
     await until(() => suite.device.speech.callsOf('tts_init').length === 3, 'the speech set-ups');
@@ -340,13 +359,13 @@ describe('a failing session request', () => {
     await suite.device.prepare({ satoken: suite.home.token });
 
     const logic = suite.device.start();
-    await until(() => logic.state.messages.at(-1)?.error === true, 'the greeting to fail');
+    await until(() => fields(logic.state.messages.at(-1))?.error === true, 'the greeting to fail');
     expect(sessionRequests(suite.device)).toHaveLength(2);
     expect(logic.state.sid).toBe('');
     expect(await sessions()).toEqual([]);
     // Without a session the server would refuse it: nothing is sent.
     expect(suite.device.chats).toEqual([]);
-    expect(logic.state.messages).toEqual([
+    expect(logic.state.messages.map((m) => fields(m))).toEqual([
       expect.objectContaining({ role: 1, loading: false, errorMsg: errorText }),
     ]);
     // Without credentials the speech set-up stops before initialising anything.
@@ -370,7 +389,7 @@ describe('the account a conversation belongs to', () => {
     const first = await firstRun();
     const again = await suite.device.started();
     expect(again.state.sid).toBe(first.state.sid);
-    expect(again.state.messages.filter((m) => m.role === 0).map((m) => m.text)).toEqual([
+    expect(again.state.messages.filter((m) => fields(m).role === 0).map((m) => fields(m).text)).toEqual([
       '试用期可以随时辞职吗？',
     ]);
 
@@ -380,7 +399,9 @@ describe('the account a conversation belongs to', () => {
     const logic = await suite.device.started();
 
     expect(logic.state.sid).not.toBe(first.state.sid);
-    expect(logic.state.messages).toEqual([expect.objectContaining({ role: 1, last: true, error: false })]);
+    expect(logic.state.messages.map((m) => fields(m))).toEqual([
+      expect.objectContaining({ role: 1, last: true, error: false }),
+    ]);
     expect(await sessions()).toEqual([
       expect.objectContaining({
         id: logic.state.sid,
@@ -393,8 +414,8 @@ describe('the account a conversation belongs to', () => {
     expect(await archivedQuestions(other.account)).toEqual([]);
     logic.onChat('我的问题');
     const answer = logic.state.messages.at(-1)!;
-    await until(() => answer.status === -1 || answer.error === true, 'the answer');
-    expect(answer.error).toBe(false);
+    await until(() => fields(answer).status === -1 || fields(answer).error === true, 'the answer');
+    expect(fields(answer).error).toBe(false);
   });
 
   it('keeps a conversation stored before accounts were kept, for whoever is signed in', async () => {
@@ -416,26 +437,26 @@ describe('a question asked before the session is known', () => {
 
     logic.onChat('刚登录就问');
     const [question, answer] = logic.state.messages.slice(-2);
-    expect(question).toMatchObject({ role: 0, text: '刚登录就问', loading: false });
-    expect(answer).toMatchObject({ role: 1, loading: true });
+    expect(fields(question)).toMatchObject({ role: 0, text: '刚登录就问', loading: false });
+    expect(fields(answer)).toMatchObject({ role: 1, loading: true });
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(suite.device.chats).toEqual([]);
 
     held.open();
-    await until(() => answer!.status === -1, 'the answer');
-    expect(answer!.error).toBe(false);
+    await until(() => fields(answer!).status === -1, 'the answer');
+    expect(fields(answer!).error).toBe(false);
     expect(suite.device.chats.find((c) => c.content === '刚登录就问')).toMatchObject({
       sid: logic.state.sid,
     });
     expect(logic.state.sid).not.toBe('');
-    await until(() => logic.state.messages.every((m) => m.last || m.xid !== undefined), 'the saves');
-    await until(() => logic.state.messages.at(-1)?.last === true, 'the greeting');
+    await until(() => logic.state.messages.every((m) => fields(m).last || m.xid !== undefined), 'the saves');
+    await until(() => fields(logic.state.messages.at(-1))?.last === true, 'the greeting');
 
     const restarted = await suite.device.started();
     expect(restarted.state.sid).toBe(logic.state.sid);
-    expect(restarted.state.messages.filter((m) => m.id === question!.id)).toEqual([
+    expect(restarted.state.messages.filter((m) => m.id === question!.id).map((m) => fields(m))).toEqual([
       expect.objectContaining({ role: 0, text: '刚登录就问' }),
-      expect.objectContaining({ role: 1, text: answer!.text, error: false }),
+      expect.objectContaining({ role: 1, text: fields(answer!).text, error: false }),
     ]);
   });
 
@@ -450,7 +471,7 @@ describe('a question asked before the session is known', () => {
       suite.device.beforeSession = async () => {
         if (failing-- > 0) throw new Error('no network');
       };
-      const ended = (m: Message) => m.status === -1 || m.error === true;
+      const ended = (m: Message) => fields(m).status === -1 || fields(m).error === true;
       const logic = suite.device.start();
       await until(() => logic.state.messages.length > 0 && ended(logic.state.messages[0]!), 'the greeting');
 
@@ -459,11 +480,11 @@ describe('a question asked before the session is known', () => {
       await until(() => ended(answer!), 'the answer or its failure');
 
       expect(sessionRequests(suite.device)).toHaveLength(requests);
-      expect(logic.state.messages[0]!.error).toBe(!greeted);
-      expect(question).toMatchObject({ text: '断网时提的问题', error: false });
-      expect(answer!.error).toBe(!answered);
+      expect(fields(logic.state.messages[0]!).error).toBe(!greeted);
+      expect(fields(question)).toMatchObject({ text: '断网时提的问题', error: false });
+      expect(fields(answer!).error).toBe(!answered);
       // A question that failed for want of a session stays where it was asked, with the network text.
-      if (!answered) expect(answer).toMatchObject({ errorMsg: errorText, loading: false });
+      if (!answered) expect(fields(answer)).toMatchObject({ errorMsg: errorText, loading: false });
       expect(suite.device.chats.map((c) => c.content)).toEqual([
         ...(greeted ? ['你好'] : []),
         ...(answered ? ['断网时提的问题'] : []),

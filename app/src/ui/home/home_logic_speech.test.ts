@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   type Answer,
+  fields,
   Gate,
   gated,
   HomeDevice,
@@ -90,11 +91,11 @@ describe('spoken replies', () => {
     suite.home.model.answer('问题', gated(sent, gate));
 
     const answer = await ask(logic, '问题');
-    await until(() => answer.text === sent.join(''), 'the pieces');
+    await until(() => fields(answer).text === sent.join(''), 'the pieces');
     expect(suite.device.speech.spoken()).toEqual(whileStreaming);
 
     gate.open();
-    await until(() => answer.last === true, 'the end');
+    await until(() => fields(answer).last === true, 'the end');
     expect(suite.device.speech.spoken()).toEqual(atEnd);
     expect(logic.ttsText).toBe('');
   });
@@ -107,7 +108,7 @@ describe('spoken replies', () => {
     );
 
     const answer = await ask(logic, '问题');
-    await until(() => answer.last === true, 'the end');
+    await until(() => fields(answer).last === true, 'the end');
 
     const spoken = suite.device.speech.calls.filter(
       (c) => c.method === 'tts_start' || c.method === 'tts_push',
@@ -131,11 +132,11 @@ describe('spoken replies', () => {
     suite.home.model.answer('第二问', pieces(['好的，没问题。']));
 
     const failed = await ask(logic, '第一问');
-    await until(() => failed.error === true, 'the failure');
+    await until(() => fields(failed).error === true, 'the failure');
     expect(logic.ttsText).toBe(first);
 
     const next = await ask(logic, '第二问');
-    await until(() => next.last === true, 'the end');
+    await until(() => fields(next).last === true, 'the end');
     expect(suite.device.speech.spoken()).toEqual([start(first), push('好的，没问题。')]);
     expect(logic.ttsText).toBe('');
   });
@@ -154,13 +155,13 @@ describe('the sound switch', () => {
     });
 
     const answer = await ask(logic, '问题');
-    await until(() => answer.text === first + rest(60), 'the pieces');
+    await until(() => fields(answer).text === first + rest(60), 'the pieces');
 
     expect(logic.ttsText).toBe(first + rest(60));
     expect(suite.device.speech.spoken()).toEqual([]);
     expect(suite.device.speech.callsOf('tts_start_engine')).toHaveLength(3);
     gate.open();
-    await until(() => answer.last === true, 'the end');
+    await until(() => fields(answer).last === true, 'the end');
     expect(suite.device.speech.spoken()).toEqual([]);
   });
 
@@ -169,7 +170,7 @@ describe('the sound switch', () => {
     const gates = [new Gate(), new Gate()];
     suite.home.model.answer('问题', staged([[first], [rest(60)], [`${chars(60)}！`]], gates));
     const answer = await ask(logic, '问题');
-    await until(() => answer.text === first, 'the first piece');
+    await until(() => fields(answer).text === first, 'the first piece');
 
     suite.device.speech.clear();
     logic.onSound();
@@ -178,13 +179,13 @@ describe('the sound switch', () => {
     expect(DatabaseUtil.getSound()).toBe(false);
 
     gates[0]!.open();
-    await until(() => answer.text === first + rest(60), 'the second piece');
+    await until(() => fields(answer).text === first + rest(60), 'the second piece');
     expect(logic.ttsText).toBe(first + rest(60));
 
     logic.onSound();
     expect(DatabaseUtil.getSound()).toBe(true);
     gates[1]!.open();
-    await until(() => answer.last === true, 'the end');
+    await until(() => fields(answer).last === true, 'the end');
     expect(suite.device.speech.spoken()).toEqual([push(`${chars(60)}！`)]);
   });
 });
@@ -232,7 +233,7 @@ describe('speech set-up', () => {
     expect(suite.device.speech.listening('ALIBABA_ASR_EVENT')).toBe(false);
     expect(suite.device.speech.listening('SPEECH_TTS_EVENT')).toBe(false);
     // The conversation itself goes on.
-    expect(logic.state.messages.at(-1)?.last).toBe(true);
+    expect(fields(logic.state.messages.at(-1))?.last).toBe(true);
   });
 });
 
@@ -251,7 +252,7 @@ describe('recognised speech', () => {
     suite.device.speech.emit('ALIBABA_ASR_EVENT', event);
 
     const added = logic.state.messages.slice(before);
-    expect(added.filter((m) => m.role === 0).map((m) => m.text)).toEqual(questions);
+    expect(added.filter((m) => fields(m).role === 0).map((m) => fields(m).text)).toEqual(questions);
     expect(added).toHaveLength(questions.length * 2);
   });
 

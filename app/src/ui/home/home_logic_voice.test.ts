@@ -3,7 +3,7 @@ import {
   type FakeTranscriptionServer,
   startFakeTranscriptionServer,
 } from '../../../../server/test/fake_transcription_server';
-import { HomeDevice, type HomeServer, startHomeServer, until } from '../../../test/home_fixture';
+import { fields, HomeDevice, type HomeServer, startHomeServer, until } from '../../../test/home_fixture';
 import { useMemoryDocuments } from '../../../test/memory_documents';
 import { Documents } from '../../platform/media/documents';
 import type { HomeLogic } from './home_logic';
@@ -51,7 +51,7 @@ async function started({ recogniser }: { recogniser: boolean }) {
 }
 
 const take = () => Documents.write('voice_1.webm', webm);
-const userMessages = (logic: HomeLogic) => logic.state.messages.filter((m) => m.role === 0);
+const userMessages = (logic: HomeLogic) => logic.state.messages.filter((m) => fields(m).role === 0);
 
 describe('voice questions recognised by the server', () => {
   it('a device without a recogniser sends its take and asks the text, which streams its answer', async () => {
@@ -59,15 +59,19 @@ describe('voice questions recognised by the server', () => {
     expect([logic.state.serverAsr, logic.voiceInputAvailable()]).toEqual([true, true]);
     const asking = logic.onChatVoice(await take());
     const placeholder = logic.state.messages.at(-1)!;
-    expect([placeholder.role, placeholder.text, placeholder.loading]).toEqual([0, '', true]);
+    expect([fields(placeholder).role, fields(placeholder).text, fields(placeholder).loading]).toEqual([
+      0,
+      '',
+      true,
+    ]);
     await asking;
-    expect([placeholder.text, placeholder.loading, placeholder.error]).toEqual([
+    expect([fields(placeholder).text, fields(placeholder).loading, fields(placeholder).error]).toEqual([
       '工资被拖欠怎么办',
       false,
       false,
     ]);
     const answer = logic.state.messages.at(-1)!;
-    await until(() => answer.last === true, 'the answer to end');
+    await until(() => fields(answer).last === true, 'the answer to end');
     expect(device.chats.at(-1)).toMatchObject({ type: 0, content: '工资被拖欠怎么办', rid: placeholder.id });
     expect(transcription.requests.at(-1)?.file).toMatchObject({ name: 'audio.webm', type: 'audio/webm' });
     await until(
@@ -85,7 +89,7 @@ describe('voice questions recognised by the server', () => {
     const chats = device.chats.length;
     await logic.onChatVoice(await take());
     const placeholder = userMessages(logic).at(-1)!;
-    expect([placeholder.loading, placeholder.error, placeholder.errorMsg]).toEqual([
+    expect([fields(placeholder).loading, fields(placeholder).error, fields(placeholder).errorMsg]).toEqual([
       false,
       true,
       '网络错误，请稍后重试。。。',
@@ -102,7 +106,7 @@ describe('voice questions recognised by the server', () => {
     await home.server.close();
     try {
       await logic.onChatVoice(path);
-      expect(userMessages(logic).at(-1)).toMatchObject({ loading: false, error: true });
+      expect(fields(userMessages(logic).at(-1))).toMatchObject({ loading: false, error: true });
     } finally {
       home = await startHomeServer({ asrProvider: 'openai', asrBaseUrl: transcription.baseUrl });
     }

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { Message } from '../../common/models/message';
+import type { Message, TextQuestion } from '../../common/models/message';
 import type { Question } from '../../common/models/question';
 import { ScrollHolder } from '../../common/util/scroll_holder';
 import { TextController } from '../../common/util/text_controller';
@@ -26,7 +26,7 @@ export class HomeState {
   /** A finished recording goes to server recognition; no screen turns it on. */
   serverAsr = false;
   /** The question whose text is back in the field: sending it replaces that question and its answer. */
-  editing: Message | undefined = undefined;
+  editing: TextQuestion | undefined = undefined;
   /** Bumped by every `update()`, so observer views redraw the plain fields below. */
   revision = 0;
 

@@ -1,13 +1,12 @@
-import type { Message } from '../../../common/models/message';
-import { SseType } from '../../../common/models/sse_msg';
+import type { Answer } from '../../../common/models/message';
 import { LawCheckRow } from '../law/law_check_row';
 import { HomeMarkDown } from '../markdown/home_mark_down';
 import { HomeMarkDownReasoning } from '../markdown/home_mark_down_reasoning';
 import { HomeBodyChat } from './home_body_chat';
 
-function AssistantStatus0(props: { message: Message }) {
+function AssistantReasoning(props: { message: Answer }) {
   const { message } = props;
-  if (!message.loading && message.reasoning === '') return null;
+  if (message.reasoning === '') return null;
   return (
     <div className="home-reasoning">
       <div className="home-reasoning-heading">
@@ -21,15 +20,16 @@ function AssistantStatus0(props: { message: Message }) {
   );
 }
 
-function AssistantStatus1(props: { message: Message }) {
+function AssistantText(props: { message: Answer }) {
   const { message } = props;
-  const text = message.text ?? '';
-  if (!message.loading && text === '') return null;
+  const text = message.text;
+  const waiting = message.waiting;
+  if (!waiting && text === '') return null;
   return (
     <>
-      <HomeMarkDown text={text} finished={!message.loading} />
-      {message.status === SseType.end && text !== '' ? <LawCheckRow text={text} /> : null}
-      {message.loading ? (
+      <HomeMarkDown text={text} finished={!waiting} />
+      {message.phase === 'ended' && text !== '' ? <LawCheckRow text={text} /> : null}
+      {waiting ? (
         <HomeBodyChat.assistantAnimation />
       ) : message.last ? (
         <HomeBodyChat.assistantFooter message={message} />
@@ -39,8 +39,8 @@ function AssistantStatus1(props: { message: Message }) {
 }
 
 /** What a cut or failed answer had received stays on screen, the failure line under it. */
-function AssistantFailed(props: { message: Message }) {
-  const text = props.message.text ?? '';
+function AssistantFailed(props: { message: Answer }) {
+  const text = props.message.text;
   return (
     <>
       {text === '' ? null : <HomeMarkDown text={text} finished />}
@@ -50,17 +50,17 @@ function AssistantFailed(props: { message: Message }) {
 }
 
 /** An answer of the assistant, on the left, in whatever phase it is. */
-export function AiItem(props: { message: Message }) {
+export function AiItem(props: { message: Answer }) {
   const { message } = props;
   return (
     <div className="home-item home-ai">
       <div className="home-answer">
-        {message.error ? (
+        {message.failure !== undefined ? (
           <AssistantFailed message={message} />
-        ) : message.status === SseType.reasoning ? (
-          <AssistantStatus0 message={message} />
+        ) : message.phase === 'reasoning' ? (
+          <AssistantReasoning message={message} />
         ) : (
-          <AssistantStatus1 message={message} />
+          <AssistantText message={message} />
         )}
       </div>
     </div>

@@ -1,5 +1,5 @@
 import { DotLoading } from 'antd-mobile';
-import { type Message, MessageType } from '../../../common/models/message';
+import type { Answer, Message, TextQuestion } from '../../../common/models/message';
 import { Toast } from '../../../components/toast/toast_util';
 import { Clipboard } from '../../../platform/clipboard';
 import { useHomeLogic } from '../home_context';
@@ -10,9 +10,9 @@ import { sendReport } from './report_answer';
 
 /** Copies a text question or an answer; pictures have nothing to copy. */
 async function clipboard(message: Message): Promise<void> {
-  if (message.type !== MessageType.text) return;
+  if (message.kind !== 'text' && message.kind !== 'answer') return;
   try {
-    await Clipboard.setText(message.text ?? '');
+    await Clipboard.setText(message.text);
   } catch {
     Toast.show('复制失败，请稍后重试');
     return;
@@ -20,14 +20,14 @@ async function clipboard(message: Message): Promise<void> {
   Toast.show('已复制到剪贴板');
 }
 
-function readAloud(message: Message, logic: HomeLogic): void {
+function readAloud(message: Answer, logic: HomeLogic): void {
   logic.onTTSStopEngine();
   logic.onTTSStartEngin();
-  logic.onTTSStart(message.id ?? '', message.text ?? '');
+  logic.onTTSStart(message.id ?? '', message.text);
 }
 
 /** Copy, read aloud, share and report, under the final answer. */
-function AssistantFooter(props: { message: Message }) {
+function AssistantFooter(props: { message: Answer }) {
   const { message } = props;
   const logic = useHomeLogic();
   return (
@@ -62,7 +62,7 @@ function AssistantFooter(props: { message: Message }) {
             type="button"
             className="home-action"
             aria-label="举报"
-            onClick={() => Toast.report(message.text ?? '', sendReport)}
+            onClick={() => Toast.report(message.text, sendReport)}
           >
             <span className="home-report-icon" />
           </button>
@@ -89,14 +89,14 @@ function AssistantAnimation() {
  * Why the answer ended early, a failure in red, a stop of the asker's own in grey, and 重试 under
  * it when its question can be asked again.
  */
-function AssistantError(props: { message: Message }) {
+function AssistantError(props: { message: Answer }) {
   const { message } = props;
   const logic = useHomeLogic();
   const kind = message.stopped ? 'home-answer-stopped' : 'home-answer-error';
   const retryable = logic.retryable(message);
   return (
     <>
-      <div className={`${kind} home-body-medium`}>{message.errorMsg ?? ''}</div>
+      <div className={`${kind} home-body-medium`}>{message.failure ?? ''}</div>
       {retryable ? (
         <button
           type="button"
@@ -124,10 +124,10 @@ function UserAnimation() {
   );
 }
 
-function UserError(props: { message: Message }) {
+function UserError(props: { message: TextQuestion }) {
   return (
     <div className="home-bubble home-bubble-error">
-      <div className="home-bubble-error-text">{props.message.errorMsg ?? ''}</div>
+      <div className="home-bubble-error-text">{props.message.failure ?? ''}</div>
     </div>
   );
 }

@@ -1,7 +1,9 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryDocuments } from '../../../../test/memory_documents';
-import { Message, type MessageOptions } from '../../../common/models/message';
+import type { Message } from '../../../common/models/message';
+import { MessageRow, type MessageRowOptions } from '../../../common/models/message_row';
+import { messageOfRow } from '../../../common/models/message_rows';
 import { Conversation } from '../conversation/conversation';
 import { HomeContext } from '../home_context';
 import type { HomeLogic } from '../home_logic';
@@ -21,9 +23,10 @@ function recordingLogic(retryable = false) {
   return { logic, calls };
 }
 
-function message(text: string | undefined, options: MessageOptions, reasoning = '') {
-  const made = new Message('r1', 's1', text, options);
-  made.reasoning = reasoning;
+/** The message a row of these values holds, with the reasoning that arrived for it. */
+function message(text: string | undefined, options: MessageRowOptions, reasoning = '') {
+  const made = messageOfRow(new MessageRow('r1', 's1', text, options))!;
+  if (made.kind === 'answer') made.reasoning = reasoning;
   return made;
 }
 
@@ -134,13 +137,13 @@ describe('MessageItem', () => {
     expect(container.querySelector('.home-answer')?.childElementCount).toBe(0);
   });
 
-  it.each([
-    ['an empty text question', message('', { role: 0, loading: false })],
-    ['an unknown role', message('文字', { role: 3, loading: false })],
-  ])('%s draws nothing visible', async (_name, made) => {
-    const container = await draw(made);
-    expect(container.textContent).toBe('');
-  });
+  it.each([['an empty text question', message('', { role: 0, loading: false })]])(
+    '%s draws nothing visible',
+    async (_name, made) => {
+      const container = await draw(made);
+      expect(container.textContent).toBe('');
+    },
+  );
 
   it('keeps the place of an image question while its carousel loads, then shows every picture in order', async () => {
     const documents = useMemoryDocuments();
@@ -180,8 +183,7 @@ describe('MessageItem', () => {
     const { logic } = recordingLogic();
     await loadMarkdownRenderer();
     const { rerender, container } = render(<MessageItem message={made} />, { wrapper: page(logic) });
-    made.loading = false;
-    made.text = '第一段';
+    if (made.kind === 'answer') made.addText('第一段');
     rerender(<MessageItem message={made} />);
     await waitFor(() => expect(container.textContent).toContain('第一段'));
     expect(container.textContent).not.toContain('正在思考中');

@@ -5,17 +5,15 @@ import { UserItem } from './user_item';
 
 /** The fields an item shows; an item redraws only when one of them has changed. */
 export function snapshot(message: Message) {
+  const answer = message.kind === 'answer' ? message : undefined;
+  const question = message.kind === 'text' ? message : undefined;
   return {
-    role: message.role,
-    type: message.type,
-    text: message.text,
-    img: message.img,
-    reasoning: message.reasoning,
-    loading: message.loading,
-    error: message.error,
-    errorMsg: message.errorMsg,
-    status: message.status,
-    last: message.last,
+    kind: message.kind,
+    text: message.kind === 'pictures' ? message.img : message.text,
+    reasoning: answer?.reasoning,
+    phase: answer?.phase ?? question?.state,
+    failure: answer?.failure ?? question?.failure,
+    last: answer?.last,
   };
 }
 
@@ -32,12 +30,13 @@ interface ItemProps extends Snapshot {
 
 function Item(props: ItemProps) {
   const { message } = props;
-  switch (message.role) {
-    case 0:
+  switch (message.kind) {
+    case 'text':
+    case 'pictures':
       return <UserItem message={message} />;
-    case 1:
+    case 'answer':
       return <AiItem message={message} />;
-    case 2:
+    case 'divider':
       return (
         <div className="home-item home-divider">
           <span className="home-divider-line" />
@@ -45,8 +44,6 @@ function Item(props: ItemProps) {
           <span className="home-divider-line" />
         </div>
       );
-    default:
-      return null;
   }
 }
 

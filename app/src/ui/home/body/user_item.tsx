@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { type Message, MessageType } from '../../../common/models/message';
+import type { PictureQuestion, TextQuestion } from '../../../common/models/message';
 import { picturePaths } from '../../../common/util/picture_paths';
 import { useHomeLogic } from '../home_context';
 import { useCarousel } from './carousel_loader';
@@ -16,8 +16,8 @@ function own(event: { stopPropagation(): void }) {
  * A question's text. A long one is folded to the first lines with "展开" under them, and unfolded
  * shows all of it: the bubble never holds a scroll box of its own, so no part is out of reach.
  */
-function UserText(props: { message: Message }) {
-  const text = props.message.text ?? '';
+function UserText(props: { message: TextQuestion }) {
+  const text = props.message.text;
   const content = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState(false);
   const [foldable, setFoldable] = useState(false);
@@ -27,7 +27,7 @@ function UserText(props: { message: Message }) {
     if (!element || open) return;
     setFoldable(element.scrollHeight > element.clientHeight + 1);
   }, [text, open]);
-  if (!props.message.loading && text === '') return <div className="home-empty" />;
+  if (text === '') return <div className="home-empty" />;
   return (
     <div className="home-bubble home-bubble-text">
       <div
@@ -54,7 +54,7 @@ function UserText(props: { message: Message }) {
   );
 }
 
-function UserImage(props: { message: Message }) {
+function UserImage(props: { message: PictureQuestion }) {
   const carousel = useCarousel();
   // An empty box of the carousel's height until its script has arrived, so nothing jumps.
   if (!carousel) return <div className="home-carousel" />;
@@ -62,10 +62,10 @@ function UserImage(props: { message: Message }) {
 }
 
 /** What a question's bubble shows: why it failed, that it is on its way, its pictures or its text. */
-export function userContent(message: Message) {
-  if (message.error) return <HomeBodyChat.userError message={message} />;
-  if (message.loading) return <HomeBodyChat.userAnimation />;
-  if (message.type === MessageType.image) return <UserImage message={message} />;
+export function userContent(message: TextQuestion | PictureQuestion) {
+  if (message.kind === 'pictures') return <UserImage message={message} />;
+  if (message.state === 'failed') return <HomeBodyChat.userError message={message} />;
+  if (message.state === 'recognising') return <HomeBodyChat.userAnimation />;
   return <UserText message={message} />;
 }
 
@@ -73,7 +73,7 @@ export function userContent(message: Message) {
  * A question of the user, on the right; press, double tap or right click copy its text. On the
  * newest typed question a press or right click opens a menu of "复制" and "编辑" instead.
  */
-export function UserItem(props: { message: Message }) {
+export function UserItem(props: { message: TextQuestion | PictureQuestion }) {
   const logic = useHomeLogic();
   const item = useRef<HTMLDivElement>(null);
   const copy = () => HomeBodyChat.clipboard(props.message);

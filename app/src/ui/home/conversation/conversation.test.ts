@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Message } from '../../../common/models/message';
+import { Answer, TextQuestion } from '../../../common/models/message';
 import { Conversation } from './conversation';
 
-const question = (rid: string) => new Message(rid, 's', `问${rid}`, { role: 0, loading: false });
-const answer = (rid: string) => new Message(rid, 's', '', { role: 1 });
+const question = (rid: string) => new TextQuestion(rid, 's', `问${rid}`);
+const answer = (rid: string) => new Answer(rid, 's');
 
 /** A list with the turns `rids`, each a question and its streaming answer. */
 function streaming(...rids: string[]): { state: Conversation; turns: Conversation } {

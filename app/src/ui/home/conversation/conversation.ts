@@ -1,5 +1,11 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import { type Message, MessageRole } from '../../../common/models/message';
+import {
+  type Answer,
+  isQuestion,
+  type Message,
+  type PictureQuestion,
+  type TextQuestion,
+} from '../../../common/models/message';
 
 /**
  * The conversation of the page: its messages in the order shown, the session they belong to, and
@@ -60,18 +66,30 @@ export class Conversation {
   }
 
   /** The question `answer` answers; none for a greeting. */
-  questionOf(answer: Message): Message | undefined {
-    return this.messages.find((m) => m.role === MessageRole.question && m.id === answer.id);
+  questionOf(answer: Answer): TextQuestion | PictureQuestion | undefined {
+    for (const m of this.messages) if (isQuestion(m) && m.id === answer.id) return m;
+    return undefined;
+  }
+
+  /** The answer of the turn `rid`, when it is the latest message of its turn. */
+  answerOfTurn(rid: string | undefined): Answer | undefined {
+    const m = this.messageOf(rid);
+    return m?.kind === 'answer' ? m : undefined;
   }
 
   /** The answer of `question`. */
-  answerOf(question: Message): Message | undefined {
-    return this.messages.find((m) => m.role === MessageRole.answer && m.id === question.id);
+  answerOf(question: TextQuestion | PictureQuestion): Answer | undefined {
+    for (const m of this.messages) if (m.kind === 'answer' && m.id === question.id) return m;
+    return undefined;
   }
 
   /** The user's latest question. */
-  newestQuestion(): Message | undefined {
-    return this.messages.findLast((m) => m.role === MessageRole.question);
+  newestQuestion(): TextQuestion | PictureQuestion | undefined {
+    for (let i = this.messages.length - 1; i >= 0; i--) {
+      const m = this.messages[i]!;
+      if (isQuestion(m)) return m;
+    }
+    return undefined;
   }
 
   /**
@@ -79,7 +97,7 @@ export class Conversation {
    * and the order key of `old` (the saver gives it the stored row). False when `old` is no longer
    * in the list.
    */
-  replaceAnswer(old: Message, fresh: Message): boolean {
+  replaceAnswer(old: Answer, fresh: Answer): boolean {
     const at = this.swap(old, fresh);
     if (at < 0 || fresh.id === undefined) return false;
     // An answer is the latest message of its turn.
@@ -88,7 +106,7 @@ export class Conversation {
   }
 
   /** `fresh`, the edited question of the same reply id, takes the place and order key of `old`. */
-  replaceQuestion(old: Message, fresh: Message): boolean {
+  replaceQuestion(old: TextQuestion, fresh: TextQuestion): boolean {
     return this.swap(old, fresh) >= 0;
   }
 
@@ -114,7 +132,7 @@ export class Conversation {
    * Ends every streaming turn at once (the asker stopped them) and answers their answers, which
    * keep what had arrived. Their streams, closed afterwards, find their turns already ended.
    */
-  stopAll(): Message[] {
+  stopAll(): Answer[] {
     const stopped = [...this.stillAnswering()];
     this.answering.clear();
     return stopped;
@@ -137,10 +155,10 @@ export class Conversation {
   }
 
   /** The answers still streaming, which an end of another stream leaves as they are. */
-  stillAnswering(): Set<Message> {
-    const busy = new Set<Message>();
+  stillAnswering(): Set<Answer> {
+    const busy = new Set<Answer>();
     for (const rid of this.answering) {
-      const m = this.messageOf(rid);
+      const m = this.answerOfTurn(rid);
       if (m) busy.add(m);
     }
     return busy;
@@ -187,10 +205,10 @@ export class Conversation {
    */
   greetedSinceLastQuestion(): boolean {
     const asked = new Set<string | undefined>();
-    for (const m of this.messages) if (m.role === MessageRole.question) asked.add(m.id);
+    for (const m of this.messages) if (isQuestion(m)) asked.add(m.id);
     for (let i = this.messages.length - 1; i >= 0; i--) {
       const m = this.messages[i]!;
-      if (m.role === MessageRole.question) return false;
+      if (isQuestion(m)) return false;
       if (!asked.has(m.id)) return true;
     }
     return false;

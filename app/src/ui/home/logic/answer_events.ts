@@ -17,6 +17,11 @@ export interface AnswerEventsDeps {
   refresh: () => void;
 }
 
+/** The text of a message the end of a stream applies to; pictures and dividers have none to speak. */
+function textOf(message: Message): string {
+  return message.kind === 'answer' || message.kind === 'text' ? message.text : '';
+}
+
 /**
  * Applies the events of the answer streams to the conversation: text and reasoning to the turn
  * they belong to, and each stream's end or failure to its own answer, while others stream on.
@@ -35,15 +40,13 @@ export class AnswerEvents {
   grew(msg: SSEMsg): void {
     const { conversation, spoken } = this.deps;
     this.deps.startEngine();
-    const m = conversation.messageOf(msg.mid);
+    const m = conversation.answerOfTurn(msg.mid);
     if (!m) return;
-    m.loading = false;
-    m.status = msg.type;
     if (msg.type === SseType.answer) {
-      m.text = (m.text ?? '') + (msg.content ?? '');
+      m.addText(msg.content ?? '');
       if (msg.mid === spoken.following) spoken.grew(m);
     } else {
-      m.reasoning += msg.reasoning ?? '';
+      m.addReasoning(msg.reasoning ?? '');
       m.jumpTo();
     }
     if (conversation.isAnswering(msg.mid)) this.deps.saver.saveLater(m);
@@ -51,23 +54,18 @@ export class AnswerEvents {
   }
 
   /** The stream of `rid` has ended. */
-  ended(msg: SSEMsg, rid: string | undefined): void {
+  ended(rid: string | undefined): void {
     const { conversation, spoken } = this.deps;
     const messages = conversation.messages;
     if (messages.length === 0) return;
     const target = conversation.end(rid);
     if (!target) return;
     const busy = conversation.stillAnswering();
-    for (const m of messages) {
-      if (busy.has(m)) continue;
-      m.status = msg.type;
-      m.last = false;
-      m.loading = false;
-    }
+    for (const m of messages) if (m.kind === 'answer' && !busy.has(m)) m.settle();
     const final = messages[messages.length - 1]!;
-    if (!busy.has(final)) final.last = true;
-    if (rid === spoken.following || target !== conversation.messageOf(rid)) spoken.ended(target.text ?? '');
-    target.stop();
+    if (final.kind === 'answer' && !busy.has(final)) final.setLast(true);
+    if (rid === spoken.following || target !== conversation.messageOf(rid)) spoken.ended(textOf(target));
+    if (target.kind === 'answer') target.stop();
     this.deps.refresh();
     this.save(target);
   }
@@ -111,9 +109,7 @@ export class AnswerEvents {
     if (this.deps.conversation.messages.length === 0) return;
     const target = this.deps.conversation.end(rid);
     if (!target) return;
-    target.loading = false;
-    target.error = true;
-    target.errorMsg = failureText(msg);
+    if (target.kind === 'answer' || target.kind === 'text') target.fail(failureText(msg));
     this.deps.refresh();
     if (save) this.save(target);
   }

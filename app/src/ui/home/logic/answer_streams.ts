@@ -35,7 +35,7 @@ export class AnswerStreams {
         chat,
         (msg) => answers.failed(msg, rid),
         (msg) => answers.grew(msg),
-        (msg) => answers.ended(msg, rid),
+        () => answers.ended(rid),
       )
       .then(() => {
         // A stream that finished without ending its answer was cut, wherever it was cut.
@@ -54,7 +54,7 @@ export class AnswerStreams {
       answers.failed(noSession(rid), rid, { save: false });
       return;
     }
-    const answer = conversation.messageOf(rid);
+    const answer = conversation.answerOfTurn(rid);
     if (answer) answer.sid = sid;
     chat.sid = sid;
     this.open(chat);

@@ -1,6 +1,7 @@
 import { ApiException } from '../../../common/http/api_exception';
 import { Chat } from '../../../common/models/chat';
-import { Message, MessageRole, MessageType } from '../../../common/models/message';
+import { Answer, type Message, type PictureQuestion, TextQuestion } from '../../../common/models/message';
+import { MessageType } from '../../../common/models/message_row';
 import { picturePaths } from '../../../common/util/picture_paths';
 import type { Conversation } from '../conversation/conversation';
 import type { AnswerEvents } from './answer_events';
@@ -25,10 +26,10 @@ export interface AskAgainDeps {
 }
 
 /** A question the server refused for what it says (empty, too long) fails again when asked again. */
-const refusedForContent = (answer: Message) => (answer.errorMsg ?? '').startsWith('提问内容');
+const refusedForContent = (answer: Answer) => (answer.failure ?? '').startsWith('提问内容');
 
 /** The server's refusal of an image question whose uploads it no longer has. */
-const picturesGone = (answer: Message) => (answer.errorMsg ?? '').startsWith('图片不存在或已失效');
+const picturesGone = (answer: Answer) => (answer.failure ?? '').startsWith('图片不存在或已失效');
 
 /**
  * Asking a turn again in its place: a failed, cut or stopped answer retried (the same question,
@@ -40,12 +41,12 @@ export class AskAgain {
   constructor(private readonly deps: AskAgainDeps) {}
 
   /** Whether the question of the ended `answer` can be asked again. */
-  retryable(answer: Message): boolean {
+  retryable(answer: Answer): boolean {
     const question = this.deps.conversation.questionOf(answer);
     return question !== undefined && askable(question) && !refusedForContent(answer);
   }
 
-  retry(answer: Message): void {
+  retry(answer: Answer): void {
     const { conversation } = this.deps;
     const question = conversation.questionOf(answer);
     if (!question || !askable(question) || conversation.isAnswering(answer.id)) return;
@@ -53,21 +54,20 @@ export class AskAgain {
     if (!conversation.replaceAnswer(answer, fresh)) return;
     this.deps.saver.handOver(answer, fresh);
     this.started(fresh);
-    if (question.type === MessageType.image) void this.askPictures(question, picturesGone(answer));
-    else this.ask(question, MessageType.text, question.text ?? '');
+    if (question.kind === 'pictures') void this.askPictures(question, picturesGone(answer));
+    else this.ask(question, MessageType.text, question.text);
   }
 
   /**
    * Whether `question` may be edited: the newest question, typed (pictures and voice questions
    * are not), with an answer that is not streaming.
    */
-  editable(question: Message): boolean {
+  editable(question: Message): question is TextQuestion {
     const { conversation } = this.deps;
     return (
-      question.role === MessageRole.question &&
-      question.type === MessageType.text &&
-      question.voice !== true &&
-      question.loading !== true &&
+      question.kind === 'text' &&
+      !question.voice &&
+      question.state !== 'recognising' &&
       question === conversation.newestQuestion() &&
       conversation.answerOf(question) !== undefined &&
       !conversation.isAnswering(question.id)
@@ -78,15 +78,11 @@ export class AskAgain {
    * Asks `text` in place of the newest question `question` and its answer; false when that is no
    * longer editable (a newer question came meanwhile), and nothing is changed.
    */
-  edit(question: Message, text: string): boolean {
+  edit(question: TextQuestion, text: string): boolean {
     const { conversation, saver } = this.deps;
     const answer = conversation.answerOf(question);
     if (!answer || !this.editable(question)) return false;
-    const asked = new Message(question.id, conversation.sid, text, {
-      type: MessageType.text,
-      role: MessageRole.question,
-      loading: false,
-    });
+    const asked = new TextQuestion(question.id, conversation.sid, text);
     const fresh = this.placeholder(question);
     conversation.replaceQuestion(question, asked);
     conversation.replaceAnswer(answer, fresh);
@@ -101,12 +97,11 @@ export class AskAgain {
     return true;
   }
 
-  private placeholder(question: Message): Message {
-    const sid = this.deps.conversation.sid;
-    return new Message(question.id, sid, '', { role: MessageRole.answer, loading: true });
+  private placeholder(question: Message): Answer {
+    return new Answer(question.id, this.deps.conversation.sid);
   }
 
-  private started(fresh: Message): void {
+  private started(fresh: Answer): void {
     this.deps.quiet();
     this.deps.answers.started(fresh.id ?? '');
     this.deps.refresh();
@@ -119,7 +114,7 @@ export class AskAgain {
   }
 
   /** Sends the pictures again, uploaded anew where needed; a failed upload fails the answer. */
-  private async askPictures(question: Message, gone: boolean): Promise<void> {
+  private async askPictures(question: PictureQuestion, gone: boolean): Promise<void> {
     const rid = question.id ?? '';
     let addresses: string;
     try {
@@ -135,7 +130,6 @@ export class AskAgain {
 }
 
 /** A text question, or an image question whose pictures are still on this device. */
-function askable(question: Message): boolean {
-  if (question.type === MessageType.text) return true;
-  return question.type === MessageType.image && picturePaths(question.img).length > 0;
+function askable(question: TextQuestion | PictureQuestion): boolean {
+  return question.kind === 'text' || picturePaths(question.img).length > 0;
 }

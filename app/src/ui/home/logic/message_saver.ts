@@ -1,11 +1,13 @@
-import { Message } from '../../../common/models/message';
+import type { Answer, Message } from '../../../common/models/message';
+import type { MessageRow } from '../../../common/models/message_row';
+import { rowOfMessage } from '../../../common/models/message_rows';
 import { type Cancel, Timer } from '../../../common/util/timer';
 import type { Conversation } from '../conversation/conversation';
 import type { Sessions } from './sessions';
 
 /** What the saver needs of the message table. */
 export interface MessageStore {
-  insertMessage(message: Message): Promise<unknown>;
+  insertMessage(row: MessageRow): Promise<unknown>;
 }
 
 /** Shown on an answer that failed, and on one whose stream was cut before it ended. */
@@ -44,7 +46,7 @@ export class MessageSaver {
   }
 
   /**
-   * `fresh` takes the stored row of `old` (the answer asked again): its writes wait for the last
+   * `fresh` takes the stored row of `old` (the answer asked again, the question edited): its writes wait for the last
    * write of `old`, whose row key is known only then, and overwrite that row.
    */
   handOver(old: Message, fresh: Message): void {
@@ -63,7 +65,7 @@ export class MessageSaver {
   save(message: Message): void {
     this.pending.get(message)?.();
     this.pending.delete(message);
-    this.write(message, () => message);
+    this.write(message, () => rowOfMessage(message));
   }
 
   /**
@@ -81,7 +83,7 @@ export class MessageSaver {
   }
 
   /** Saves a streaming answer within `partialSaveMs`, unless a later `save` comes first. */
-  saveLater(message: Message): void {
+  saveLater(message: Answer): void {
     if (this.pending.has(message)) return;
     this.pending.set(
       message,
@@ -99,7 +101,7 @@ export class MessageSaver {
     this.write(message, () => cutOff(message));
   }
 
-  private write(message: Message, row: () => Message): void {
+  private write(message: Message, row: () => MessageRow): void {
     const previous = this.writes.get(message) ?? Promise.resolve();
     // A write waits for the one before it; a write waiting on a dropped hold is dropped with it.
     const next = previous.then(async () => {
@@ -117,18 +119,11 @@ export class MessageSaver {
 }
 
 /** The stored form of an answer whose stream has not ended yet. */
-function cutOff(message: Message): Message {
-  const row = new Message(message.id, message.sid, message.text, {
-    img: message.img,
-    loading: false,
-    error: true,
-    errorMsg: errorText,
-    last: false,
-    favorite: message.favorite,
-    role: message.role,
-    type: message.type,
-    status: message.status,
-  });
-  row.seq = message.seq;
+function cutOff(answer: Message): MessageRow {
+  const row = rowOfMessage(answer);
+  row.loading = false;
+  row.error = true;
+  row.errorMsg = errorText;
+  row.last = false;
   return row;
 }

@@ -1,7 +1,7 @@
 import type { ApiClient } from '../../../common/api/api_client';
 import type { MessageDao } from '../../../common/dao/message_dao';
 import { ApiException } from '../../../common/http/api_exception';
-import { Message } from '../../../common/models/message';
+import type { PictureQuestion } from '../../../common/models/message';
 import { type DocumentFile, FileUtil } from '../../../common/util/file_util';
 import { picturePaths } from '../../../common/util/picture_paths';
 import { whileBusy } from '../../../components/busy_indicator/busy';
@@ -12,6 +12,12 @@ import { Toast } from '../../../components/toast/toast_util';
 
 /** An item the upload operations send; camera pictures and album files both carry a local path. */
 export type UploadItem = DocumentFile;
+
+/** Uploaded pictures: the server addresses and the local paths, in the same order, each followed by ",". */
+export interface UploadedPictures {
+  addresses: string;
+  paths: string;
+}
 
 export interface PictureQuestionsDeps {
   apiClient: ApiClient;
@@ -56,11 +62,11 @@ export class PictureQuestions {
     });
   }
 
-  uploads(pictures: readonly UploadItem[]): Promise<Message> {
+  uploads(pictures: readonly UploadItem[]): Promise<UploadedPictures> {
     return this.uploadAll(pictures);
   }
 
-  uploads2(files: readonly UploadItem[]): Promise<Message> {
+  uploads2(files: readonly UploadItem[]): Promise<UploadedPictures> {
     return this.uploadAll(files);
   }
 
@@ -70,13 +76,13 @@ export class PictureQuestions {
    * pictures on this device are uploaded again. It rejects unless every picture was uploaded, so
    * the question asked again is the same question.
    */
-  async again(question: Message, gone: boolean): Promise<string> {
+  async again(question: PictureQuestion, gone: boolean): Promise<string> {
     if (question.uploaded && !gone) return question.uploaded;
     const paths = picturePaths(question.img);
-    const pair = await this.uploadAll(paths.map((path) => ({ path })));
-    if (paths.length === 0 || picturePaths(pair.img).length !== paths.length)
+    const uploaded = await this.uploadAll(paths.map((path) => ({ path })));
+    if (paths.length === 0 || picturePaths(uploaded.paths).length !== paths.length)
       throw new Error(uploadFailedText);
-    question.uploaded = pair.text ?? '';
+    question.uploaded = uploaded.addresses;
     return question.uploaded;
   }
 
@@ -99,8 +105,8 @@ export class PictureQuestions {
     return this.running > 0;
   }
 
-  private send(pair: Message): void {
-    this.deps.ask(pair.text ?? '', pair.img ?? '');
+  private send(pictures: UploadedPictures): void {
+    this.deps.ask(pictures.addresses, pictures.paths);
   }
 
   /** Runs one picture question; a failure ends it with a message and sends nothing. */
@@ -122,7 +128,7 @@ export class PictureQuestions {
     this.sweep().catch(() => {});
   }
 
-  private uploadAll(items: readonly UploadItem[]): Promise<Message> {
+  private uploadAll(items: readonly UploadItem[]): Promise<UploadedPictures> {
     return whileBusy(async () => {
       let addresses = '';
       let paths = '';
@@ -132,7 +138,7 @@ export class PictureQuestions {
         addresses += `${result.data?.destination ?? ''},`;
         paths += `${item.path},`;
       }
-      return new Message('id', 'sid', addresses, { img: paths });
+      return { addresses, paths };
     });
   }
 }

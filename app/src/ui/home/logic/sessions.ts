@@ -2,6 +2,7 @@ import type { Account } from '../../../app/settings/database_util';
 import type { AppDatabase } from '../../../common/dao/app_database';
 import { unknownOwner } from '../../../common/dao/archive_dao';
 import type { Message } from '../../../common/models/message';
+import { messageOfRow } from '../../../common/models/message_rows';
 import { Session } from '../../../common/models/session';
 import { FileUtil } from '../../../common/util/file_util';
 import { IdUtil } from '../../../common/util/id_util';
@@ -166,10 +167,12 @@ export class Sessions {
     return database;
   }
 
-  /** The stored messages of `sid` in insertion order; only the final one keeps its `last`. */
+  /** The stored messages of `sid` in the order shown; only the final one keeps its `last`. */
   async messagesOf(sid: string): Promise<Message[]> {
-    const messages = await (await this.deps.database()).messageDao.getMessageBySid(sid);
-    for (const m of messages.slice(0, -1)) m.last = false;
+    const rows = await (await this.deps.database()).messageDao.getMessageBySid(sid);
+    // A row of a kind this version does not know is left out of the list.
+    const messages = rows.map(messageOfRow).filter((m) => m !== undefined);
+    for (const m of messages.slice(0, -1)) if (m.kind === 'answer') m.setLast(false);
     return messages;
   }
 

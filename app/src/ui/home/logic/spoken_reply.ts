@@ -1,4 +1,4 @@
-import type { Message } from '../../../common/models/message';
+import type { Answer } from '../../../common/models/message';
 
 const punctuationMarks = new Set(['.', ',', '!', '?', ';', ':', '。', '，', '！', '？', '；', '：']);
 /** The first piece is spoken once the answer has a short sentence; later ones in longer runs. */
@@ -40,8 +40,8 @@ export class SpokenReply {
   }
 
   /** Hands the next sentence-ended piece of `m`'s text over, if it has one. */
-  grew(m: Message): void {
-    const text = m.text ?? '';
+  grew(m: Answer): void {
+    const text = m.text;
     if (isPunctuationEnd(text, firstPieceLength) && this.ttsText === '') {
       this.ttsText = text;
       this.output.start(m.id ?? '', text);

@@ -1,7 +1,8 @@
 import type { ApiClient } from '../../../common/api/api_client';
 import { AsrRequest } from '../../../common/models/asr_request';
 import { Chat } from '../../../common/models/chat';
-import { Message } from '../../../common/models/message';
+import { type Message, TextQuestion } from '../../../common/models/message';
+import { MessageType } from '../../../common/models/message_row';
 import { FileUtil } from '../../../common/util/file_util';
 import { IdUtil } from '../../../common/util/id_util';
 import { Toast } from '../../../components/toast/toast_util';
@@ -109,7 +110,7 @@ export class VoiceQuestions {
           const text = asr.data?.text ?? '';
           void FileUtil.remove(path);
           this.voiceSuccess(rid, text);
-          this.deps.chat(new Chat({ token, sid: state.sid, type: 0, content: text, rid }));
+          this.deps.chat(new Chat({ token, sid: state.sid, type: MessageType.text, content: text, rid }));
           return;
         }
       }
@@ -121,8 +122,7 @@ export class VoiceQuestions {
   }
 
   user2(rid: string): void {
-    const placeholder = new Message(rid, this.deps.state.sid, '', { type: 0, role: 0, loading: true });
-    placeholder.img = undefined;
+    const placeholder = new TextQuestion(rid, this.deps.state.sid, '', 'recognising');
     placeholder.voice = true;
     this.deps.turns.add(placeholder);
     this.deps.hideKeyboard();
@@ -132,10 +132,8 @@ export class VoiceQuestions {
 
   voiceSuccess(rid: string, text: string): void {
     const m = this.deps.turns.messageOf(rid);
-    if (!m) return;
-    m.loading = false;
-    m.error = false;
-    m.text = text;
+    if (m?.kind !== 'text') return;
+    m.recognised(text);
     this.deps.saveMsg(m);
     this.deps.assistant(rid);
     this.deps.update();
@@ -143,10 +141,8 @@ export class VoiceQuestions {
 
   voiceError(rid: string): void {
     const m = this.deps.turns.messageOf(rid);
-    if (!m) return;
-    m.loading = false;
-    m.error = true;
-    m.errorMsg = errorText;
+    if (m?.kind !== 'text') return;
+    m.fail(errorText);
     this.deps.update();
   }
 }

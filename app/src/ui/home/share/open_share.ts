@@ -1,4 +1,4 @@
-import type { Message } from '../../../common/models/message';
+import type { Answer, PictureQuestion, TextQuestion } from '../../../common/models/message';
 import { LazyModule } from '../../../common/util/lazy_module';
 import { Toast } from '../../../components/toast/toast_util';
 
@@ -7,8 +7,8 @@ const sheet = new LazyModule(() => import('./share_sheet'));
 
 /** Opens the share sheet of `answer`, whose item on the page holds `inside` (the button tapped). */
 export async function openShare(
-  answer: Message,
-  question: Message | undefined,
+  answer: Answer,
+  question: TextQuestion | PictureQuestion | undefined,
   inside: Element,
 ): Promise<void> {
   try {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { LawCheck } from '../../../common/models/law_check';
-import type { Message } from '../../../common/models/message';
+import type { Answer, PictureQuestion, TextQuestion } from '../../../common/models/message';
 import { type DialogHandle, dialogs } from '../../../components/dialog_layer/dialog_layer';
 import { Toast } from '../../../components/toast/toast_util';
 import { Clipboard } from '../../../platform/clipboard';
@@ -150,8 +150,8 @@ function ShareSheet(props: { shared: SharedAnswer; handle: DialogHandle }) {
  * screen; a tap beside it or the system back closes it.
  */
 export function showShareSheet(
-  answer: Message,
-  question: Message | undefined,
+  answer: Answer,
+  question: TextQuestion | PictureQuestion | undefined,
   inside: Element,
 ): DialogHandle {
   const shared = sharedAnswer(answer, question, inside);

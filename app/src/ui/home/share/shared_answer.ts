@@ -1,4 +1,4 @@
-import { type Message, MessageType } from '../../../common/models/message';
+import type { Answer, PictureQuestion, TextQuestion } from '../../../common/models/message';
 import { picturePaths } from '../../../common/util/picture_paths';
 
 /** One ended answer to share: its text, its question's, and where the page draws both. */
@@ -18,15 +18,19 @@ function drawnQuestion(page: ParentNode, id: string | undefined): HTMLElement | 
 }
 
 /** What to share of `answer`, whose item on the page holds `inside`. */
-export function sharedAnswer(answer: Message, question: Message | undefined, inside: Element): SharedAnswer {
+export function sharedAnswer(
+  answer: Answer,
+  question: TextQuestion | PictureQuestion | undefined,
+  inside: Element,
+): SharedAnswer {
   const drawn = inside.closest<HTMLElement>('.home-item');
   if (!drawn) throw new Error('the answer is not on the page');
   const page = drawn.closest('.home-page') ?? document;
   return {
-    answer: answer.text ?? '',
+    answer: answer.text,
     question: question && {
-      text: question.text ?? '',
-      pictures: question.type === MessageType.image ? picturePaths(question.img).length : 0,
+      text: question.kind === 'text' ? question.text : '',
+      pictures: question.kind === 'pictures' ? picturePaths(question.img).length : 0,
     },
     drawn: { answer: drawn, question: question && drawnQuestion(page, question.id) },
   };
