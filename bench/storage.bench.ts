@@ -1,10 +1,11 @@
 // Conversation database in the browser: 1,000 messages inserted one by one (each waited for, and
 // each issued without waiting as the conversation saves) and loaded back with getMessageBySid, on
 // the persistent OPFS pool file as the app keeps it, on one that also flushes to the disk at every
-// commit (synchronous = FULL), and on an in-memory database of the same worker, side by side in
-// one run; the three alternate over several rounds so a busy moment of the machine touches each
-// alike, and the median round counts. A profile on disk, as a user's browser has: a private
-// window keeps OPFS in memory and measures something else.
+// commit (synchronous = FULL), on one with SQLite's default rollback journal (how the app kept it
+// before), and on an in-memory database of the same worker, side by side in one run. They
+// alternate over several rounds so a busy moment of the machine touches each alike, and the median
+// round counts. A profile on disk, as a user's browser has: a private window keeps OPFS in memory
+// and measures something else.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,7 +18,7 @@ import { openHarness } from '../e2e/support/storage_pages';
 const COUNT = 1000;
 const ROUNDS = 3;
 
-type Where = 'opfs' | 'opfsSynced' | 'memory';
+type Where = 'opfs' | 'opfsSynced' | 'opfsJournal' | 'memory';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
@@ -40,10 +41,12 @@ export async function run(): Promise<void> {
       ['load them with getMessageBySid', 'loadMs'],
     ] as const) {
       const of = (where: Where) => median(rounds.map((times) => times[where][step]));
-      const [opfs, synced, memory] = [of('opfs'), of('opfsSynced'), of('memory')];
+      const memory = of('memory');
+      const against = (where: Where) =>
+        `${of(where).toFixed(1)} ms, ratio ${(of(where) / memory).toFixed(1)}`;
       console.log(
-        `${label}: OPFS ${opfs.toFixed(1)} ms, in memory ${memory.toFixed(1)} ms, ratio ${(opfs / memory).toFixed(1)}; ` +
-          `flushed at every commit ${synced.toFixed(1)} ms, ratio ${(synced / memory).toFixed(1)}`,
+        `${label}: in memory ${memory.toFixed(1)} ms; OPFS ${against('opfs')}; ` +
+          `flushed at every commit ${against('opfsSynced')}; with the rollback journal ${against('opfsJournal')}`,
       );
     }
   } finally {

@@ -26,9 +26,10 @@ export interface StorageHarness {
   getSound(): boolean;
   /**
    * Inserts `count` messages one by one and loads them back: on a pool file as the app keeps it,
-   * on one that also waits for the disk at every commit, and in memory.
+   * on one that also waits for the disk at every commit, on one with SQLite's default rollback
+   * journal, and in memory.
    */
-  bench(count: number): Promise<Record<'opfs' | 'opfsSynced' | 'memory', StorageTimes>>;
+  bench(count: number): Promise<Record<'opfs' | 'opfsSynced' | 'opfsJournal' | 'memory', StorageTimes>>;
 }
 
 /** What the writer of the older file layout is asked to write. */

@@ -18,30 +18,64 @@ function plain(row: MessageRow): Stored {
   return { ...row };
 }
 
+const CHUNK = 50;
 const LOADS = 5;
 
-async function timeInsertAndLoad(driver: SqlDriver, count: number): Promise<StorageTimes> {
-  await openSchema(driver);
-  const dao = new MessageDao(driver);
+const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+/**
+ * Times each step on every database in turn, the one-by-one inserts in chunks that take turns, so
+ * a busy moment of the machine touches every database alike.
+ */
+async function timeStorage<W extends string>(
+  drivers: Record<W, SqlDriver>,
+  count: number,
+): Promise<Record<W, StorageTimes>> {
+  const wheres = Object.keys(drivers) as W[];
   const message = (i: number) => new MessageRow(`r${i}`, 'bench', `消息 ${i}`, { role: i % 2 });
-  await driver.exec('delete from message');
-  const started = performance.now();
-  for (let i = 0; i < count; i++) await dao.insertMessage(message(i));
-  const awaited = performance.now();
-  await driver.exec('delete from message');
-  const cleared = performance.now();
-  await Promise.all(Array.from({ length: count }, (_, i) => dao.insertMessage(message(i))));
-  const issued = performance.now();
-  // One read of a thousand rows takes a few milliseconds, so the middle one of several counts.
-  const loads: number[] = [];
-  for (let i = 0; i < LOADS; i++) {
+  const timed = async (step: () => Promise<unknown>) => {
     const start = performance.now();
-    const loaded = await dao.getMessageBySid('bench');
-    loads.push(performance.now() - start);
-    if (loaded.length !== count) throw new Error(`loaded ${loaded.length} of ${count}`);
+    await step();
+    return performance.now() - start;
+  };
+  const runs = wheres.map((where) => ({
+    where,
+    driver: drivers[where],
+    dao: new MessageDao(drivers[where]),
+    awaitedMs: 0,
+    issuedMs: 0,
+    loads: [] as number[],
+  }));
+  for (const run of runs) {
+    await openSchema(run.driver);
+    await run.driver.exec('delete from message');
   }
-  const loadMs = loads.sort((a, b) => a - b)[Math.floor(LOADS / 2)] ?? 0;
-  return { awaitedMs: awaited - started, issuedMs: issued - cleared, loadMs };
+  for (let from = 0; from < count; from += CHUNK)
+    for (const run of runs)
+      run.awaitedMs += await timed(async () => {
+        for (let i = from; i < Math.min(count, from + CHUNK); i++) await run.dao.insertMessage(message(i));
+      });
+  for (const run of runs) {
+    await run.driver.exec('delete from message');
+    run.issuedMs = await timed(() =>
+      Promise.all(Array.from({ length: count }, (_, i) => run.dao.insertMessage(message(i)))),
+    );
+  }
+  // One read of a thousand rows takes a few milliseconds, so the middle one of several counts.
+  for (let round = 0; round < LOADS; round++)
+    for (const run of runs)
+      run.loads.push(
+        await timed(async () => {
+          const loaded = await run.dao.getMessageBySid('bench');
+          if (loaded.length !== count) throw new Error(`loaded ${loaded.length} of ${count}`);
+        }),
+      );
+  return Object.fromEntries(
+    runs.map(({ where, awaitedMs, issuedMs, loads }) => [
+      where,
+      { awaitedMs, issuedMs, loadMs: middle(loads) },
+    ]),
+  ) as Record<W, StorageTimes>;
 }
 
 const harness: StorageHarness = {
@@ -123,12 +157,14 @@ const harness: StorageHarness = {
       const file = await worker.open({ file: 'bench.db' });
       const fileSynced = await worker.open({ file: 'bench_synced.db' });
       await fileSynced.exec('PRAGMA synchronous = FULL');
+      const fileJournal = await worker.open({ file: 'bench_journal.db' });
+      for (const setting of ['journal_mode = DELETE', 'locking_mode = NORMAL', 'synchronous = FULL'])
+        await fileJournal.query(`PRAGMA ${setting}`);
       const memory = await worker.open({ memory: true });
-      return {
-        opfs: await timeInsertAndLoad(file, count),
-        opfsSynced: await timeInsertAndLoad(fileSynced, count),
-        memory: await timeInsertAndLoad(memory, count),
-      };
+      return await timeStorage(
+        { opfs: file, opfsSynced: fileSynced, opfsJournal: fileJournal, memory },
+        count,
+      );
     } finally {
       worker.terminate();
     }
