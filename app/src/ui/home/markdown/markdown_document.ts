@@ -151,6 +151,8 @@ function blocksOf(parsed: Parsed, source: string, from: number): Block[] {
 interface Definitions {
   links: Map<string, Definition>;
   notes: Map<string, FootnoteDefinition>;
+  /** One of the notes cites a footnote itself. */
+  notesCite: boolean;
 }
 
 /** The footnotes some blocks cite: in the order of their first reference, and how often each. */
@@ -159,9 +161,11 @@ interface Citations {
   counts: Map<string, number>;
 }
 
+const noDefinitions = (): Definitions => ({ links: new Map(), notes: new Map(), notesCite: false });
 const copyDefinitions = (of: Definitions): Definitions => ({
   links: new Map(of.links),
   notes: new Map(of.notes),
+  notesCite: of.notesCite,
 });
 const copyCitations = (of: Citations): Citations => ({
   order: new Map(of.order),
@@ -172,6 +176,7 @@ function addDefinitions(to: Definitions, block: Block): void {
   for (const definition of block.links)
     if (!to.links.has(linkKey(definition))) to.links.set(linkKey(definition), definition);
   for (const note of block.notes) if (!to.notes.has(linkKey(note))) to.notes.set(linkKey(note), note);
+  if (block.notesCite) to.notesCite = true;
 }
 
 function addCalls(to: Citations, block: Block): void {
@@ -233,7 +238,7 @@ export class MarkdownDocument {
   private last: Drawn = { blocks: [], footnotes: [] };
   /** The first `settled` blocks, which the next text will not parse again, summed up. */
   private settled = 0;
-  private settledDefinitions: Definitions = { links: new Map(), notes: new Map() };
+  private settledDefinitions = noDefinitions();
   private settledCitations: Citations = { order: new Map(), counts: new Map() };
   /** The link definitions of the whole document, as of the last text. */
   private links = new Map<string, Definition>();
@@ -288,7 +293,7 @@ export class MarkdownDocument {
   /** Drops the summary of the settled blocks: some of them have changed. */
   private forget(): void {
     this.settled = 0;
-    this.settledDefinitions = { links: new Map(), notes: new Map() };
+    this.settledDefinitions = noDefinitions();
     this.settledCitations = { order: new Map(), counts: new Map() };
   }
 
@@ -358,13 +363,12 @@ export class MarkdownDocument {
     this.settledDefinitions = settledDefinitions;
     this.settledCitations = settledCitations;
     this.links = links;
-    return { blocks: drawn, footnotes: footnoteList(blocks, definitions, citations, before.footnotes) };
+    return { blocks: drawn, footnotes: footnoteList(definitions, citations, before.footnotes) };
   }
 }
 
 /** The pieces of the footnote list: one per note, or one for all when a note cites notes. */
 function footnoteList(
-  blocks: readonly Block[],
   definitions: Definitions,
   citations: Citations,
   before: readonly BlockNotes[],
@@ -375,7 +379,7 @@ function footnoteList(
   );
   const kept = (piece: BlockNotes, previous: BlockNotes | undefined) =>
     previous && sameNotes(previous, piece) ? previous : piece;
-  if (blocks.some((block) => block.notesCite)) {
+  if (definitions.notesCite) {
     const whole: BlockNotes = {
       definitions: definitions.links,
       footnotes: definitions.notes,
