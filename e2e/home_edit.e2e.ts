@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { answered, answers, ask, openHome, questions } from './support/home_page';
-import { drawnJpeg } from './support/jpeg_fixture';
+import { answered, answers, ask, askPhoto, openHome, questions } from './support/home_page';
 
 /** Puts a finger on the question's bubble and keeps it there, past the long-press time. */
 async function press(item: Locator): Promise<void> {
@@ -68,13 +67,7 @@ test.describe('editing the last question', () => {
     await openHome(page, server);
     await ask(page, '编辑测试：押金不退怎么办？');
     await answered(page, 2);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '拍照' }).click();
-    await (await chooser).setFiles({
-      name: 'IMG_1.jpg',
-      mimeType: 'image/jpeg',
-      buffer: await drawnJpeg(page, 600, 400),
-    });
+    await askPhoto(page);
     await answered(page, 3);
 
     // Both held at once: the older one's copy comes after the picture's hold has run its course.

@@ -1,6 +1,5 @@
 import { expect } from './support/fixtures';
-import { answered, answers, ask, openHome, questions, slowModelTest } from './support/home_page';
-import { drawnJpeg } from './support/jpeg_fixture';
+import { answered, answers, ask, askPhoto, openHome, questions, slowModelTest } from './support/home_page';
 
 const test = slowModelTest(30);
 
@@ -81,13 +80,7 @@ test.describe('asking again', () => {
           })
         : route.continue(),
     );
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '拍照' }).click();
-    await (await chooser).setFiles({
-      name: 'IMG_1.jpg',
-      mimeType: 'image/jpeg',
-      buffer: await drawnJpeg(page, 600, 400),
-    });
+    await askPhoto(page);
     await expect(answers(page).nth(1).getByText('网络错误，请稍后重试。。。')).toBeVisible();
     await page.unroute('**/app/chat/v2');
     expect(uploads).toHaveLength(1);

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { startTestServer, type TestServer } from '../../server/test/test_server';
 import { test as base } from './fixtures';
+import { drawnJpeg } from './jpeg_fixture';
 import { signIn } from './login';
 
 /** The browser test fixtures with a server whose demo model waits `demoDelayMs` between pieces. */
@@ -47,6 +48,14 @@ export async function ask(page: Page, text: string): Promise<void> {
   const field = page.getByRole('textbox', { name: '输入问题' });
   await field.fill(text);
   await field.press('Enter');
+}
+
+/** Asks a camera question of one drawn photo; the page must have the camera permission. */
+export async function askPhoto(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '拍照' }).click();
+  const buffer = await drawnJpeg(page, 600, 400);
+  await (await chooser).setFiles({ name: 'IMG_1.jpg', mimeType: 'image/jpeg', buffer });
 }
 
 /** Waits until answer number `count` (from 1) has ended, and returns it. */

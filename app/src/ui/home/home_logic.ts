@@ -88,6 +88,8 @@ export class HomeLogic implements Controller {
   private readonly versionCheck: HomeVersionCheck;
   private readonly voice: VoiceQuestions;
   private readonly askAgain: AskAgain;
+  /** What the field held when an edit put a question's text there; a cancel gives it back. */
+  private draft = '';
 
   constructor(options: HomeLogicOptions = {}) {
     this.apiClient = new ApiClient();
@@ -133,6 +135,7 @@ export class HomeLogic implements Controller {
         this.jumpTo();
         this.update();
       },
+      disposed: () => this.disposables.disposed,
     });
     // The page goes away: its answers stop where they are and are kept as cut off.
     this.disposables.add(() => this.saver.flush());
@@ -279,14 +282,21 @@ export class HomeLogic implements Controller {
   onEdit(question: Message): void {
     if (question.kind !== 'text' || !this.askAgain.editable(question)) return;
     const state = this.state;
-    state.textController.set(question.text);
-    state.set({ editing: question, voiceMode: false, hasText: state.textController.text !== '' });
+    if (!state.editing) this.draft = state.textController.text;
+    this.fillField(question.text);
+    state.set({ editing: question, voiceMode: false });
   }
 
-  /** Leaves the edit: the field is emptied and the question stays as it was. */
+  /** Leaves the edit: the question stays as it was, and the field holds again what it held before. */
   cancelEdit(): void {
-    this.state.set({ editing: undefined, hasText: false });
-    this.state.textController.clear();
+    this.state.set({ editing: undefined });
+    this.fillField(this.draft);
+    this.draft = '';
+  }
+
+  private fillField(text: string): void {
+    this.state.textController.set(text);
+    this.state.set({ hasText: text !== '' });
   }
 
   /**

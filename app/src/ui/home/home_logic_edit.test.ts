@@ -104,13 +104,15 @@ describe('editing the newest question', () => {
     expect(questionsOf(logic.state.messages)).toEqual(['第一问', '说出来的问题', '改过的第一问']);
   });
 
-  it('cancelled, leaves the question and empties the field', async () => {
+  it('cancelled, leaves the question and gives the field back what it held', async () => {
     const logic = await suite.device.started();
     await asked(logic, '第一问');
+    logic.state.textController.set('写了一半');
     logic.onEdit(question(logic, '第一问'));
+    expect(logic.state.textController.text).toBe('第一问');
     logic.cancelEdit();
-    expect(logic.state).toMatchObject({ editing: undefined, hasText: false });
-    expect(logic.state.textController.text).toBe('');
+    expect(logic.state).toMatchObject({ editing: undefined, hasText: true });
+    expect(logic.state.textController.text).toBe('写了一半');
     logic.onSend('新的问题');
     await until(() => fields(logic.state.messages.at(-1))?.last === true, 'its answer');
     expect(questionsOf(logic.state.messages)).toEqual(['第一问', '新的问题']);

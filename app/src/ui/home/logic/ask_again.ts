@@ -23,6 +23,8 @@ export interface AskAgainDeps {
   quiet: () => void;
   /** Scrolls the list to its end and redraws it. */
   refresh: () => void;
+  /** The page has gone away. */
+  disposed: () => boolean;
 }
 
 /** A question the server refused for what it says (empty, too long) fails again when asked again. */
@@ -124,8 +126,9 @@ export class AskAgain {
       if (this.deps.conversation.isAnswering(rid)) this.deps.answers.failed(notSent(rid, reason), rid);
       return;
     }
-    // Stopped, or its conversation emptied, while the pictures were uploaded.
-    if (this.deps.conversation.isAnswering(rid)) this.ask(question, MessageType.image, addresses);
+    // Stopped, its conversation emptied or its page closed while the pictures were uploaded.
+    if (this.deps.conversation.isAnswering(rid) && !this.deps.disposed())
+      this.ask(question, MessageType.image, addresses);
   }
 }
 

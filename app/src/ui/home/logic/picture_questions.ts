@@ -79,9 +79,9 @@ export class PictureQuestions {
   async again(question: PictureQuestion, gone: boolean): Promise<string> {
     if (question.uploaded && !gone) return question.uploaded;
     const paths = picturePaths(question.img);
+    if (paths.length === 0) throw new Error(uploadFailedText);
     const uploaded = await this.uploadAll(paths.map((path) => ({ path })));
-    if (paths.length === 0 || picturePaths(uploaded.paths).length !== paths.length)
-      throw new Error(uploadFailedText);
+    if (picturePaths(uploaded.paths).length !== paths.length) throw new Error(uploadFailedText);
     question.uploaded = uploaded.addresses;
     return question.uploaded;
   }
