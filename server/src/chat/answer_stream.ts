@@ -13,7 +13,7 @@ import { streamLines } from './stream_events';
 
 const failureText = '抱歉，回答生成失败，请稍后重试';
 
-export type ChatRequest = Static<typeof ChatBody>;
+type ChatRequest = Static<typeof ChatBody>;
 
 /**
  * One answer, streamed from the model to the client. A client that goes away ends the model call
