@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { answered, answers, ask, askPhoto, openHome, questions } from './support/home_page';
+import { answered, answers, ask, askPhoto, openHome, questions, shot } from './support/home_page';
 
 /** Puts a finger on the question's bubble and keeps it there, past the long-press time. */
 async function press(item: Locator): Promise<void> {
@@ -29,12 +29,14 @@ test.describe('editing the last question', () => {
 
     await press(questions(page).last());
     await expect(menu(page).getByRole('menuitem')).toHaveText(['复制', '编辑']);
+    await shot(page, test.info(), 'question-menu');
     await menu(page).getByRole('menuitem', { name: '编辑' }).click();
     await expect(menu(page)).toHaveCount(0);
     const field = page.getByRole('textbox', { name: '输入问题' });
     await expect(field).toHaveValue('编辑测试：加班费怎么算？');
     await expect(field).toBeFocused();
     await expect(page.getByText('编辑问题')).toBeVisible();
+    await shot(page, test.info(), 'edit-line');
 
     await field.fill('编辑测试：周末加班费怎么算？');
     await field.press('Enter');
