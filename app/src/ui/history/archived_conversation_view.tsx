@@ -3,17 +3,21 @@ import { AppDatabase } from '../../common/dao/app_database';
 import type { ArchivedConversation } from '../../common/dao/archive_dao';
 import { isQuestion, type Message } from '../../common/models/message';
 import { messageOfRow } from '../../common/models/message_rows';
+import { LazyModule } from '../../common/util/lazy_module';
 import { AppBarWidget } from '../../components/app_bar_widget/app_bar_widget';
 import { AppButton } from '../../components/app_button/app_button';
 import { u } from '../../components/units';
-import { ArchivedAnswer } from './archived_answer';
-import { ArchivedQuestion } from './archived_question';
+import { useLazyModule } from '../../components/use_lazy_module';
 import { dateOf } from './conversation_summary';
-import '../home/home_view.css';
-import '../home/body/home_body.css';
 import './history.css';
 
+/** The conversation page's drawing of messages, loaded already: this page opens over it. */
+const drawing = new LazyModule(() => import('../home/home_view'));
+
 function Messages(props: { messages: Message[] }) {
+  const pieces = useLazyModule(drawing);
+  if (!pieces) return null;
+  const { ArchivedAnswer, ArchivedQuestion } = pieces;
   return props.messages.map((message, index) =>
     // The list never changes while it is shown.
     isQuestion(message) ? (

@@ -9,6 +9,11 @@ import { HomeLogic } from './home_logic';
 import { loadMarkdownRenderer } from './markdown/markdown_loader';
 import './home_view.css';
 
+// The history page draws earlier conversations with these; they come with this page, which lies
+// under it, so the two pages share no code that would be split out of this page's script.
+export { ArchivedAnswer } from './body/archived_answer';
+export { ArchivedQuestion } from './body/archived_question';
+
 const doNothing = () => {};
 
 /** The conversation page; its controller lives exactly as long as the page. */

@@ -1,6 +1,6 @@
-import type { Answer } from '../../common/models/message';
-import { LawCheckRow } from '../home/law/law_check_row';
-import { HomeMarkDown } from '../home/markdown/home_mark_down';
+import type { Answer } from '../../../common/models/message';
+import { LawCheckRow } from '../law/law_check_row';
+import { HomeMarkDown } from '../markdown/home_mark_down';
 
 /**
  * An answer of an earlier conversation, drawn as the conversation page drew it once it had ended:

@@ -1,7 +1,7 @@
-import type { PictureQuestion, TextQuestion } from '../../common/models/message';
-import { useCopyGestures } from '../home/body/copy_gestures';
-import { HomeBodyChat } from '../home/body/home_body_chat';
-import { userContent } from '../home/body/user_item';
+import type { PictureQuestion, TextQuestion } from '../../../common/models/message';
+import { useCopyGestures } from './copy_gestures';
+import { HomeBodyChat } from './home_body_chat';
+import { userContent } from './user_item';
 
 /** A question of an earlier conversation, drawn as the conversation page draws it; it can be copied. */
 export function ArchivedQuestion(props: { message: TextQuestion | PictureQuestion }) {
