@@ -1,11 +1,11 @@
 // A page with the conversation list alone, driven event by event from the benchmark.
 import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import Markdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { Answer, type Message, TextQuestion } from '../../app/src/common/models/message';
-import { useObserved } from '../../app/src/components/use_observed';
 import { HomeBody } from '../../app/src/ui/home/body/home_body';
 import { MessageList } from '../../app/src/ui/home/body/message_list';
 import { HomeContext } from '../../app/src/ui/home/home_context';
@@ -19,7 +19,6 @@ type Mode = 'blocks' | 'naive' | 'text' | 'once';
 const state = new HomeState();
 const logic = {
   state,
-  update: () => runInAction(() => state.revision++),
   onChat() {},
   onQuestion() {},
 } as unknown as HomeLogic;
@@ -28,8 +27,7 @@ const logic = {
  * The same list, but the streaming answer is parsed whole on every event, or (`text`) drawn as
  * plain text: what streaming costs the page without any Markdown.
  */
-function NaiveBody({ markdown }: { markdown: boolean }) {
-  useObserved(() => state.revision);
+const NaiveBody = observer(function NaiveBody({ markdown }: { markdown: boolean }) {
   return (
     <div className="home-body">
       <div className="home-body-scroll">
@@ -50,7 +48,7 @@ function NaiveBody({ markdown }: { markdown: boolean }) {
       </div>
     </div>
   );
-}
+});
 
 /** The answer being streamed: the final message of the list. */
 function streaming(): Answer {
@@ -83,7 +81,6 @@ async function setup(mode: Mode, earlier: number): Promise<void> {
     state.conversation.clear();
     for (const message of history(earlier)) state.conversation.add(message);
     state.conversation.add(new Answer('a', 's'));
-    state.revision++;
   });
   flushSync(() =>
     root.render(
@@ -105,8 +102,8 @@ async function stream(pieces: string[], perFrame: number): Promise<void> {
   const answer = streaming();
   for (let at = 0; at < pieces.length; at += perFrame) {
     for (const piece of pieces.slice(at, at + perFrame)) {
-      answer.addText(piece);
-      flushSync(() => logic.update());
+      // The observers redraw within the change; flushSync draws them before the next piece.
+      flushSync(() => answer.addText(piece));
     }
     await frame();
   }
@@ -117,9 +114,10 @@ async function stream(pieces: string[], perFrame: number): Promise<void> {
 /** Sets the whole answer in one go and lets it be drawn. */
 async function once(text: string): Promise<void> {
   const answer = streaming();
-  answer.addText(text);
-  answer.settle();
-  flushSync(() => logic.update());
+  flushSync(() => {
+    answer.addText(text);
+    answer.settle();
+  });
   await frame();
   await frame();
 }

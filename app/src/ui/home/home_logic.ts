@@ -78,10 +78,7 @@ export class HomeLogic implements Controller {
     saver: this.saver,
     sessions: this.sessions,
     startEngine: () => this.onTTSStartEngin(),
-    refresh: () => {
-      this.jumpTo();
-      this.update();
-    },
+    scrollToEnd: () => this.jumpTo(),
   });
   private readonly streams: AnswerStreams;
   private readonly pictures: PictureQuestions;
@@ -118,7 +115,6 @@ export class HomeLogic implements Controller {
       assistant: (rid) => this.assistant(rid),
       saveMsg: (message) => this.saveMsg(message),
       hideKeyboard,
-      update: () => this.update(),
       jumpTo: () => this.jumpTo(),
       keep: (subscription) => this.disposables.listen(subscription),
     });
@@ -131,10 +127,7 @@ export class HomeLogic implements Controller {
       token: () => DatabaseUtil.getToken(),
       save: (message) => this.saveMsg(message),
       quiet: () => this.onTTSStopEngine(),
-      refresh: () => {
-        this.jumpTo();
-        this.update();
-      },
+      scrollToEnd: () => this.jumpTo(),
       disposed: () => this.disposables.disposed,
     });
     // The page goes away: its answers stop where they are and are kept as cut off.
@@ -182,11 +175,6 @@ export class HomeLogic implements Controller {
     this.disposables.dispose();
   }
 
-  /** Tells the views that read the plain fields of the state to redraw. */
-  update(): void {
-    this.state.set({ revision: this.state.revision + 1 });
-  }
-
   // ---- Questions and answers ----
 
   onChat(
@@ -232,7 +220,6 @@ export class HomeLogic implements Controller {
     this.conversation.add(new Answer(rid, this.state.sid));
     this.answers.started(rid);
     this.jumpTo();
-    this.update();
   }
 
   listen(msg: SSEMsg): void {
@@ -337,11 +324,10 @@ export class HomeLogic implements Controller {
   async onQuestion(): Promise<void> {
     try {
       const result = await this.apiClient.question();
-      this.state.questions = result.data ?? [];
+      this.state.set({ questions: result.data ?? [] });
     } catch {
-      return;
+      // The card keeps the suggestions it has.
     }
-    this.update();
   }
 
   // ---- Sessions and persistence ----
@@ -354,7 +340,6 @@ export class HomeLogic implements Controller {
       await this.sessions.restore();
       this.conversation.putBefore(await this.sessions.messagesOf(this.state.sid));
     });
-    this.update();
     this.jumpTo();
     if (this.disposables.disposed || this.conversation.greetedSinceLastQuestion()) return;
     this.welcome();
@@ -393,7 +378,6 @@ export class HomeLogic implements Controller {
     this.conversation.drop(leaving);
     if (this.state.editing && leaving.has(this.state.editing)) this.state.set({ editing: undefined });
     this.spoken.forget();
-    this.update();
   }
 
   saveMsg(message: Message): void {

@@ -8,6 +8,7 @@ import {
   homeSuite,
   pieces,
   startHomeServer,
+  summary,
   until,
 } from '../../../test/home_fixture';
 import { Settings } from '../../app/config/settings';
@@ -276,8 +277,9 @@ describe('recognised speech', () => {
   it('ignores the synthesiser events', async () => {
     const logic = await started();
     await until(() => suite.device.speech.listening('SPEECH_TTS_EVENT'), 'the subscription');
-    const before = logic.state.revision;
+    const shown = () => logic.state.messages.map((m) => summary(m));
+    const before = shown();
     for (const event of [1, 0, 'x']) suite.device.speech.emit('SPEECH_TTS_EVENT', event);
-    expect(logic.state.revision).toBe(before);
+    expect(shown()).toEqual(before);
   });
 });

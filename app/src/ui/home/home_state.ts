@@ -6,9 +6,8 @@ import { TextController } from '../../common/util/text_controller';
 import { Conversation } from './conversation/conversation';
 
 /**
- * What the conversation screen shows. The observable flags redraw their readers directly; the
- * messages (a message's fields are plain) and the suggestions are drawn again when
- * `HomeLogic.update()` bumps `revision`.
+ * What the conversation screen shows, all of it observable: views are MobX observers and redraw
+ * when what they read changes (the messages and their fields included).
  */
 export class HomeState {
   /** Index into `voices`; nothing changes it, so the first voice speaks. */
@@ -27,8 +26,6 @@ export class HomeState {
   serverAsr = false;
   /** The question whose text is back in the field: sending it replaces that question and its answer. */
   editing: TextQuestion | undefined = undefined;
-  /** Bumped by every `update()`, so observer views redraw the plain fields below. */
-  revision = 0;
 
   /** The messages, their turns and their session. */
   readonly conversation = new Conversation();
@@ -47,7 +44,7 @@ export class HomeState {
       sound: observable,
       serverAsr: observable,
       editing: observable.ref,
-      revision: observable,
+      questions: observable.ref,
       set: action,
     });
   }
@@ -82,4 +79,4 @@ type ObservableField =
   | 'sound'
   | 'serverAsr'
   | 'editing'
-  | 'revision';
+  | 'questions';

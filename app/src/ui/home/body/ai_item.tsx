@@ -1,10 +1,11 @@
+import { observer } from 'mobx-react-lite';
 import type { Answer } from '../../../common/models/message';
 import { LawCheckRow } from '../law/law_check_row';
 import { HomeMarkDown } from '../markdown/home_mark_down';
 import { HomeMarkDownReasoning } from '../markdown/home_mark_down_reasoning';
 import { HomeBodyChat } from './home_body_chat';
 
-function AssistantReasoning(props: { message: Answer }) {
+const AssistantReasoning = observer(function AssistantReasoning(props: { message: Answer }) {
   const { message } = props;
   if (message.reasoning === '') return null;
   return (
@@ -18,9 +19,9 @@ function AssistantReasoning(props: { message: Answer }) {
       </div>
     </div>
   );
-}
+});
 
-function AssistantText(props: { message: Answer }) {
+const AssistantText = observer(function AssistantText(props: { message: Answer }) {
   const { message } = props;
   const text = message.text;
   const waiting = message.waiting;
@@ -36,10 +37,10 @@ function AssistantText(props: { message: Answer }) {
       ) : null}
     </>
   );
-}
+});
 
 /** What a cut or failed answer had received stays on screen, the failure line under it. */
-function AssistantFailed(props: { message: Answer }) {
+const AssistantFailed = observer(function AssistantFailed(props: { message: Answer }) {
   const text = props.message.text;
   return (
     <>
@@ -47,10 +48,10 @@ function AssistantFailed(props: { message: Answer }) {
       <HomeBodyChat.assistantError message={props.message} />
     </>
   );
-}
+});
 
 /** An answer of the assistant, on the left, in whatever phase it is. */
-export function AiItem(props: { message: Answer }) {
+export const AiItem = observer(function AiItem(props: { message: Answer }) {
   const { message } = props;
   return (
     <div className="home-item home-ai">
@@ -65,4 +66,4 @@ export function AiItem(props: { message: Answer }) {
       </div>
     </div>
   );
-}
+});

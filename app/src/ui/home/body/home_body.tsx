@@ -1,5 +1,5 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useObserved } from '../../../components/use_observed';
 import { HomeBodyCard } from '../card/home_body_card';
 import { useHomeLogic } from '../home_context';
 import { Icon } from '../icons';
@@ -10,14 +10,14 @@ import { MessageList } from './message_list';
 import './home_body.css';
 
 /**
- * The scrolling area: the welcome card, then one item per message. It redraws when the
- * controller calls `update()`; each item redraws only if its message changed.
+ * The scrolling area: the welcome card, then one item per message. It redraws when messages come
+ * or go; each item redraws itself when its own message changes.
  */
-export function HomeBody() {
+export const HomeBody = observer(function HomeBody() {
   const state = useHomeLogic().state;
-  // The list fields are plain: each update() of the controller draws them again.
-  useObserved(() => state.revision);
   const messages = state.messages;
+  // Read here so that the list's growth, and a new conversation, reach the effects below.
+  const length = messages.length;
   const [following, setFollowing] = useState(true);
   const follower = useRef<EndFollower | null>(null);
   follower.current ??= new EndFollower(setFollowing);
@@ -42,11 +42,11 @@ export function HomeBody() {
   );
 
   // A new question (or a new conversation) always brings the end back into view.
-  const count = useRef(messages.length);
+  const count = useRef(length);
   useLayoutEffect(() => {
-    if (messages.length !== count.current) {
-      if (messages.length > count.current || messages.length === 0) follower.current!.follow();
-      count.current = messages.length;
+    if (length !== count.current) {
+      if (length > count.current || length === 0) follower.current!.follow();
+      count.current = length;
     }
   });
 
@@ -82,4 +82,4 @@ export function HomeBody() {
       )}
     </div>
   );
-}
+});

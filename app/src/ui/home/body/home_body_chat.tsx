@@ -1,4 +1,5 @@
 import { DotLoading } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
 import type { Answer, Message, TextQuestion } from '../../../common/models/message';
 import { Toast } from '../../../components/toast/toast_util';
 import { Clipboard } from '../../../platform/clipboard';
@@ -89,7 +90,7 @@ function AssistantAnimation() {
  * Why the answer ended early, a failure in red, a stop of the asker's own in grey, and 重试 under
  * it when its question can be asked again.
  */
-function AssistantError(props: { message: Answer }) {
+const AssistantError = observer(function AssistantError(props: { message: Answer }) {
   const { message } = props;
   const logic = useHomeLogic();
   const kind = message.stopped ? 'home-answer-stopped' : 'home-answer-error';
@@ -108,7 +109,7 @@ function AssistantError(props: { message: Answer }) {
       ) : null}
     </>
   );
-}
+});
 
 /** The question is on its way: four white dots turning in a small blue bubble. */
 function UserAnimation() {
@@ -124,13 +125,13 @@ function UserAnimation() {
   );
 }
 
-function UserError(props: { message: TextQuestion }) {
+const UserError = observer(function UserError(props: { message: TextQuestion }) {
   return (
     <div className="home-bubble home-bubble-error">
       <div className="home-bubble-error-text">{props.message.failure ?? ''}</div>
     </div>
   );
-}
+});
 
 /** The bubble and answer pieces shared by the message items. */
 export const HomeBodyChat = {

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { PictureQuestion, TextQuestion } from '../../../common/models/message';
 import { picturePaths } from '../../../common/util/picture_paths';
@@ -16,7 +17,7 @@ function own(event: { stopPropagation(): void }) {
  * A question's text. A long one is folded to the first lines with "展开" under them, and unfolded
  * shows all of it: the bubble never holds a scroll box of its own, so no part is out of reach.
  */
-function UserText(props: { message: TextQuestion }) {
+const UserText = observer(function UserText(props: { message: TextQuestion }) {
   const text = props.message.text;
   const content = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState(false);
@@ -52,14 +53,14 @@ function UserText(props: { message: TextQuestion }) {
       )}
     </div>
   );
-}
+});
 
-function UserImage(props: { message: PictureQuestion }) {
+const UserImage = observer(function UserImage(props: { message: PictureQuestion }) {
   const carousel = useCarousel();
   // An empty box of the carousel's height until its script has arrived, so nothing jumps.
   if (!carousel) return <div className="home-carousel" />;
   return <carousel.UserCarousel paths={picturePaths(props.message.img)} />;
-}
+});
 
 /** What a question's bubble shows: why it failed, that it is on its way, its pictures or its text. */
 export function userContent(message: TextQuestion | PictureQuestion) {
@@ -73,7 +74,7 @@ export function userContent(message: TextQuestion | PictureQuestion) {
  * A question of the user, on the right; press, double tap or right click copy its text. On the
  * newest typed question a press or right click opens a menu of "复制" and "编辑" instead.
  */
-export function UserItem(props: { message: TextQuestion | PictureQuestion }) {
+export const UserItem = observer(function UserItem(props: { message: TextQuestion | PictureQuestion }) {
   const logic = useHomeLogic();
   const item = useRef<HTMLDivElement>(null);
   const copy = () => HomeBodyChat.clipboard(props.message);
@@ -89,4 +90,4 @@ export function UserItem(props: { message: TextQuestion | PictureQuestion }) {
       {userContent(props.message)}
     </div>
   );
-}
+});

@@ -27,7 +27,6 @@ function page() {
     act(() =>
       runInAction(() => {
         state.questions = questions;
-        state.revision++;
       }),
     );
   return { state, asked, refreshed: () => refreshed, update };
@@ -56,13 +55,12 @@ describe('HomeBodyCard', () => {
     expect(rows().map((row) => row.textContent)).toEqual(shown);
   });
 
-  it('redraws only on update(), not on a quiet change of the list', () => {
-    const { state, update } = page();
+  it('redraws as soon as the suggestions change', () => {
+    const { update } = page();
     update(list(1));
-    runInAction(() => {
-      state.questions = list(3);
-    });
     expect(rows()).toHaveLength(1);
+    update(list(3));
+    expect(rows()).toHaveLength(3);
   });
 
   it('asks a suggestion as typed ("" when it has no text) and refreshes on "换一换"', () => {

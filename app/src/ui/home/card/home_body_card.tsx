@@ -1,4 +1,4 @@
-import { useObserved } from '../../../components/use_observed';
+import { observer } from 'mobx-react-lite';
 import { useHomeLogic } from '../home_context';
 import { Icon } from '../icons';
 import './home_body_card.css';
@@ -8,11 +8,9 @@ export const WELCOME_TEXT =
   '我可以解释法律法规解答法律问题，根据您的问题，我能给你解答基础法律疑问。您在做出法律决策前，建议进一步咨询持牌律师或专业法律机构。请问您目前遇到了哪方面的法律问题，需要我为您初步解答？';
 
 /** The greeting on top of the list, with the first three suggested questions and "换一换". */
-export function HomeBodyCard() {
+export const HomeBodyCard = observer(function HomeBodyCard() {
   const logic = useHomeLogic();
   const state = logic.state;
-  // The suggestions are a plain field: each update() of the controller draws them again.
-  useObserved(() => state.revision);
   const questions = state.questions.slice(0, 3);
   return (
     <section className="home-card-block">
@@ -40,4 +38,4 @@ export function HomeBodyCard() {
       </button>
     </section>
   );
-}
+});

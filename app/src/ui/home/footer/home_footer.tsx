@@ -1,7 +1,7 @@
+import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { Limits } from '../../../app/config/limits';
 import { Toast } from '../../../components/toast/toast_util';
-import { useObserved } from '../../../components/use_observed';
 import { useHomeLogic } from '../home_context';
 import type { HomeLogic } from '../home_logic';
 import { Icon } from '../icons';
@@ -41,9 +41,9 @@ function useSend(logic: HomeLogic): { send: Send; sentAt: () => number } {
   return { send, sentAt: () => last.current };
 }
 
-function PanelToggle(props: { sentAt: () => number }) {
+const PanelToggle = observer(function PanelToggle(props: { sentAt: () => number }) {
   const state = useHomeLogic().state;
-  const expanded = useObserved(() => state.expanded);
+  const expanded = state.expanded;
   return (
     <button
       type="button"
@@ -59,7 +59,7 @@ function PanelToggle(props: { sentAt: () => number }) {
       <Icon name={expanded ? 'cancelSharp' : 'addCircleSharp'} size={24} color="#000" />
     </button>
   );
-}
+});
 
 function StopControl(props: { sentAt: () => number }) {
   const logic = useHomeLogic();
@@ -78,10 +78,10 @@ function StopControl(props: { sentAt: () => number }) {
   );
 }
 
-function ToolPanel() {
+const ToolPanel = observer(function ToolPanel() {
   const logic = useHomeLogic();
   const state = logic.state;
-  const visible = useObserved(() => state.panelVisible);
+  const visible = state.panelVisible;
   return (
     <div className="home-tool-panel" hidden={!visible}>
       <button
@@ -105,12 +105,12 @@ function ToolPanel() {
       </button>
     </div>
   );
-}
+});
 
 /** Over the field while an edited question waits to be sent, with the way back out of it. */
-function EditLine() {
+const EditLine = observer(function EditLine() {
   const logic = useHomeLogic();
-  const editing = useObserved(() => logic.state.editing !== undefined);
+  const editing = logic.state.editing !== undefined;
   if (!editing) return null;
   return (
     <div className="home-edit-line home-body-small">
@@ -120,16 +120,16 @@ function EditLine() {
       </button>
     </div>
   );
-}
+});
 
 /** The input bar: text or hold-to-talk, camera, send or the tool panel that folds out. */
-export function HomeFooter() {
+export const HomeFooter = observer(function HomeFooter() {
   const logic = useHomeLogic();
   const state = logic.state;
-  const expanded = useObserved(() => state.expanded);
-  const voiceMode = useObserved(() => state.voiceMode);
-  const hasText = useObserved(() => state.hasText);
-  const streaming = useObserved(() => state.conversation.streaming);
+  const expanded = state.expanded;
+  const voiceMode = state.voiceMode;
+  const hasText = state.hasText;
+  const streaming = state.conversation.streaming;
   const { send, sentAt } = useSend(logic);
   return (
     <>
@@ -183,4 +183,4 @@ export function HomeFooter() {
       </footer>
     </>
   );
-}
+});

@@ -1,6 +1,6 @@
+import { observer } from 'mobx-react-lite';
 import { type KeyboardEvent, useEffect, useRef } from 'react';
 import { Limits } from '../../../app/config/limits';
-import { useObserved } from '../../../components/use_observed';
 import { useHomeLogic } from '../home_context';
 
 /** The question length counter shows from this much of the server's limit on. */
@@ -23,10 +23,10 @@ function LengthCounter(props: { length: number }) {
  * The one-line question field. It takes a paste of any length whole, so nothing of it is lost
  * unseen; the counter turns red at the limit and sending refuses what is over it.
  */
-export function TextField(props: { send: () => void }) {
+export const TextField = observer(function TextField(props: { send: () => void }) {
   const state = useHomeLogic().state;
-  const text = useObserved(() => state.textController.text);
-  const editing = useObserved(() => state.editing);
+  const text = state.textController.text;
+  const editing = state.editing;
   const field = useRef<HTMLInputElement>(null);
   // An edited question is back in the field: the keyboard comes up for it.
   useEffect(() => {
@@ -60,4 +60,4 @@ export function TextField(props: { send: () => void }) {
       <LengthCounter length={text.length} />
     </>
   );
-}
+});

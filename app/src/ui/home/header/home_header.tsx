@@ -1,12 +1,12 @@
-import { useObserved } from '../../../components/use_observed';
+import { observer } from 'mobx-react-lite';
 import { useHomeLogic } from '../home_context';
 import { Icon } from '../icons';
 import { resetConversation } from '../reset_conversation';
 import './home_header.css';
 
-function SoundToggle() {
+const SoundToggle = observer(function SoundToggle() {
   const logic = useHomeLogic();
-  const on = useObserved(() => logic.state.sound);
+  const on = logic.state.sound;
   return (
     <button
       type="button"
@@ -24,7 +24,7 @@ function SoundToggle() {
       />
     </button>
   );
-}
+});
 
 /**
  * The title bar: logo and title open "/about", then the sound toggle, the earlier conversations

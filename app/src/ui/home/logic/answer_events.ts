@@ -13,8 +13,8 @@ export interface AnswerEventsDeps {
   sessions: Sessions;
   /** Readies the synthesiser; every event does, whether or not it is read aloud. */
   startEngine: () => void;
-  /** Scrolls the list to its end and redraws it. */
-  refresh: () => void;
+  /** Scrolls the list to its end. */
+  scrollToEnd: () => void;
 }
 
 /** The text of a message the end of a stream applies to; pictures and dividers have none to speak. */
@@ -50,7 +50,7 @@ export class AnswerEvents {
       m.jumpTo();
     }
     if (conversation.isAnswering(msg.mid)) this.deps.saver.saveLater(m);
-    this.deps.refresh();
+    this.deps.scrollToEnd();
   }
 
   /** The stream of `rid` has ended. */
@@ -66,7 +66,7 @@ export class AnswerEvents {
     if (final.kind === 'answer' && !busy.has(final)) final.setLast(true);
     if (rid === spoken.following || target !== conversation.messageOf(rid)) spoken.ended(textOf(target));
     if (target.kind === 'answer') target.stop();
-    this.deps.refresh();
+    this.deps.scrollToEnd();
     this.save(target);
   }
 
@@ -83,7 +83,7 @@ export class AnswerEvents {
       this.save(m);
     }
     if (stopped.some((m) => m.id === spoken.following)) spoken.forget();
-    this.deps.refresh();
+    this.deps.scrollToEnd();
   }
 
   /**
@@ -110,7 +110,7 @@ export class AnswerEvents {
     const target = this.deps.conversation.end(rid);
     if (!target) return;
     if (target.kind === 'answer' || target.kind === 'text') target.fail(failureText(msg));
-    this.deps.refresh();
+    this.deps.scrollToEnd();
     if (save) this.save(target);
   }
 

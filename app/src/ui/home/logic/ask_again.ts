@@ -21,8 +21,8 @@ export interface AskAgainDeps {
   save: (message: Message) => void;
   /** Silences the spoken reply: another answer is coming. */
   quiet: () => void;
-  /** Scrolls the list to its end and redraws it. */
-  refresh: () => void;
+  /** Scrolls the list to its end. */
+  scrollToEnd: () => void;
   /** The page has gone away. */
   disposed: () => boolean;
 }
@@ -106,7 +106,7 @@ export class AskAgain {
   private started(fresh: Answer): void {
     this.deps.quiet();
     this.deps.answers.started(fresh.id ?? '');
-    this.deps.refresh();
+    this.deps.scrollToEnd();
   }
 
   private ask(question: Message, type: number, content: string): void {

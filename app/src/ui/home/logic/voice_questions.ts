@@ -28,7 +28,6 @@ export interface VoiceQuestionsDeps {
   assistant: (rid: string) => void;
   saveMsg: (message: Message) => void;
   hideKeyboard: () => void;
-  update: () => void;
   jumpTo: () => void;
   /** Keeps a subscription until the page goes away. */
   keep: (subscription: Subscription) => void;
@@ -126,7 +125,6 @@ export class VoiceQuestions {
     placeholder.voice = true;
     this.deps.turns.add(placeholder);
     this.deps.hideKeyboard();
-    this.deps.update();
     this.deps.jumpTo();
   }
 
@@ -136,14 +134,12 @@ export class VoiceQuestions {
     m.recognised(text);
     this.deps.saveMsg(m);
     this.deps.assistant(rid);
-    this.deps.update();
   }
 
   voiceError(rid: string): void {
     const m = this.deps.turns.messageOf(rid);
     if (m?.kind !== 'text') return;
     m.fail(errorText);
-    this.deps.update();
   }
 }
 
