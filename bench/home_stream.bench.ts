@@ -4,10 +4,11 @@
 // per event at its start and at its end, beside rendering the final answer once and, for the plain
 // answer, beside a renderer that parses the whole answer again on every event and beside the
 // answer drawn as plain text (what streaming costs the page without Markdown); then the longest
-// tasks at 4x CPU slowdown. All in one run.
+// tasks at 4x CPU slowdown. All in one run; `HOME_STREAM_BEFORE` instead streams by the block
+// renderer of another checkout and of this one, taking turns.
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { type CDPSession, chromium, type Page } from '@playwright/test';
+import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import { buildReactHarness } from './react_harness';
 import { serveStatic } from './static_server';
@@ -111,20 +112,29 @@ interface Streamed {
   longTasks: number[];
 }
 
-export async function run(): Promise<void> {
-  const outDir = await buildReactHarness(harnessRoot, 'home-stream');
-  const server = await serveStatic(outDir);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  try {
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
-    await page.waitForFunction(() => document.title === 'ready');
-    const drive = harness(page);
+/** One harness page: an answer streamed in one of the modes, or its final text drawn once. */
+interface Side {
+  streamed(mode: 'blocks' | 'naive' | 'text', text: string): Promise<Streamed>;
+  once(text: string): Promise<number>;
+  slowDown(rate: number): Promise<unknown>;
+}
 
+async function openSide(
+  browser: Browser,
+  harnessDir: string,
+  name: string,
+): Promise<{ side: Side; close(): void }> {
+  const outDir = await buildReactHarness(harnessDir, name);
+  const server = await serveStatic(outDir);
+  const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+  await page.waitForFunction(() => document.title === 'ready');
+  const drive = harness(page);
+  const side: Side = {
     /** Streams `text`: its first and last `EDGE` events timed on their own, to see the cost per event. */
-    const streamed = async (mode: 'blocks' | 'naive' | 'text', text: string): Promise<Streamed> => {
+    async streamed(mode, text) {
       const events = pieces(text);
       await drive.setup(mode);
       await drive.takeLongTasks();
@@ -134,41 +144,122 @@ export async function run(): Promise<void> {
       const end = await part(events.length - EDGE, events.length);
       const longTasks = await drive.takeLongTasks();
       return { total: start + middle + end, start: start / EDGE, end: end / EDGE, longTasks };
-    };
-    const once = async (text: string) => {
+    },
+    async once(text) {
       await drive.setup('once');
       return busy(cdp, () => drive.once(text));
-    };
-    const report = (name: string, stream: Streamed, whole: number) => {
-      const longest = Math.max(0, ...stream.longTasks);
-      console.log(
-        `${name}: stream ${ms(stream.total)} vs once ${ms(whole)} = ${(stream.total / whole).toFixed(2)}x; ` +
-          `per event at start ${ms(stream.start)}, at end ${ms(stream.end)} (end/start ${(stream.end / stream.start).toFixed(2)}x); ` +
-          `tasks over 50 ms: ${stream.longTasks.length}, longest ${ms(longest)}`,
-      );
-    };
+    },
+    slowDown: (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }),
+  };
+  return { side, close: () => server.close() };
+}
+
+const report = (name: string, stream: Streamed, whole: number) => {
+  const longest = Math.max(0, ...stream.longTasks);
+  console.log(
+    `${name}: stream ${ms(stream.total)} vs once ${ms(whole)} = ${(stream.total / whole).toFixed(2)}x; ` +
+      `per event at start ${ms(stream.start)}, at end ${ms(stream.end)} (end/start ${(stream.end / stream.start).toFixed(2)}x); ` +
+      `tasks over 50 ms: ${stream.longTasks.length}, longest ${ms(longest)}`,
+  );
+};
+
+/**
+ * `HOME_STREAM_BEFORE`: the root folder of another checkout (with its packages installed); its
+ * harness and this one's then stream the same answers by the block renderer in the same run,
+ * taking turns (`HOME_STREAM_ROUNDS` rounds, 3 by default, the first to go alternating), to
+ * compare a change side by side on a noisy machine.
+ */
+const beforeRoot = process.env.HOME_STREAM_BEFORE;
+const rounds = Number(process.env.HOME_STREAM_ROUNDS ?? 3);
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+async function sideBySide(before: Side, now: Side, plain: string, noted: string): Promise<void> {
+  console.log(
+    `block renderer, ${beforeRoot} (before) and this checkout (now) taking turns, ${rounds} rounds:`,
+  );
+  const runs = [
+    [1, 'plain', plain],
+    [1, 'footnotes', noted],
+    [SLOWDOWN, `plain at ${SLOWDOWN}x slowdown`, plain],
+    [SLOWDOWN, `footnotes at ${SLOWDOWN}x slowdown`, noted],
+  ] as const;
+  const totals = new Map<string, Array<{ stream: number; ratio: number; end: number; long: number }>>();
+  for (let round = 0; round < rounds; round++) {
+    for (const [rate, name, text] of runs) {
+      const turns = [['before', before] as const, ['now', now] as const];
+      if (round % 2 === 1) turns.reverse();
+      for (const [label, side] of turns) {
+        await side.slowDown(rate);
+        const stream = await side.streamed('blocks', text);
+        const whole = await side.once(text);
+        await side.slowDown(1);
+        report(`${name}, ${label}`, stream, whole);
+        const key = `${name}, ${label}`;
+        if (!totals.has(key)) totals.set(key, []);
+        totals.get(key)!.push({
+          stream: stream.total,
+          ratio: stream.total / whole,
+          end: stream.end / stream.start,
+          long: stream.longTasks.length,
+        });
+      }
+    }
+  }
+  console.log('medians:');
+  for (const [key, values] of totals) {
+    console.log(
+      `${key}: stream ${ms(median(values.map((value) => value.stream)))}, ` +
+        `${median(values.map((value) => value.ratio)).toFixed(2)}x once, ` +
+        `end/start ${median(values.map((value) => value.end)).toFixed(2)}x, ` +
+        `tasks over 50 ms ${median(values.map((value) => value.long))}`,
+    );
+  }
+}
+
+export async function run(): Promise<void> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const opened: Array<{ close(): void }> = [];
+  try {
+    const now = await openSide(browser, harnessRoot, 'home-stream');
+    opened.push(now);
+    const { side } = now;
     const plain = answer();
     const noted = footnoted();
     console.log(
       `answers of ${plain.length} and ${noted.length} characters (the second with ${NOTES} footnotes) in ${EVENTS} events, ${PER_FRAME} a frame, below ${EARLIER} earlier messages`,
     );
-    const floor = await streamed('text', plain);
+    if (beforeRoot) {
+      const before = await openSide(
+        browser,
+        path.join(beforeRoot, 'bench', 'home_stream'),
+        'home-stream-before',
+      );
+      opened.push(before);
+      await sideBySide(before.side, side, plain, noted);
+      return;
+    }
+    const floor = await side.streamed('text', plain);
     console.log(
       `the same events, the answer drawn as plain text (no Markdown): stream ${ms(floor.total)}, per event at start ${ms(floor.start)}, at end ${ms(floor.end)}`,
     );
-    report('plain, block renderer', await streamed('blocks', plain), await once(plain));
-    report('footnotes, block renderer', await streamed('blocks', noted), await once(noted));
+    report('plain, block renderer', await side.streamed('blocks', plain), await side.once(plain));
+    report('footnotes, block renderer', await side.streamed('blocks', noted), await side.once(noted));
     report(
       'plain, naive renderer (whole text each event)',
-      await streamed('naive', plain),
-      await once(plain),
+      await side.streamed('naive', plain),
+      await side.once(plain),
     );
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-    report(`plain at ${SLOWDOWN}x slowdown`, await streamed('blocks', plain), await once(plain));
-    report(`footnotes at ${SLOWDOWN}x slowdown`, await streamed('blocks', noted), await once(noted));
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await side.slowDown(SLOWDOWN);
+    report(`plain at ${SLOWDOWN}x slowdown`, await side.streamed('blocks', plain), await side.once(plain));
+    report(
+      `footnotes at ${SLOWDOWN}x slowdown`,
+      await side.streamed('blocks', noted),
+      await side.once(noted),
+    );
+    await side.slowDown(1);
   } finally {
     await browser.close();
-    server.close();
+    for (const side of opened) side.close();
   }
 }
