@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { hideKeyboard } from '../../platform/keyboard';
-import { useKeyboardHeight } from '../../platform/system/keyboard_height';
 import { SoundsMessageStatus } from '../chat_siri/sounds_message_status';
+import { useKeyboardHeight } from '../use_keyboard_height';
 import { BubblePainter, tailHeight } from './bubble_painter';
 import { CustomPaint, ObservedPaint } from './custom_paint';
 import { type PolymerData, PolymerState } from './polymer_state';
