@@ -16,8 +16,13 @@ function lookForUpdate(registration: ServiceWorkerRegistration): Promise<void> {
   });
 }
 
+/**
+ * The worker once it has installed, or null when it fails. The page may hear that it installed
+ * before the registration moves it from installing to waiting, so it may already be past that.
+ */
 function installed(worker: ServiceWorker | null): Promise<ServiceWorker | null> {
   if (!worker) return Promise.resolve(null);
+  if (worker.state !== 'installing') return Promise.resolve(worker.state === 'installed' ? worker : null);
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve(null), installLimitMs);
     const onChange = () => {
