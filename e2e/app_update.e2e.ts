@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { startTestServer } from '../server/test/test_server';
 import { copyBuiltApp } from './support/app_copy';
 import { expect, test } from './support/fixtures';
+import { answered } from './support/home_page';
 import { signIn } from './support/login';
 
 const build = (page: Page) =>
@@ -30,6 +31,9 @@ test('"更新" with a newer app version waiting applies it and reloads into it',
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     const dialog = page.getByRole('dialog').filter({ hasText: '是否升级到1.0.6版本？' });
     await expect(dialog).toBeVisible();
+    // The page's own start (session, greeting, its law check) is over before the newer build comes:
+    // with requests of the old version still going, the browser may hold its handover back.
+    await answered(page, 1);
 
     // A newer build is published and found; it waits, since this window still runs the old one.
     await app.publishNext('next');
