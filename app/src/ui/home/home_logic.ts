@@ -6,7 +6,7 @@ import { AppDatabase } from '../../common/dao/app_database';
 import { Chat } from '../../common/models/chat';
 import { Entity } from '../../common/models/entity';
 import type { Id } from '../../common/models/id';
-import { Answer, type Message, PictureQuestion, TextQuestion } from '../../common/models/message';
+import type { Answer, Message } from '../../common/models/message';
 import { MessageType } from '../../common/models/message_row';
 import type { SSEMsg } from '../../common/models/sse_msg';
 import type { Token } from '../../common/models/token';
@@ -29,6 +29,7 @@ import { Disposables } from './logic/disposables';
 import { Late } from './logic/late';
 import { MessageSaver } from './logic/message_saver';
 import { PictureQuestions } from './logic/picture_questions';
+import { type AskOptions, Questions } from './logic/questions';
 import { Sessions } from './logic/sessions';
 import { SpokenReply } from './logic/spoken_reply';
 import { HomeVersionCheck } from './logic/version_check';
@@ -81,6 +82,7 @@ export class HomeLogic implements Controller {
     scrollToEnd: () => this.jumpTo(),
   });
   private readonly streams: AnswerStreams;
+  private readonly questions: Questions;
   private readonly pictures: PictureQuestions;
   private readonly versionCheck: HomeVersionCheck;
   private readonly voice: VoiceQuestions;
@@ -98,34 +100,38 @@ export class HomeLogic implements Controller {
       disposed: () => this.disposables.disposed,
       answers: this.answers,
     });
+    this.questions = new Questions({
+      conversation: this.conversation,
+      saver: this.saver,
+      sessions: this.sessions,
+      answers: this.answers,
+      streams: this.streams,
+      token: () => DatabaseUtil.getToken(),
+      quiet: () => this.onTTSStopEngine(),
+      scrollToEnd: () => this.jumpTo(),
+    });
     this.pictures = new PictureQuestions({
       apiClient: this.apiClient,
-      ask: (addresses, paths) => this.onChat(addresses, { img: paths, type: MessageType.image }),
-      shown: () => this.state.messages.map((m) => (m.kind === 'pictures' ? m.img : undefined)),
+      conversation: this.conversation,
+      questions: this.questions,
       messages: async () => (await this.lateDatabase.whenSet()).messageDao,
     });
     this.versionCheck = new HomeVersionCheck(this.apiClient);
     this.voice = new VoiceQuestions({
       state: this.state,
-      turns: this.conversation,
+      conversation: this.conversation,
+      questions: this.questions,
       apiClient: this.apiClient,
-      token: () => DatabaseUtil.getToken(),
-      ask: (text) => this.onChat(text, { voice: true }),
-      chat: (chat) => this.chat(chat),
-      assistant: (rid) => this.assistant(rid),
-      saveMsg: (message) => this.saveMsg(message),
-      hideKeyboard,
-      jumpTo: () => this.jumpTo(),
-      keep: (subscription) => this.disposables.listen(subscription),
+      disposables: this.disposables,
     });
     this.askAgain = new AskAgain({
       conversation: this.conversation,
       saver: this.saver,
       answers: this.answers,
       pictures: this.pictures,
-      send: (chat) => this.chat(chat),
+      send: (chat) => this.questions.send(chat),
       token: () => DatabaseUtil.getToken(),
-      save: (message) => this.saveMsg(message),
+      save: (message) => this.questions.save(message),
       quiet: () => this.onTTSStopEngine(),
       scrollToEnd: () => this.jumpTo(),
       disposed: () => this.disposables.disposed,
@@ -177,49 +183,20 @@ export class HomeLogic implements Controller {
 
   // ---- Questions and answers ----
 
-  onChat(
-    content: string,
-    { img, type = MessageType.text, voice }: { img?: string; type?: number; voice?: boolean } = {},
-  ): void {
-    this.onTTSStopEngine();
-    const token = DatabaseUtil.getToken();
-    const rid = IdUtil.id();
-    if (type === MessageType.text) this.user(rid, type, { content, voice });
-    else if (type === MessageType.image) this.user(rid, type, { img, uploaded: content });
-    else return;
-    this.chat(new Chat({ token, sid: this.state.sid, type, content, rid }));
+  onChat(content: string, options: AskOptions = {}): void {
+    this.questions.ask(content, options);
   }
 
   chat(chat: Chat): void {
-    this.streams.send(chat);
+    this.questions.send(chat);
   }
 
-  user(
-    rid: string,
-    type: number,
-    {
-      content,
-      img,
-      uploaded,
-      voice,
-    }: { content?: string; img?: string; uploaded?: string; voice?: boolean } = {},
-  ): void {
-    const message =
-      type === MessageType.image
-        ? new PictureQuestion(rid, this.state.sid, img ?? '')
-        : new TextQuestion(rid, this.state.sid, content ?? '');
-    if (message.kind === 'pictures') message.uploaded = uploaded;
-    else message.voice = voice === true;
-    this.conversation.add(message);
-    this.saveMsg(message);
-    hideKeyboard();
-    this.assistant(rid);
+  user(rid: string, type: number, values: Parameters<Questions['add']>[2] = {}): void {
+    this.questions.add(rid, type, values);
   }
 
   assistant(rid: string): void {
-    this.conversation.add(new Answer(rid, this.state.sid));
-    this.answers.started(rid);
-    this.jumpTo();
+    this.questions.answer(rid);
   }
 
   listen(msg: SSEMsg): void {
@@ -381,7 +358,7 @@ export class HomeLogic implements Controller {
   }
 
   saveMsg(message: Message): void {
-    this.saver.saveIn(this.conversation, this.sessions, message);
+    this.questions.save(message);
   }
 
   welcome(): void {

@@ -2,6 +2,7 @@ import type { ApiClient } from '../../../common/api/api_client';
 import type { MessageDao } from '../../../common/dao/message_dao';
 import { ApiException } from '../../../common/http/api_exception';
 import type { PictureQuestion } from '../../../common/models/message';
+import { MessageType } from '../../../common/models/message_row';
 import { type DocumentFile, FileUtil } from '../../../common/util/file_util';
 import { picturePaths } from '../../../common/util/picture_paths';
 import { whileBusy } from '../../../components/busy_indicator/busy';
@@ -9,6 +10,8 @@ import { PermissionUtil } from '../../../components/permission_util/permission_u
 import { CameraUtil } from '../../../components/picture_pickers/camera_util';
 import { WxImgUtil } from '../../../components/picture_pickers/wx_img_util';
 import { Toast } from '../../../components/toast/toast_util';
+import type { Conversation } from '../conversation/conversation';
+import type { Questions } from './questions';
 
 /** An item the upload operations send; camera pictures and album files both carry a local path. */
 export type UploadItem = DocumentFile;
@@ -21,10 +24,9 @@ export interface UploadedPictures {
 
 export interface PictureQuestionsDeps {
   apiClient: ApiClient;
-  /** Sends the image question: the uploaded addresses and the local paths, each followed by ",". */
-  ask(addresses: string, paths: string): void;
-  /** The `img` lists of the messages on screen. */
-  shown(): (string | undefined)[];
+  conversation: Conversation;
+  /** Where the image question is asked. */
+  questions: Questions;
   /** The message table, once the database is open. */
   messages(): Promise<MessageDao>;
 }
@@ -96,7 +98,8 @@ export class PictureQuestions {
     const stored = await (await this.deps.messages()).getAllImg();
     if (this.deferred()) return;
     const keep = new Set<string>();
-    for (const img of [...stored, ...this.deps.shown()]) for (const path of picturePaths(img)) keep.add(path);
+    const shown = this.deps.conversation.messages.map((m) => (m.kind === 'pictures' ? m.img : undefined));
+    for (const img of [...stored, ...shown]) for (const path of picturePaths(img)) keep.add(path);
     await FileUtil.removeUnusedBut(keep);
   }
 
@@ -106,7 +109,7 @@ export class PictureQuestions {
   }
 
   private send(pictures: UploadedPictures): void {
-    this.deps.ask(pictures.addresses, pictures.paths);
+    this.deps.questions.ask(pictures.addresses, { img: pictures.paths, type: MessageType.image });
   }
 
   /** Runs one picture question; a failure ends it with a message and sends nothing. */

@@ -1,7 +1,7 @@
+import { DatabaseUtil } from '../../../app/settings/database_util';
 import type { ApiClient } from '../../../common/api/api_client';
 import { AsrRequest } from '../../../common/models/asr_request';
 import { Chat } from '../../../common/models/chat';
-import { type Message, TextQuestion } from '../../../common/models/message';
 import { MessageType } from '../../../common/models/message_row';
 import { FileUtil } from '../../../common/util/file_util';
 import { IdUtil } from '../../../common/util/id_util';
@@ -9,7 +9,9 @@ import { Toast } from '../../../components/toast/toast_util';
 import type { Subscription } from '../../../platform/channel';
 import type { Conversation } from '../conversation/conversation';
 import type { HomeState } from '../home_state';
+import type { Disposables } from './disposables';
 import { errorText } from './message_saver';
+import type { Questions } from './questions';
 
 /**
  * How this device turns speech into questions: its own recogniser, the server's recognition of
@@ -19,18 +21,12 @@ export type VoiceInput = 'unknown' | 'recogniser' | 'server' | 'none';
 
 export interface VoiceQuestionsDeps {
   state: HomeState;
-  turns: Conversation;
+  conversation: Conversation;
+  /** Where a recognised sentence is asked. */
+  questions: Questions;
   apiClient: ApiClient;
-  token: () => string;
-  /** A recognised sentence asked as a typed question. */
-  ask: (text: string) => void;
-  chat: (chat: Chat) => void;
-  assistant: (rid: string) => void;
-  saveMsg: (message: Message) => void;
-  hideKeyboard: () => void;
-  jumpTo: () => void;
-  /** Keeps a subscription until the page goes away. */
-  keep: (subscription: Subscription) => void;
+  /** Keeps the recogniser's subscription until the page goes away. */
+  disposables: Disposables;
 }
 
 const notHeard = '没有听清，请再说一遍';
@@ -66,7 +62,7 @@ export class VoiceQuestions {
   }
 
   alibabaListen(events: { listen(callback: (event: unknown) => void): Subscription }): void {
-    this.deps.keep(events.listen((event) => this.recognised(recognisedText(event))));
+    this.deps.disposables.listen(events.listen((event) => this.recognised(recognisedText(event))));
   }
 
   /** What the recogniser heard in the last take: asked as typed, or, when nothing, another way. */
@@ -77,7 +73,7 @@ export class VoiceQuestions {
       void this.recogniseOnServer(take);
       return;
     }
-    if (txt) this.deps.ask(txt);
+    if (txt) this.deps.questions.ask(txt, { voice: true });
     else Toast.show(notHeard);
     if (take) void FileUtil.remove(take);
   }
@@ -98,9 +94,8 @@ export class VoiceQuestions {
 
   private async recogniseOnServer(path: string): Promise<void> {
     const { state, apiClient } = this.deps;
-    const token = this.deps.token();
     const rid = IdUtil.id();
-    this.user2(rid);
+    this.deps.questions.addRecognising(rid);
     try {
       const upload = await apiClient.upload(path);
       if (upload.code === 200) {
@@ -109,7 +104,10 @@ export class VoiceQuestions {
           const text = asr.data?.text ?? '';
           void FileUtil.remove(path);
           this.voiceSuccess(rid, text);
-          this.deps.chat(new Chat({ token, sid: state.sid, type: MessageType.text, content: text, rid }));
+          const token = DatabaseUtil.getToken();
+          this.deps.questions.send(
+            new Chat({ token, sid: state.sid, type: MessageType.text, content: text, rid }),
+          );
           return;
         }
       }
@@ -120,24 +118,16 @@ export class VoiceQuestions {
     this.voiceError(rid);
   }
 
-  user2(rid: string): void {
-    const placeholder = new TextQuestion(rid, this.deps.state.sid, '', 'recognising');
-    placeholder.voice = true;
-    this.deps.turns.add(placeholder);
-    this.deps.hideKeyboard();
-    this.deps.jumpTo();
-  }
-
   voiceSuccess(rid: string, text: string): void {
-    const m = this.deps.turns.messageOf(rid);
+    const m = this.deps.conversation.messageOf(rid);
     if (m?.kind !== 'text') return;
     m.recognised(text);
-    this.deps.saveMsg(m);
-    this.deps.assistant(rid);
+    this.deps.questions.save(m);
+    this.deps.questions.answer(rid);
   }
 
   voiceError(rid: string): void {
-    const m = this.deps.turns.messageOf(rid);
+    const m = this.deps.conversation.messageOf(rid);
     if (m?.kind !== 'text') return;
     m.fail(errorText);
   }
