@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { preactAliases } from './build/preact_aliases.ts';
 import { precompress } from './build/precompress.ts';
 import { preloadStartPages } from './build/preload_start_pages.ts';
 
@@ -47,16 +48,7 @@ export default defineConfig({
     }),
     precompress(),
   ],
-  resolve: {
-    // The built app runs its React views on preact/compat: a third of the first page's script, the
-    // same components, antd-mobile included (every browser test runs on this build). Unit tests
-    // (vitest.config.ts) render the views with React itself.
-    alias: [
-      { find: /^react$/, replacement: 'preact/compat' },
-      { find: /^react-dom(\/client)?$/, replacement: 'preact/compat$1' },
-      { find: /^react\/jsx(-dev)?-runtime$/, replacement: 'preact/jsx-runtime' },
-    ],
-  },
+  resolve: { alias: preactAliases },
   build: { target: 'es2022', sourcemap: false },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type MethodCall, setMethodCallHandler } from '../../platform/channel';
 import type { PermissionStatus } from '../../platform/permissions/permission_status';
@@ -49,6 +49,15 @@ afterEach(() => {
   setMethodCallHandler(permissionChannelName, null);
 });
 
+/** What `op` yields, with what it drew flushed (preact's act yields nothing of its own). */
+async function acted<T>(op: () => Promise<T>): Promise<T> {
+  let result: T | undefined;
+  await act(async () => {
+    result = await op();
+  });
+  return result as T;
+}
+
 const line = (word: string, purpose: string) => `请授权设备${word}权限，${purpose}`;
 
 describe('PermissionUtil guarded checks', () => {
@@ -73,7 +82,7 @@ describe('PermissionUtil guarded checks', () => {
     'asks under the banner; answered %s, it yields %s and the banner is gone',
     async (answer, result) => {
       const platform = new FakePermissions('denied', answer);
-      await expect(act(() => PermissionUtil.record())).resolves.toBe(result);
+      await expect(acted(() => PermissionUtil.record())).resolves.toBe(result);
       expect(platform.calls).toEqual([
         'checkStatus microphone',
         'request microphone',
@@ -95,7 +104,7 @@ describe('PermissionUtil guarded checks', () => {
 
   it('shows the settings dialog for a permanently denied permission and yields false at once', async () => {
     const platform = new FakePermissions('permanentlyDenied');
-    await expect(act(() => PermissionUtil.camera())).resolves.toBe(false);
+    await expect(acted(() => PermissionUtil.camera())).resolves.toBe(false);
     expect(platform.calls).toEqual(['checkStatus camera']);
     expect(screen.getByText('允许访问相机')).toBeTruthy();
     expect(screen.getByText(line('相机', '以便给AI发送图片消息'))).toBeTruthy();
@@ -109,7 +118,8 @@ describe('PermissionUtil guarded checks', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '去设置' })));
     expect(platform.calls.at(-1)).toBe('openAppSettings');
     expect(screen.getByText('允许访问麦克风')).toBeTruthy();
-    expect(screen.getByText('在浏览器中允许麦克风')).toBeTruthy();
+    // The explanation follows the platform's answer, which comes over the channel.
+    expect(await screen.findByText('在浏览器中允许麦克风')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '知道了' }));
     expect(screen.getByText('允许访问麦克风')).toBeTruthy();
   });

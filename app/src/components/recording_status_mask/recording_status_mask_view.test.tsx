@@ -1,4 +1,4 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingCanvas } from '../../../test/recording_canvas';
 import { SoundsMessageStatus } from '../chat_siri/sounds_message_status';

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HomeContext } from '../home_context';
 import type { HomeLogic } from '../home_logic';
@@ -57,11 +57,14 @@ describe('HomeFooter text field', () => {
   it('ignores a tap on the panel toggle that follows a send at once', () => {
     const { state, field } = footer();
     fireEvent.change(field, { target: { value: '合同' } });
+    // The clock stands still between the send and the tap: on a loaded machine they may be far apart.
+    const now = vi.spyOn(performance, 'now');
+    const sent = performance.now();
+    now.mockReturnValue(sent);
     fireEvent.click(screen.getByRole('button', { name: '发送' }));
     fireEvent.click(screen.getByRole('button', { name: '更多' }));
     expect([state.expanded, state.panelVisible]).toEqual([false, false]);
-    const later = performance.now() + TOGGLE_AFTER_SEND_MS;
-    vi.spyOn(performance, 'now').mockReturnValue(later);
+    now.mockReturnValue(sent + TOGGLE_AFTER_SEND_MS);
     fireEvent.click(screen.getByRole('button', { name: '更多' }));
     expect(state.expanded).toBe(true);
   });

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DialogLayer, dialogs } from '../../../components/dialog_layer/dialog_layer';
 import { UrlLauncher } from '../../../platform/system/url_launcher';

@@ -45,7 +45,7 @@ const faults: Array<[name: string, text: string, shows: RegExp]> = [
   [
     'a reference link inside a footnote',
     '依据民法典[^1]。\n\n[^1]: 见[民法典][mfd]第五百八十五条。\n\n[mfd]: https://example.com/code',
-    /<a class="md-link" href="https:\/\/example.com\/code"[^>]*>民法典<\/a>第五百八十五条/,
+    /<a (?=[^>]*class="md-link")[^>]*href="https:\/\/example.com\/code"[^>]*>民法典<\/a>第五百八十五条/,
   ],
   [
     'a lead-in line, then a loose list',
@@ -55,12 +55,12 @@ const faults: Array<[name: string, text: string, shows: RegExp]> = [
   [
     'a line starting with inline triple backticks',
     '```code``` 是行内代码\n\n见[注][n]。\n\n[n]: https://example.com/n',
-    /<code>code<\/code> 是行内代码.*<a class="md-link"/,
+    /<code>code<\/code> 是行内代码.*<a [^>]*class="md-link"/,
   ],
   [
     'a fence inside a list item',
     '- 步骤\n\n  ```\n  代码\n\n  更多\n  ```\n\n见[注][n]。\n\n[n]: https://example.com/n',
-    /<pre><code>代码\n\n更多\n<\/code><\/pre>.*<a class="md-link"/s,
+    /<pre><code>代码\n\n更多\n<\/code><\/pre>.*<a [^>]*class="md-link"/s,
   ],
   [
     'a footnote definition inside a block quote',
