@@ -58,6 +58,17 @@ async function acted<T>(op: () => Promise<T>): Promise<T> {
   return result as T;
 }
 
+/**
+ * Taps "去设置" and lets the platform's answer come over the channel (the fake answers at once, so
+ * one task later it has) before what it drew is flushed.
+ */
+async function tapSettings(): Promise<void> {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: '去设置' }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
 const line = (word: string, purpose: string) => `请授权设备${word}权限，${purpose}`;
 
 describe('PermissionUtil guarded checks', () => {
@@ -114,12 +125,11 @@ describe('PermissionUtil guarded checks', () => {
 
   it('keeps the settings dialog up on "去设置" and explains the way where no settings page opens', async () => {
     const platform = new FakePermissions('permanentlyDenied');
-    await act(() => PermissionUtil.record());
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: '去设置' })));
+    await acted(() => PermissionUtil.record());
+    await tapSettings();
     expect(platform.calls.at(-1)).toBe('openAppSettings');
     expect(screen.getByText('允许访问麦克风')).toBeTruthy();
-    // The explanation follows the platform's answer, which comes over the channel.
-    expect(await screen.findByText('在浏览器中允许麦克风')).toBeTruthy();
+    expect(screen.getByText('在浏览器中允许麦克风')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '知道了' }));
     expect(screen.getByText('允许访问麦克风')).toBeTruthy();
   });
@@ -127,14 +137,14 @@ describe('PermissionUtil guarded checks', () => {
   it('leaves only the settings dialog when the platform opens its settings page', async () => {
     const platform = new FakePermissions('permanentlyDenied');
     platform.settingsOpen = true;
-    await act(() => PermissionUtil.record());
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: '去设置' })));
+    await acted(() => PermissionUtil.record());
+    await tapSettings();
     expect(dialogs.open).toHaveLength(1);
   });
 
   it('closes the settings dialog on a tap of its mask, not on the lift of the press that brought it', async () => {
     new FakePermissions('permanentlyDenied');
-    await act(() => PermissionUtil.record());
+    await acted(() => PermissionUtil.record());
     const mask = screen.getByTestId('dialog-mask');
     // The finger holding "按住 说话" lifts over the dialog: no press began on the mask.
     fireEvent.pointerUp(mask);

@@ -37,7 +37,7 @@ const web = [
   '[链接][ref]\n\n[ref]: http://example.com',
 ];
 
-async function rendered(ui: React.ReactElement): Promise<HTMLElement> {
+async function rendered(ui: React.ReactElement): Promise<Element> {
   const { container } = render(ui);
   await waitFor(() => expect(container.querySelector('.md-plain')).toBeNull());
   return container;

@@ -38,7 +38,7 @@ const cited = [
 ].join('\n');
 
 /** What the answer view draws, its blocks put back together. */
-function blocks(container: HTMLElement): string {
+function blocks(container: Element): string {
   return flat([...container.querySelectorAll('.md-block')].map((block) => block.innerHTML).join(''));
 }
 
