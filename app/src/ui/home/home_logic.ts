@@ -27,9 +27,11 @@ import { AnswerStreams } from './logic/answer_streams';
 import { AskAgain } from './logic/ask_again';
 import { Disposables } from './logic/disposables';
 import { Late } from './logic/late';
+import { ListEnd } from './logic/list_end';
 import { MessageSaver } from './logic/message_saver';
 import { PictureQuestions } from './logic/picture_questions';
 import { type AskOptions, Questions } from './logic/questions';
+import { ReadAloud } from './logic/read_aloud';
 import { Sessions } from './logic/sessions';
 import { SpokenReply } from './logic/spoken_reply';
 import { HomeVersionCheck } from './logic/version_check';
@@ -63,10 +65,9 @@ export class HomeLogic implements Controller {
     async () => (await this.lateDatabase.whenSet()).messageDao,
     (write) => AppDatabase.track(write),
   );
-  private readonly spoken = new SpokenReply({
-    start: (rid, text) => this.onTTSStart(rid, text),
-    push: (text) => this.onTTSPush(text),
-  });
+  private readonly readAloud = new ReadAloud(this.lateTts, this.state);
+  private readonly listEnd = new ListEnd(this.state.scrollController, this.disposables);
+  private readonly spoken = new SpokenReply(this.readAloud);
   private readonly sessions = new Sessions({
     conversation: this.conversation,
     database: () => this.lateDatabase.whenSet(),
@@ -78,8 +79,8 @@ export class HomeLogic implements Controller {
     spoken: this.spoken,
     saver: this.saver,
     sessions: this.sessions,
-    startEngine: () => this.onTTSStartEngin(),
-    scrollToEnd: () => this.jumpTo(),
+    readAloud: this.readAloud,
+    listEnd: this.listEnd,
   });
   private readonly streams: AnswerStreams;
   private readonly questions: Questions;
@@ -107,8 +108,8 @@ export class HomeLogic implements Controller {
       answers: this.answers,
       streams: this.streams,
       token: () => DatabaseUtil.getToken(),
-      quiet: () => this.onTTSStopEngine(),
-      scrollToEnd: () => this.jumpTo(),
+      readAloud: this.readAloud,
+      listEnd: this.listEnd,
     });
     this.pictures = new PictureQuestions({
       apiClient: this.apiClient,
@@ -132,8 +133,8 @@ export class HomeLogic implements Controller {
       send: (chat) => this.questions.send(chat),
       token: () => DatabaseUtil.getToken(),
       save: (message) => this.questions.save(message),
-      quiet: () => this.onTTSStopEngine(),
-      scrollToEnd: () => this.jumpTo(),
+      readAloud: this.readAloud,
+      listEnd: this.listEnd,
       disposed: () => this.disposables.disposed,
     });
     // The page goes away: its answers stop where they are and are kept as cut off.
@@ -278,10 +279,7 @@ export class HomeLogic implements Controller {
   }
 
   jumpTo(): void {
-    const holder = this.state.scrollController;
-    this.disposables.after(100, () => {
-      if (holder.attached) holder.animateTo('end', 500);
-    });
+    this.listEnd.show();
   }
 
   toAbout(): void {
@@ -439,18 +437,18 @@ export class HomeLogic implements Controller {
   }
 
   onTTSStart(rid: string, text: string): void {
-    if (this.state.sound) this.speechTtsService.onStart(rid, text).catch(ignore);
+    this.readAloud.start(rid, text);
   }
 
   onTTSPush(text: string): void {
-    if (this.state.sound && text !== '') this.speechTtsService.onPush(text).catch(ignore);
+    this.readAloud.push(text);
   }
 
   onTTSStartEngin(): void {
-    this.speechTtsService.onStartEngineBtnClicked().catch(ignore);
+    this.readAloud.startEngine();
   }
 
   onTTSStopEngine(): void {
-    this.speechTtsService.onStopEngineBtnClicked().catch(ignore);
+    this.readAloud.stopEngine();
   }
 }

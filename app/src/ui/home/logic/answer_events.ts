@@ -2,7 +2,9 @@ import type { Message } from '../../../common/models/message';
 import { type SSEMsg, SseType } from '../../../common/models/sse_msg';
 import type { Conversation } from '../conversation/conversation';
 import { failureText } from './answer_failure';
+import type { ListEnd } from './list_end';
 import type { MessageSaver } from './message_saver';
+import type { ReadAloud } from './read_aloud';
 import type { Sessions } from './sessions';
 import type { SpokenReply } from './spoken_reply';
 
@@ -11,10 +13,9 @@ export interface AnswerEventsDeps {
   spoken: SpokenReply;
   saver: MessageSaver;
   sessions: Sessions;
-  /** Readies the synthesiser; every event does, whether or not it is read aloud. */
-  startEngine: () => void;
-  /** Scrolls the list to its end. */
-  scrollToEnd: () => void;
+  /** Readies the synthesiser on every event, whether or not it is read aloud. */
+  readAloud: ReadAloud;
+  listEnd: ListEnd;
 }
 
 /** The text of a message the end of a stream applies to; pictures and dividers have none to speak. */
@@ -39,7 +40,7 @@ export class AnswerEvents {
   /** A piece of reasoning or of the answer. */
   grew(msg: SSEMsg): void {
     const { conversation, spoken } = this.deps;
-    this.deps.startEngine();
+    this.deps.readAloud.startEngine();
     const m = conversation.answerOfTurn(msg.mid);
     if (!m) return;
     if (msg.type === SseType.answer) {
@@ -50,7 +51,7 @@ export class AnswerEvents {
       m.jumpTo();
     }
     if (conversation.isAnswering(msg.mid)) this.deps.saver.saveLater(m);
-    this.deps.scrollToEnd();
+    this.deps.listEnd.show();
   }
 
   /** The stream of `rid` has ended. */
@@ -66,7 +67,7 @@ export class AnswerEvents {
     if (final.kind === 'answer' && !busy.has(final)) final.setLast(true);
     if (rid === spoken.following || target !== conversation.messageOf(rid)) spoken.ended(textOf(target));
     if (target.kind === 'answer') target.stop();
-    this.deps.scrollToEnd();
+    this.deps.listEnd.show();
     this.save(target);
   }
 
@@ -83,7 +84,7 @@ export class AnswerEvents {
       this.save(m);
     }
     if (stopped.some((m) => m.id === spoken.following)) spoken.forget();
-    this.deps.scrollToEnd();
+    this.deps.listEnd.show();
   }
 
   /**
@@ -110,7 +111,7 @@ export class AnswerEvents {
     const target = this.deps.conversation.end(rid);
     if (!target) return;
     if (target.kind === 'answer' || target.kind === 'text') target.fail(failureText(msg));
-    this.deps.scrollToEnd();
+    this.deps.listEnd.show();
     if (save) this.save(target);
   }
 

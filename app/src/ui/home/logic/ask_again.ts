@@ -6,8 +6,10 @@ import { picturePaths } from '../../../common/util/picture_paths';
 import type { Conversation } from '../conversation/conversation';
 import type { AnswerEvents } from './answer_events';
 import { notSent } from './answer_failure';
+import type { ListEnd } from './list_end';
 import type { MessageSaver } from './message_saver';
 import { type PictureQuestions, uploadFailedText } from './picture_questions';
+import type { ReadAloud } from './read_aloud';
 
 export interface AskAgainDeps {
   conversation: Conversation;
@@ -19,10 +21,9 @@ export interface AskAgainDeps {
   token: () => string;
   /** Saves a message of the conversation under its session. */
   save: (message: Message) => void;
-  /** Silences the spoken reply: another answer is coming. */
-  quiet: () => void;
-  /** Scrolls the list to its end. */
-  scrollToEnd: () => void;
+  /** Silenced when another answer is coming. */
+  readAloud: ReadAloud;
+  listEnd: ListEnd;
   /** The page has gone away. */
   disposed: () => boolean;
 }
@@ -104,9 +105,9 @@ export class AskAgain {
   }
 
   private started(fresh: Answer): void {
-    this.deps.quiet();
+    this.deps.readAloud.stopEngine();
     this.deps.answers.started(fresh.id ?? '');
-    this.deps.scrollToEnd();
+    this.deps.listEnd.show();
   }
 
   private ask(question: Message, type: number, content: string): void {

@@ -6,7 +6,9 @@ import { hideKeyboard } from '../../../platform/keyboard';
 import type { Conversation } from '../conversation/conversation';
 import type { AnswerEvents } from './answer_events';
 import type { AnswerStreams } from './answer_streams';
+import type { ListEnd } from './list_end';
 import type { MessageSaver } from './message_saver';
+import type { ReadAloud } from './read_aloud';
 import type { Sessions } from './sessions';
 
 export interface QuestionsDeps {
@@ -16,10 +18,9 @@ export interface QuestionsDeps {
   answers: AnswerEvents;
   streams: AnswerStreams;
   token: () => string;
-  /** Silences the spoken reply: another answer is coming. */
-  quiet: () => void;
-  /** Scrolls the list to its end. */
-  scrollToEnd: () => void;
+  /** Silenced when another answer is coming. */
+  readAloud: ReadAloud;
+  listEnd: ListEnd;
 }
 
 /** What a question is asked with besides its content. */
@@ -40,7 +41,7 @@ export class Questions {
 
   /** Asks `content`: a text, or for an image question the uploaded addresses each followed by ",". */
   ask(content: string, { img, type = MessageType.text, voice }: AskOptions = {}): void {
-    this.deps.quiet();
+    this.deps.readAloud.stopEngine();
     const rid = IdUtil.id();
     if (type === MessageType.text) this.add(rid, type, { content, voice });
     else if (type === MessageType.image) this.add(rid, type, { img, uploaded: content });
@@ -83,14 +84,14 @@ export class Questions {
     placeholder.voice = true;
     this.deps.conversation.add(placeholder);
     hideKeyboard();
-    this.deps.scrollToEnd();
+    this.deps.listEnd.show();
   }
 
   /** The answer of `rid` joins the conversation, waiting for its stream. */
   answer(rid: string): void {
     this.deps.conversation.add(new Answer(rid, this.deps.conversation.sid));
     this.deps.answers.started(rid);
-    this.deps.scrollToEnd();
+    this.deps.listEnd.show();
   }
 
   /** Saves a message of the conversation under its session. */

@@ -5,7 +5,7 @@ const punctuationMarks = new Set(['.', ',', '!', '?', ';', ':', '。', '，', '�
 const firstPieceLength = 6;
 const nextPieceLength = 60;
 
-/** Where the pieces go: the controller's own start and push, which honour the sound switch. */
+/** Where the pieces go: the page's read-aloud service, which honours the sound switch. */
 export interface SpeechOutput {
   start(rid: string, text: string): void;
   push(text: string): void;
