@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { storedNames } from './support/documents';
 import { Finger } from './support/finger';
 import { expect, test } from './support/fixtures';
-import { answered, ask, nextPhone, openHome, questions } from './support/home_page';
+import { answered, ask, nextPhone, openAlbum, openHome, questions } from './support/home_page';
 import { drawnJpeg } from './support/jpeg_fixture';
 import { logInOnPage, signIn, switchAccount } from './support/login';
 
@@ -102,10 +102,7 @@ test.describe('earlier conversations', () => {
     server,
   }) => {
     await openHome(page, server);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '更多' }).click();
-    await page.getByRole('button', { name: '相册' }).click();
-    await (await chooser).setFiles({
+    await (await openAlbum(page)).setFiles({
       name: 'IMG_1.jpg',
       mimeType: 'image/jpeg',
       buffer: await drawnJpeg(page, 64, 48),

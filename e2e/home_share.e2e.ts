@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { actionsOf, answered, ask, openHome } from './support/home_page';
+import { actionsOf, answered, ask, openAlbum, openHome } from './support/home_page';
 import { drawnJpeg } from './support/jpeg_fixture';
 
 const reminder = '以上内容由AI生成，仅供参考，不构成法律意见。如需帮助可拨打12348公共法律服务热线';
@@ -171,11 +171,8 @@ test.describe('share an answer', () => {
   }) => {
     await openHome(page, server);
     // The photos of a picture question are blob addresses, which the page's policy lets nobody fetch.
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '更多' }).click();
-    await page.getByRole('button', { name: '相册' }).click();
     const photo = { name: 'IMG_1.jpg', mimeType: 'image/jpeg', buffer: await drawnJpeg(page, 640, 480) };
-    await (await chooser).setFiles([photo]);
+    await (await openAlbum(page)).setFiles([photo]);
     const sheet = await openSheet(page, await answered(page, 2));
     const download = page.waitForEvent('download');
     await sheet.getByRole('button', { name: '生成图片' }).click();

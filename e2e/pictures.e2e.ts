@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { storedNames } from './support/documents';
 import { expect, test } from './support/fixtures';
-import { answered, openHome, questions, shot } from './support/home_page';
+import { answered, openAlbum, openHome, questions, shot } from './support/home_page';
 import { drawnJpeg, hasExif, withExif } from './support/jpeg_fixture';
 import { refuseForSite } from './support/site_permissions';
 
@@ -59,13 +59,6 @@ function nextImageQuestion(page: Page): Promise<{ type: number; content: string 
   return page
     .waitForRequest((request) => request.url().includes('/app/chat/v2') && request.postDataJSON()?.type === 2)
     .then((request) => request.postDataJSON());
-}
-
-async function openAlbum(page: Page) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '更多' }).click();
-  await page.getByRole('button', { name: '相册' }).click();
-  return chooser;
 }
 
 const jpegFile = (buffer: Buffer, index: number) => ({

@@ -58,6 +58,14 @@ export async function askPhoto(page: Page): Promise<void> {
   await (await chooser).setFiles({ name: 'IMG_1.jpg', mimeType: 'image/jpeg', buffer });
 }
 
+/** Opens the album from the tool panel; the promise is its file chooser. */
+export async function openAlbum(page: Page) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('button', { name: '相册' }).click();
+  return chooser;
+}
+
 /** Waits until answer number `count` (from 1) has ended, and returns it. */
 export async function answered(page: Page, count: number): Promise<Locator> {
   const answer = answers(page).nth(count - 1);
