@@ -3,8 +3,9 @@ import type { Static } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { documentOnlyHeaders } from '../http/security_headers';
+import { QuestionType } from '../providers/model/model_provider';
 import { AnswerText } from './answer_text';
-import type { ChatBody } from './chat_contract';
+import { type ChatBody, SseType } from './chat_contract';
 import { questionPictures } from './question_pictures';
 import { recentTurns } from './session_store';
 import type { SseHeartbeat } from './sse_heartbeat';
@@ -56,7 +57,10 @@ export class AnswerStream implements PeerWatcher {
       const events = ctx.model.stream({
         type: chat.type,
         content: chat.content,
-        pictures: chat.type === 2 ? questionPictures(ctx, this.request.userId, chat.content) : undefined,
+        pictures:
+          chat.type === QuestionType.pictures
+            ? questionPictures(ctx, this.request.userId, chat.content)
+            : undefined,
         history,
         signal: this.abort.signal,
       });
@@ -64,8 +68,8 @@ export class AnswerStream implements PeerWatcher {
       for await (const event of events) {
         if (writer.closed) break;
         if (event.kind === 'reasoning')
-          await writer.send(streamLines.reasoning({ id, type: 0, reasoning: event.text }));
-        else if (await writer.send(streamLines.answer({ id, type: 1, content: event.text })))
+          await writer.send(streamLines.reasoning({ id, type: SseType.reasoning, reasoning: event.text }));
+        else if (await writer.send(streamLines.answer({ id, type: SseType.answer, content: event.text })))
           this.text.append(event.text);
       }
       if (writer.closed) {
@@ -73,15 +77,15 @@ export class AnswerStream implements PeerWatcher {
         return;
       }
       // Kept before the end event, so a follow-up sent right after it already sees this turn.
-      if (await this.keep(false)) await writer.send(streamLines.end({ id, type: -1 }));
-      else await writer.send(streamLines.failure({ id, type: -100, content: failureText }));
+      if (await this.keep(false)) await writer.send(streamLines.end({ id, type: SseType.end }));
+      else await writer.send(streamLines.failure({ id, type: SseType.failure, content: failureText }));
     } catch (error) {
       if (writer.closed) {
         await this.keep(true);
         return;
       }
       this.request.log.error({ err: error }, 'model failed');
-      await writer.send(streamLines.failure({ id: chat.rid, type: -100, content: failureText }));
+      await writer.send(streamLines.failure({ id: chat.rid, type: SseType.failure, content: failureText }));
     } finally {
       writer.end();
       this.freeSlot();

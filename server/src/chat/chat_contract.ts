@@ -1,5 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import { Body, Envelope } from '../http/contract';
+import { QuestionType } from '../providers/model/model_provider';
+
+/** The kind of each event of the answer stream (its `type`). */
+export const SseType = { reasoning: 0, answer: 1, end: -1, failure: -100 } as const;
 
 export const maxQuestionLength = 2000;
 
@@ -10,7 +14,9 @@ const IdText = (name: string) =>
 /** The question that starts one streamed answer; its fields are checked in this order. */
 export const ChatBody = Body(
   {
-    type: Type.Union([Type.Literal(0), Type.Literal(2)], { refusal: '不支持的提问类型' }),
+    type: Type.Union([Type.Literal(QuestionType.text), Type.Literal(QuestionType.pictures)], {
+      refusal: '不支持的提问类型',
+    }),
     // A question of spaces is still a question: the model asks the user to describe the problem.
     content: Type.String({
       minLength: 1,
@@ -50,12 +56,12 @@ const EventId = Type.String();
  */
 
 export const ReasoningEvent = Type.Object(
-  { id: EventId, type: Type.Literal(0), reasoning: Type.String() },
+  { id: EventId, type: Type.Literal(SseType.reasoning), reasoning: Type.String() },
   { examples: [{ id: 'r-1', type: 0, reasoning: '###理解问题  用户咨询的是劳动争议方面的问题。' }] },
 );
 
 export const AnswerEvent = Type.Object(
-  { id: EventId, type: Type.Literal(1), content: Type.String() },
+  { id: EventId, type: Type.Literal(SseType.answer), content: Type.String() },
   {
     examples: [
       { id: 'r-1', type: 1, content: '## 劳动合同' },
@@ -65,13 +71,18 @@ export const AnswerEvent = Type.Object(
 );
 
 export const EndEvent = Type.Object(
-  { id: EventId, type: Type.Literal(-1) },
+  { id: EventId, type: Type.Literal(SseType.end) },
   { examples: [{ id: 'r-1', type: -1 }] },
 );
 
 /** A failure; a refusal carries its envelope code in `error`. */
 export const FailureEvent = Type.Object(
-  { id: EventId, type: Type.Literal(-100), content: Type.String(), error: Type.Optional(Type.String()) },
+  {
+    id: EventId,
+    type: Type.Literal(SseType.failure),
+    content: Type.String(),
+    error: Type.Optional(Type.String()),
+  },
   {
     examples: [
       { id: 'r-1', type: -100, content: '抱歉，回答生成失败，请稍后重试' },
@@ -85,7 +96,7 @@ export const FailureEvent = Type.Object(
  * takes an event without an id as the request's own.
  */
 export const EarlyRefusalEvent = Type.Object(
-  { type: Type.Literal(-100), content: Type.String(), error: Type.String() },
+  { type: Type.Literal(SseType.failure), content: Type.String(), error: Type.String() },
   { examples: [{ type: -100, content: '登录已失效，请重新登录', error: '401' }] },
 );
 

@@ -4,6 +4,7 @@ import type { Authenticate } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { ApiError, codes } from '../http/envelope';
 import { isHiddenOnly } from '../http/visible_text';
+import { QuestionType } from '../providers/model/model_provider';
 import { findOwnFile, idOfDestination } from '../user/upload_store';
 import { AnswerStream } from './answer_stream';
 import { ChatBody } from './chat_contract';
@@ -39,7 +40,7 @@ export function registerChatStreamRoute(
       const userId = request.userId;
       if (!(await claimSession(ctx.sql, userId, chat.sid, ctx.now())))
         throw new ApiError(codes.notFound, '会话不存在或无权访问');
-      if (chat.type === 2) await checkPictures(ctx, userId, chat.content);
+      if (chat.type === QuestionType.pictures) await checkPictures(ctx, userId, chat.content);
       const lease = await ctx.streams.acquire(userId);
       if (lease === null) throw new ApiError(codes.tooMany, '当前进行中的回答过多，请稍后再试');
       let stream: AnswerStream;

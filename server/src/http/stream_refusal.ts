@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { SseType } from '../chat/chat_contract';
 import { streamLines } from '../chat/stream_events';
 
 const streamPath = /^\/api\/+app\/chat\/v2(?:\?|$)/;
@@ -22,7 +23,7 @@ export function sendStreamRefusal(
     .header('content-type', 'text/event-stream; charset=utf-8')
     .send(
       rid === undefined
-        ? streamLines.earlyRefusal({ type: -100, content: message, error: String(code) })
-        : streamLines.failure({ id: rid, type: -100, content: message, error: String(code) }),
+        ? streamLines.earlyRefusal({ type: SseType.failure, content: message, error: String(code) })
+        : streamLines.failure({ id: rid, type: SseType.failure, content: message, error: String(code) }),
     );
 }

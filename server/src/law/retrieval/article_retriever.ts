@@ -1,5 +1,5 @@
 import type { Worker } from 'node:worker_threads';
-import type { ModelRequest } from '../../providers/model/model_provider';
+import { type ModelRequest, QuestionType } from '../../providers/model/model_provider';
 import type { LawLibrary } from '../corpus/law_library';
 import { startSourceWorker } from '../corpus/source_worker';
 import type { RetrievedArticle } from './article_search';
@@ -35,7 +35,7 @@ export class LibraryRetriever implements ArticleRetriever {
   articlesFor(request: ModelRequest): Promise<RetrievedArticle[]> {
     const previous = request.history.at(-1)?.question;
     // An image question's content lists files; the conversation before it says what it is about.
-    if (request.type === 2) return previous ? this.search(previous) : Promise.resolve([]);
+    if (request.type === QuestionType.pictures) return previous ? this.search(previous) : Promise.resolve([]);
     return this.search(request.content, previous);
   }
 

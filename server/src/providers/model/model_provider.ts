@@ -10,8 +10,11 @@ export interface QuestionPicture {
   bytes: Buffer;
 }
 
+/** What a question holds (its `type`): typed text, or the uploaded pictures its content lists. */
+export const QuestionType = { text: 0, pictures: 2 } as const;
+
 export interface ModelRequest {
-  /** 0 for a text question, 2 for an image question (content lists the uploaded files). */
+  /** `QuestionType.text` or `QuestionType.pictures`. */
   type: number;
   content: string;
   /** Reads the pictures of an image question; only a provider that shows them to its model calls it. */

@@ -1,4 +1,4 @@
-import type { ModelRequest } from '../model_provider';
+import { type ModelRequest, QuestionType } from '../model_provider';
 import type { LegalTopic } from './legal_topic';
 import { pickTopic, topicOf } from './topic_picker';
 
@@ -120,7 +120,8 @@ function latestTopic(request: ModelRequest): LegalTopic | undefined {
 
 /** Same request, same reply: the built-in model has no randomness. */
 export function demoReply(request: ModelRequest): DemoReply {
-  if (request.type === 2) return imageAnswer(pictureCount(request.content), latestTopic(request));
+  if (request.type === QuestionType.pictures)
+    return imageAnswer(pictureCount(request.content), latestTopic(request));
   if (isGreeting(request.content)) return { reasoning: '', content: welcome };
   const { topic, fromHistory } = pickTopic(request.content, request.history);
   return topicAnswer(topic, fromHistory);

@@ -1,5 +1,5 @@
 import type { RetrievedArticle } from '../../../law/retrieval/article_search';
-import type { ModelRequest, QuestionPicture } from '../model_provider';
+import { type ModelRequest, type QuestionPicture, QuestionType } from '../model_provider';
 import { promptWithArticles } from './system_prompt';
 
 export type ContentPart = { type: 'text'; text: string } | { type: 'image_url'; image_url: { url: string } };
@@ -18,7 +18,7 @@ function pictureCount(request: ModelRequest): number {
  * as a description of what the user sent.
  */
 function describedQuestion(request: ModelRequest): string {
-  if (request.type !== 2) return request.content;
+  if (request.type !== QuestionType.pictures) return request.content;
   return `我上传了 ${pictureCount(request)} 张图片作为材料。请结合前面的对话，说明这类材料在法律上有什么用、需要注意什么，并请我用文字补充图片的内容。`;
 }
 

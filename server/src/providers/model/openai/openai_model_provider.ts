@@ -1,6 +1,6 @@
 import type { ArticleRetriever } from '../../../law/retrieval/article_retriever';
 import type { RetrievedArticle } from '../../../law/retrieval/article_search';
-import type { ModelEvent, ModelProvider, ModelRequest } from '../model_provider';
+import { type ModelEvent, type ModelProvider, type ModelRequest, QuestionType } from '../model_provider';
 import { chatMessages } from './chat_messages';
 import { chunkEvents, dataPayloads } from './completion_chunks';
 import { UpstreamError } from './upstream_error';
@@ -67,7 +67,9 @@ export class OpenAiModelProvider implements ModelProvider {
     };
     if (this.settings.apiKey !== '') headers.Authorization = `Bearer ${this.settings.apiKey}`;
     const pictures =
-      this.settings.vision && request.type === 2 && request.pictures ? await request.pictures() : undefined;
+      this.settings.vision && request.type === QuestionType.pictures && request.pictures
+        ? await request.pictures()
+        : undefined;
     return fetch(this.url, {
       method: 'POST',
       headers,
