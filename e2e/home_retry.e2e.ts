@@ -1,9 +1,51 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startTestServer } from '../server/test/test_server';
 import { expect } from './support/fixtures';
 import { answered, answers, ask, askPhoto, openHome, questions, slowModelTest } from './support/home_page';
 
 const test = slowModelTest(30);
 
 test.describe('asking again', () => {
+  test('an answer cut by the server stopping mid-stream is asked again once it is back, in place', async ({
+    page,
+    guard,
+  }) => {
+    // The stream the server cut as it stopped.
+    guard.allow(/ERR_INCOMPLETE_CHUNKED_ENCODING/);
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'tovaly-restart-'));
+    const config = { dataDir, demoDelayMs: 30 };
+    let server = await startTestServer({ config });
+    try {
+      await openHome(page, server);
+      await ask(page, '重试测试：服务器停了怎么办？');
+      const answer = answers(page).nth(1);
+      await expect(answer.locator('.home-answer > .home-md p').first()).toBeVisible();
+      // The server stops with the answer streaming, and comes back on the same port and data.
+      const port = Number(new URL(server.url).port);
+      await server.close();
+      await expect(answer.getByRole('button', { name: '重试' })).toBeVisible();
+      server = await startTestServer({ config: { ...config, databaseUrl: server.databaseUrl } }, port);
+
+      await answer.getByRole('button', { name: '重试' }).click();
+      await answered(page, 2);
+      await expect(answers(page)).toHaveCount(2);
+      await expect(questions(page)).toHaveCount(1);
+      const text = (await answers(page).nth(1).locator('.home-answer > .home-md').textContent()) ?? '';
+      await page.reload();
+      // The restored answer, then the greeting every return to the page brings.
+      await answered(page, 3);
+      await expect(questions(page)).toHaveCount(1);
+      await expect(answers(page).nth(1).locator('.home-answer > .home-md')).toHaveText(text);
+      await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0);
+    } finally {
+      await page.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   test('retry of a cut answer replaces it in place, and a reload shows only the new one', async ({
     page,
     server,

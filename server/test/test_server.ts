@@ -41,9 +41,10 @@ const relaxedLimits: BuildOptions['config'] = {
 
 /**
  * Starts the real server on a free loopback port with a fresh data folder and an instant demo model;
- * the statute file is the one all tests share.
+ * the statute file is the one all tests share. A server started again in the same folder on the
+ * port it had (`port`) is the same server to a page that was using it.
  */
-export async function startTestServer(options: BuildOptions = {}): Promise<TestServer> {
+export async function startTestServer(options: BuildOptions = {}, port = 0): Promise<TestServer> {
   // A data folder the caller names is the caller's to remove; a fresh one goes with the server.
   const ownDir = options.config?.dataDir === undefined;
   const dataDir = options.config?.dataDir ?? mkdtempSync(path.join(tmpdir(), 'tovaly-'));
@@ -65,7 +66,7 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
       databaseUrl,
     },
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('server has no port');
   const url = `http://127.0.0.1:${address.port}`;
