@@ -23,7 +23,8 @@ test.describe('input bar and list', () => {
     await ask(page, '公司拖欠工资怎么办？');
     const answer = answers(page).nth(1);
     const heading = answer.locator('.home-md h2');
-    await expect(heading).toBeVisible({ timeout: 15_000 });
+    // The answer opens with its heading, which is whole once the paragraph after it is drawn.
+    await expect(answer.locator('.home-answer > .home-md p').first()).toBeVisible({ timeout: 15_000 });
     const title = await heading.innerText();
     // Past the next partial save, still well before the end.
     await page.waitForTimeout(700);
