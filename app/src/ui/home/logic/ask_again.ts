@@ -9,6 +9,7 @@ import { notSent } from './answer_failure';
 import type { ListEnd } from './list_end';
 import type { MessageSaver } from './message_saver';
 import { type PictureQuestions, uploadFailedText } from './picture_questions';
+import type { Questions } from './questions';
 import type { ReadAloud } from './read_aloud';
 
 export interface AskAgainDeps {
@@ -16,11 +17,9 @@ export interface AskAgainDeps {
   saver: MessageSaver;
   answers: AnswerEvents;
   pictures: PictureQuestions;
-  /** Opens the answer stream of a question. */
-  send: (chat: Chat) => void;
+  /** Saves the question asked again and opens its answer's stream. */
+  questions: Questions;
   token: () => string;
-  /** Saves a message of the conversation under its session. */
-  save: (message: Message) => void;
   /** Silenced when another answer is coming. */
   readAloud: ReadAloud;
   listEnd: ListEnd;
@@ -91,7 +90,7 @@ export class AskAgain {
     conversation.replaceAnswer(answer, fresh);
     saver.handOver(question, asked);
     saver.handOver(answer, fresh);
-    this.deps.save(asked);
+    this.deps.questions.save(asked);
     // The old answer's row is replaced soon too, so the stored turn never pairs the new question
     // with the old answer.
     saver.saveLater(fresh);
@@ -113,7 +112,9 @@ export class AskAgain {
   private ask(question: Message, type: number, content: string): void {
     const { conversation } = this.deps;
     const rid = question.id ?? '';
-    this.deps.send(new Chat({ token: this.deps.token(), sid: conversation.sid, type, content, rid }));
+    this.deps.questions.send(
+      new Chat({ token: this.deps.token(), sid: conversation.sid, type, content, rid }),
+    );
   }
 
   /** Sends the pictures again, uploaded anew where needed; a failed upload fails the answer. */
