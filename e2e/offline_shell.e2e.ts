@@ -25,10 +25,11 @@ test('with the server down, a reload shows the app and its stored conversation f
     expect(cached).toEqual(expect.arrayContaining(['/index.html', '/assets/imgs/app_icon.svg']));
     expect(cached.some((url) => url.endsWith('.wasm'))).toBe(true);
   } finally {
+    // From here the server is gone: a request still going (the answer's law check) fails too.
+    guard.allow(/ERR_CONNECTION_REFUSED|Failed to fetch|Failed to load resource/);
     await server.close();
   }
 
-  guard.allow(/ERR_CONNECTION_REFUSED|Failed to fetch|Failed to load resource/);
   await page.reload();
   await expect(questions(page)).toHaveText(['押金不退怎么办？'], { timeout: 15_000 });
   // The two stored answers, then the greeting of this start, which cannot reach the server.
