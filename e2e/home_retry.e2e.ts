@@ -93,7 +93,7 @@ test.describe('asking again', () => {
       route.fulfill({
         status: 200,
         contentType: 'text/event-stream',
-        body: `data:${JSON.stringify({ id: 'x', type: -100, content: '提问内容不能超过500个字' })}\n\n`,
+        body: `data:${JSON.stringify({ id: 'x', type: -100, content: '提问内容不能超过500个字', error: '400' })}\n\n`,
       }),
     );
     await ask(page, '重试测试：太长的问题');

@@ -93,6 +93,8 @@ export class Answer extends Entry {
   phase: AnswerPhase;
   /** Why the answer ended early (its stream failed or was cut, or it was stopped); shown under it. */
   failure: string | undefined;
+  /** The server refused the question as it was asked (its text, its pictures), rather than failing to answer it. */
+  refused = false;
   /** The newest answer whose stream has ended: the copy, read aloud and report actions are under it. */
   last = false;
   /** Reasoning accumulated while streaming; never stored, so lost on reload. */
@@ -108,6 +110,7 @@ export class Answer extends Entry {
       text: observable,
       phase: observable,
       failure: observable,
+      refused: observable,
       last: observable,
       reasoning: observable,
       waiting: computed,
@@ -157,8 +160,9 @@ export class Answer extends Entry {
   }
 
   /** The stream failed; what had arrived stays, `failure` under it. */
-  fail(failure: string): void {
+  fail(failure: string, refused = false): void {
     this.failure = failure;
+    this.refused = refused;
   }
 
   /** Scrolls the reasoning panel to its end once the new text is laid out. */

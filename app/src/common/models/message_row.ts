@@ -6,9 +6,9 @@ export const MessageType = { text: 0, image: 2 } as const;
 
 /**
  * How far an answer came, as the `status` column holds it: the kind of the last stream event
- * (reasoning, answer text, end), or the stop of its asker.
+ * (reasoning, answer text, end), the stop of its asker, or the server's refusal of its question.
  */
-export const MessageStatus = { reasoning: 0, answering: 1, ended: -1, stopped: -2 } as const;
+export const MessageStatus = { reasoning: 0, answering: 1, ended: -1, stopped: -2, refused: -3 } as const;
 
 /** The optional values of a new row; each one omitted takes its default. */
 export interface MessageRowOptions {

@@ -36,7 +36,7 @@ function entryOfRow(row: MessageRow): Message | undefined {
   const failure = row.error ? (row.errorMsg ?? '') : undefined;
   if (row.role === MessageRole.answer) {
     const answer = new Answer(id, sid, row.text ?? '', phaseOfRow(row));
-    if (failure !== undefined) answer.fail(failure);
+    if (failure !== undefined) answer.fail(failure, row.status === MessageStatus.refused);
     answer.setLast(row.last === true);
     return answer;
   }
@@ -82,7 +82,7 @@ function newRow(message: Message): MessageRow {
         errorMsg: message.failure ?? '',
         last: message.last,
         role: MessageRole.answer,
-        status: statusOfPhase[message.phase],
+        status: message.refused ? MessageStatus.refused : statusOfPhase[message.phase],
       });
     case 'divider':
       return new MessageRow(id, sid, message.text, { loading: false, role: MessageRole.divider });

@@ -121,7 +121,7 @@ describe('records in JSON', () => {
     {
       name: 'SSEMsg',
       json: new SSEMsg({ mid: 'r1', content: 'c', reasoning: 'r', type: 1 }).toJson(),
-      keys: ['mid', 'stop', 'content', 'reasoning', 'type'],
+      keys: ['mid', 'stop', 'content', 'reasoning', 'type', 'error'],
     },
     { name: 'Entity', json: new Entity().toJson(), keys: [] },
   ])('$name has exactly its keys, in order', ({ json, keys }) => {

@@ -15,13 +15,23 @@ export class SSEMsg {
   /** Absent on a transport error. */
   reasoning?: string;
   type: number;
+  /** The envelope code of a refusal by the server (`"400"`, `"429"`...); absent on other events. */
+  error?: string;
 
-  constructor(values: { mid?: string; stop?: boolean; content?: string; reasoning?: string; type: number }) {
+  constructor(values: {
+    mid?: string;
+    stop?: boolean;
+    content?: string;
+    reasoning?: string;
+    type: number;
+    error?: string;
+  }) {
     this.mid = values.mid;
     this.stop = values.stop ?? false;
     this.content = values.content;
     this.reasoning = values.reasoning;
     this.type = values.type;
+    this.error = values.error;
   }
 
   toJson(): Record<string, unknown> {
@@ -31,6 +41,7 @@ export class SSEMsg {
       content: this.content ?? null,
       reasoning: this.reasoning ?? null,
       type: this.type,
+      error: this.error ?? null,
     };
   }
 }

@@ -27,5 +27,6 @@ export function toSSEMsg(payload: string, rid: string | undefined): SSEMsg | und
     content: result.content ?? '',
     reasoning: result.reasoning ?? '',
     type,
+    error: result.error,
   });
 }

@@ -40,7 +40,7 @@ async function run(chat: Chat, options: SSEClientOptions = {}, client?: SSEClien
 const answer = (content: string) => `data:${JSON.stringify({ id: 'x', type: 1, content })}`;
 const answerOf = (mid: string, content: string) => ({
   via: 'message',
-  msg: { mid, stop: false, content, reasoning: '', type: 1 },
+  msg: { mid, stop: false, content, reasoning: '', type: 1, error: null },
 });
 const encoder = new TextEncoder();
 const bytes = encoder.encode('data:{"id":"x","type":1,"content":"劳动合同"}\n');
@@ -147,10 +147,19 @@ describe('SSEClient reading crafted chunks', () => {
     });
     const seen = await run(chat);
     expect(seen).toEqual([
-      { via: 'message', msg: { mid: chat.rid, stop: false, content: '', reasoning: '想', type: 0 } },
-      { via: 'message', msg: { mid: 'other', stop: false, content: '', reasoning: '再想', type: 3 } },
-      { via: 'error', msg: { mid: chat.rid, stop: false, content: '出错了', reasoning: '', type: -100 } },
-      { via: 'stop', msg: { mid: chat.rid, stop: true, content: '', reasoning: '', type: -1 } },
+      {
+        via: 'message',
+        msg: { mid: chat.rid, stop: false, content: '', reasoning: '想', type: 0, error: null },
+      },
+      {
+        via: 'message',
+        msg: { mid: 'other', stop: false, content: '', reasoning: '再想', type: 3, error: null },
+      },
+      {
+        via: 'error',
+        msg: { mid: chat.rid, stop: false, content: '出错了', reasoning: '', type: -100, error: 'boom' },
+      },
+      { via: 'stop', msg: { mid: chat.rid, stop: true, content: '', reasoning: '', type: -1, error: null } },
     ]);
   });
 

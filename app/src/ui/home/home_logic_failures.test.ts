@@ -10,6 +10,7 @@ import {
   pieces,
   until,
 } from '../../../test/home_fixture';
+import type { Answer } from '../../common/models/message';
 import type { MessageRow } from '../../common/models/message_row';
 import type { HomeLogic } from './home_logic';
 import { errorText, partialSaveMs } from './logic/message_saver';
@@ -104,6 +105,41 @@ describe('a failed answer', () => {
     const logic = suite.device.start();
     await until(() => fields(logic.state.messages.at(-1))?.error === true, 'the greeting to fail');
     expect(fields(logic.state.messages.at(-1)!).errorMsg).toBe(errorText);
+  });
+});
+
+describe('which failed answers offer to be asked again', () => {
+  const failure = (event: Record<string, unknown>) => [`data:${JSON.stringify({ type: -100, ...event })}\n`];
+  it.each([
+    {
+      case: 'a question the server refused (code 400), whatever its wording',
+      steps: failure({ content: '问题格式不正确', error: '400' }),
+      retryable: false,
+    },
+    {
+      case: 'a failure that only reads like a refusal',
+      steps: failure({ content: '提问内容处理失败，请稍后重试' }),
+      retryable: true,
+    },
+    {
+      case: 'a refusal of too many answers at once',
+      steps: failure({ content: '当前进行中的回答过多，请稍后再试', error: '429' }),
+      retryable: true,
+    },
+  ])('$case: $retryable, and the same after a reload', async ({ steps, retryable }) => {
+    chunks = await streamsFrom(steps);
+    const logic = await suite.device.started();
+    logic.onChat('会失败的问题');
+    const rid = logic.state.messages.at(-1)!.id;
+    const answerIn = (of: HomeLogic) =>
+      of.state.messages.find((m): m is Answer => m.kind === 'answer' && m.id === rid)!;
+    await until(() => fields(answerIn(logic)).error === true, 'the failure');
+    expect(logic.retryable(answerIn(logic))).toBe(retryable);
+
+    await until(async () => (await rowsOf(logic, rid)).length === 2, 'the saved answer');
+    logic.onClose();
+    const again = await suite.device.started();
+    expect(again.retryable(answerIn(again))).toBe(retryable);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { Message } from '../../../common/models/message';
 import { type SSEMsg, SseType } from '../../../common/models/sse_msg';
 import type { Conversation } from '../conversation/conversation';
-import { failureText } from './answer_failure';
+import { failureText, refusesQuestion } from './answer_failure';
 import type { ListEnd } from './list_end';
 import type { MessageSaver } from './message_saver';
 import type { ReadAloud } from './read_aloud';
@@ -110,7 +110,8 @@ export class AnswerEvents {
     if (this.deps.conversation.messages.length === 0) return;
     const target = this.deps.conversation.end(rid);
     if (!target) return;
-    if (target.kind === 'answer' || target.kind === 'text') target.fail(failureText(msg));
+    if (target.kind === 'answer') target.fail(failureText(msg), refusesQuestion(msg));
+    else if (target.kind === 'text') target.fail(failureText(msg));
     this.deps.listEnd.show();
     if (save) this.save(target);
   }

@@ -13,6 +13,15 @@ export function failureText(msg: SSEMsg): string {
   return fromServer && msg.content ? msg.content : errorText;
 }
 
+/**
+ * Whether the server refused the question itself as it was asked (code 400: its text, or pictures
+ * it no longer has), so the same question would be refused again; its other failures (too many
+ * answers at once, the model gave up) may pass on another try.
+ */
+export function refusesQuestion(msg: SSEMsg): boolean {
+  return msg.error === '400';
+}
+
 /** The failure of a stream that finished without an end or a failure event of its own. */
 export function cutOff(rid: string | undefined): SSEMsg {
   return new SSEMsg({ mid: rid, content: '回答在结束前中断', type: SseType.error });

@@ -27,12 +27,6 @@ export interface AskAgainDeps {
   disposed: () => boolean;
 }
 
-/** A question the server refused for what it says (empty, too long) fails again when asked again. */
-const refusedForContent = (answer: Answer) => (answer.failure ?? '').startsWith('提问内容');
-
-/** The server's refusal of an image question whose uploads it no longer has. */
-const picturesGone = (answer: Answer) => (answer.failure ?? '').startsWith('图片不存在或已失效');
-
 /**
  * Asking a turn again in its place: a failed, cut or stopped answer retried (the same question,
  * of the same type, text and pictures), or the newest question edited. The new messages take the
@@ -45,7 +39,8 @@ export class AskAgain {
   /** Whether the question of the ended `answer` can be asked again. */
   retryable(answer: Answer): boolean {
     const question = this.deps.conversation.questionOf(answer);
-    return question !== undefined && askable(question) && !refusedForContent(answer);
+    // A text the server refused fails again as it stands; refused pictures are uploaded anew.
+    return question !== undefined && askable(question) && !(answer.refused && question.kind === 'text');
   }
 
   retry(answer: Answer): void {
@@ -56,7 +51,7 @@ export class AskAgain {
     if (!conversation.replaceAnswer(answer, fresh)) return;
     this.deps.saver.handOver(answer, fresh);
     this.started(fresh);
-    if (question.kind === 'pictures') void this.askPictures(question, picturesGone(answer));
+    if (question.kind === 'pictures') void this.askPictures(question, answer.refused);
     else this.ask(question, MessageType.text, question.text);
   }
 
