@@ -10,11 +10,18 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function footer() {
+/** The footer over a controller whose sends are only recorded, or handed to `onSend` as well. */
+function footer(onSend: (state: HomeState) => void = () => {}) {
   const state = new HomeState();
   state.set({ voiceMode: false });
   const asked: string[] = [];
-  const logic = { state, onSend: (text: string) => asked.push(text) } as unknown as HomeLogic;
+  const logic = {
+    state,
+    onSend: (text: string) => {
+      asked.push(text);
+      onSend(state);
+    },
+  } as unknown as HomeLogic;
   render(
     <HomeContext.Provider value={logic}>
       <HomeFooter />
@@ -65,6 +72,21 @@ describe('HomeFooter text field', () => {
     fireEvent.click(screen.getByRole('button', { name: '更多' }));
     expect([state.expanded, state.panelVisible]).toEqual([false, false]);
     now.mockReturnValue(sent + TOGGLE_AFTER_SEND_MS);
+    fireEvent.click(screen.getByRole('button', { name: '更多' }));
+    expect(state.expanded).toBe(true);
+  });
+
+  it('takes a tap on the panel toggle at once when the answer of the send has already ended', () => {
+    const { state, field } = footer((sent) => sent.conversation.startAnswer('r1'));
+    fireEvent.change(field, { target: { value: '合同' } });
+    const now = vi.spyOn(performance, 'now');
+    now.mockReturnValue(performance.now());
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    expect(screen.getByRole('button', { name: '停止生成' })).toBeTruthy();
+    // A refusal or a short answer can end within the double tap's time.
+    act(() => {
+      state.conversation.end('r1');
+    });
     fireEvent.click(screen.getByRole('button', { name: '更多' }));
     expect(state.expanded).toBe(true);
   });

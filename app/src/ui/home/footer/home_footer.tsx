@@ -19,12 +19,20 @@ export const TOGGLE_AFTER_SEND_MS = 300;
 
 type Send = () => void;
 
+/** The controls that can take the send button's place. */
+type Stand = 'stop' | 'toggle';
+
+/** Whether a tap on `control` now is the second of a double tap on "发送". */
+type JustSent = (control: Stand) => boolean;
+
 /**
  * Sends the typed text as typed, and remembers when for the panel toggle. A blank text is not
  * sent; one over the server's limit stays in the field, with the reason, until it is shortened.
  */
-function useSend(logic: HomeLogic): { send: Send; sentAt: () => number } {
-  const last = useRef(Number.NEGATIVE_INFINITY);
+function useSend(logic: HomeLogic): { send: Send; justSent: JustSent } {
+  // Only the control that took the button's place at the send is under the finger's second tap;
+  // the toggle that follows an answer ended this soon is tapped on purpose.
+  const last = useRef<{ at: number; standIn: Stand }>({ at: Number.NEGATIVE_INFINITY, standIn: 'toggle' });
   const send = () => {
     const state = logic.state;
     const text = state.textController.text;
@@ -33,15 +41,18 @@ function useSend(logic: HomeLogic): { send: Send; sentAt: () => number } {
       Toast.show(`提问内容不能超过${Limits.maxQuestionLength}个字`);
       return;
     }
-    last.current = performance.now();
+    const at = performance.now();
     state.set({ hasText: false, panelVisible: false, expanded: false });
     logic.onSend(text);
+    last.current = { at, standIn: state.conversation.streaming ? 'stop' : 'toggle' };
     state.textController.clear();
   };
-  return { send, sentAt: () => last.current };
+  const justSent: JustSent = (control) =>
+    last.current.standIn === control && performance.now() - last.current.at < TOGGLE_AFTER_SEND_MS;
+  return { send, justSent };
 }
 
-const PanelToggle = observer(function PanelToggle(props: { sentAt: () => number }) {
+const PanelToggle = observer(function PanelToggle(props: { justSent: JustSent }) {
   const state = useHomeLogic().state;
   const expanded = state.expanded;
   return (
@@ -51,7 +62,7 @@ const PanelToggle = observer(function PanelToggle(props: { sentAt: () => number 
       aria-label={expanded ? '收起' : '更多'}
       aria-expanded={expanded}
       onClick={() => {
-        if (performance.now() - props.sentAt() < TOGGLE_AFTER_SEND_MS) return;
+        if (props.justSent('toggle')) return;
         state.set({ expanded: !state.expanded });
         if (state.panelVisible) state.set({ panelVisible: false });
       }}
@@ -61,7 +72,7 @@ const PanelToggle = observer(function PanelToggle(props: { sentAt: () => number 
   );
 });
 
-function StopControl(props: { sentAt: () => number }) {
+function StopControl(props: { justSent: JustSent }) {
   const logic = useHomeLogic();
   return (
     <button
@@ -69,7 +80,7 @@ function StopControl(props: { sentAt: () => number }) {
       className="home-send"
       aria-label="停止生成"
       onClick={() => {
-        if (performance.now() - props.sentAt() < TOGGLE_AFTER_SEND_MS) return;
+        if (props.justSent('stop')) return;
         logic.stopAnswers();
       }}
     >
@@ -130,7 +141,7 @@ export const HomeFooter = observer(function HomeFooter() {
   const voiceMode = state.voiceMode;
   const hasText = state.hasText;
   const streaming = state.conversation.streaming;
-  const { send, sentAt } = useSend(logic);
+  const { send, justSent } = useSend(logic);
   return (
     <>
       <EditLine />
@@ -173,9 +184,9 @@ export const HomeFooter = observer(function HomeFooter() {
                 <Icon name="arrowDownward" size={24} color="#fff" className="home-send-arrow" />
               </button>
             ) : streaming ? (
-              <StopControl sentAt={sentAt} />
+              <StopControl justSent={justSent} />
             ) : (
-              <PanelToggle sentAt={sentAt} />
+              <PanelToggle justSent={justSent} />
             )}
           </div>
         </div>
