@@ -1,10 +1,22 @@
 import type { Nodes, Parent, Root, RootContent } from 'mdast';
+import { fromMarkdown, type Options } from 'mdast-util-from-markdown';
+import { gfmFromMarkdown } from 'mdast-util-gfm';
+import { gfmFootnoteFromMarkdown } from 'mdast-util-gfm-footnote';
+import { gfmStrikethroughFromMarkdown } from 'mdast-util-gfm-strikethrough';
+import { gfmTableFromMarkdown } from 'mdast-util-gfm-table';
+import { gfmTaskListItemFromMarkdown } from 'mdast-util-gfm-task-list-item';
+import { cjkFriendlyExtension } from 'micromark-extension-cjk-friendly';
+import { gfmStrikethroughCjkFriendly } from 'micromark-extension-cjk-friendly-gfm-strikethrough';
+import { gfm } from 'micromark-extension-gfm';
+import { gfmFootnote } from 'micromark-extension-gfm-footnote';
+import { gfmStrikethrough } from 'micromark-extension-gfm-strikethrough';
+import { gfmTable } from 'micromark-extension-gfm-table';
+import { gfmTaskListItem } from 'micromark-extension-gfm-task-list-item';
+import { combineExtensions } from 'micromark-util-combine-extensions';
 import type { Extension, ParseContext } from 'micromark-util-types';
 import remarkCjkFriendly from 'remark-cjk-friendly/parseOnly';
 import remarkCjkFriendlyGfmStrikethrough from 'remark-cjk-friendly-gfm-strikethrough/parseOnly';
 import remarkGfm from 'remark-gfm';
-import remarkParse from 'remark-parse';
-import { unified } from 'unified';
 import { keepBreaks } from './line_breaks';
 
 /** The labels a document defines: link definitions and footnote definitions, as the parser keys them. */
@@ -67,22 +79,43 @@ const seedLabels: Extension = {
   },
 };
 
-function remarkSeedLabels(this: { data(): { micromarkExtensions?: Extension[] } }) {
-  const data = this.data();
-  data.micromarkExtensions ??= [];
-  data.micromarkExtensions.push(seedLabels);
-}
-
-const parser = unified()
-  .use(remarkParse)
-  .use(remarkGfm)
-  .use(remarkCjkFriendly)
-  .use(remarkCjkFriendlyGfmStrikethrough)
-  .use(remarkSeedLabels)
-  .freeze();
-
 /** The plugins a text drawn on its own is parsed with: the same dialect as `parseMarkdown`. */
 export const dialect = [remarkGfm, remarkCjkFriendly, remarkCjkFriendlyGfmStrikethrough];
+
+/**
+ * The dialect of `dialect`, as the parser's own extensions, made once: a streaming answer is
+ * parsed a block at a time, many times a second, and making them is a good part of a short parse.
+ */
+const cjk = [cjkFriendlyExtension(), gfmStrikethroughCjkFriendly()];
+const full: Options = { extensions: [gfm(), ...cjk, seedLabels], mdastExtensions: [gfmFromMarkdown()] };
+
+/**
+ * The same without GFM's literal autolinks (`www.…`, `https://…`, `a@b.cn`), whose constructs
+ * are tried at every ASCII letter and whose tree pass runs its patterns over every text, for text
+ * in which none can start (see `mayAutolink`).
+ */
+const noAutolinks: Options = {
+  extensions: [
+    combineExtensions([gfmFootnote(), gfmStrikethrough(), gfmTable(), gfmTaskListItem()]),
+    ...cjk,
+    seedLabels,
+  ],
+  mdastExtensions: [
+    gfmFootnoteFromMarkdown(),
+    gfmStrikethroughFromMarkdown(),
+    gfmTableFromMarkdown(),
+    gfmTaskListItemFromMarkdown(),
+  ],
+};
+
+/**
+ * Whether a literal autolink may be found in `text`. Each needs `www`, `http` or `@` in the text
+ * it is found in (a `mailto:` or `xmpp:` one holds an `@`), and the parsed text has the source's
+ * letters and `@` where the source has them: a backslash escapes only punctuation, so it cannot
+ * come between two letters, and any other character of the parsed text that the source lacks
+ * comes from a character reference, which starts with `&`.
+ */
+const mayAutolink = (text: string) => /www|http|[@&]/i.test(text);
 
 /**
  * Nesting the renderer draws: deeper content (a text of a thousand `>`) would overflow the stack
@@ -161,7 +194,8 @@ export function parseMarkdown(text: string, defined: Defined, breaks = false): P
   seeded = { links: labels(defined.links), notes: labels(defined.notes) };
   const lists = seeded;
   try {
-    const root = parser.parse(limitLineNesting(text)) as Root;
+    const source = limitLineNesting(text);
+    const root = fromMarkdown(source, mayAutolink(source) ? full : noAutolinks);
     capDepth(root, text);
     if (breaks) keepBreaks(root);
     return { root, asked: { links: lists.links.asked, notes: lists.notes.asked } };
