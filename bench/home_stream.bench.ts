@@ -5,11 +5,13 @@
 // answer, beside a renderer that parses the whole answer again on every event and beside the
 // answer drawn as plain text (what streaming costs the page without Markdown); then the longest
 // tasks at 4x CPU slowdown. All in one run; `HOME_STREAM_BEFORE` instead streams by the block
-// renderer of another checkout and of this one, taking turns.
+// renderer of another checkout and of this one, taking turns; `HOME_STREAM_TRACE` instead traces
+// the block renderer's streams and splits their main-thread time per frame by kind.
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
+import { mainThreadSplit, type Share } from './main_thread_split';
 import { buildReactHarness } from './react_harness';
 import { serveStatic } from './static_server';
 
@@ -116,6 +118,8 @@ interface Streamed {
 interface Side {
   streamed(mode: 'blocks' | 'naive' | 'text', text: string): Promise<Streamed>;
   once(text: string): Promise<number>;
+  /** Main-thread time of streaming `text` by the block renderer, by kind. */
+  split(text: string): Promise<{ split: Record<Share, number>; names: Map<string, number> }>;
   slowDown(rate: number): Promise<unknown>;
 }
 
@@ -124,9 +128,15 @@ async function openSide(
   harnessDir: string,
   name: string,
 ): Promise<{ side: Side; close(): void }> {
-  const outDir = await buildReactHarness(harnessDir, name);
+  const outDir = await buildReactHarness(harnessDir, name, 'preact');
   const server = await serveStatic(outDir);
-  const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+  // A phone, as the browser tests open the app: its density decides how the list scrolls and paints.
+  const page = await browser.newPage({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
@@ -148,6 +158,10 @@ async function openSide(
     async once(text) {
       await drive.setup('once');
       return busy(cdp, () => drive.once(text));
+    },
+    async split(text) {
+      await drive.setup('blocks');
+      return mainThreadSplit(cdp, () => drive.stream(pieces(text)));
     },
     slowDown: (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }),
   };
@@ -229,6 +243,26 @@ export async function run(): Promise<void> {
     console.log(
       `answers of ${plain.length} and ${noted.length} characters (the second with ${NOTES} footnotes) in ${EVENTS} events, ${PER_FRAME} a frame, below ${EARLIER} earlier messages`,
     );
+    if (process.env.HOME_STREAM_TRACE) {
+      const frames = EVENTS / PER_FRAME;
+      for (const [name, text] of [
+        ['plain', plain],
+        ['footnotes', noted],
+      ] as const) {
+        const { split, names } = await side.split(text);
+        const total = Object.values(split).reduce((sum, value) => sum + value, 0);
+        const perFrame = (value: number) => (value / frames).toFixed(3);
+        const shares = Object.entries(split).map(([share, value]) => `${share} ${perFrame(value)}`);
+        console.log(
+          `${name}, traced: ${ms(total)} on the main thread, per frame (${frames} frames) ${shares.join(', ')} ms`,
+        );
+        const top = [...names].sort((a, b) => b[1] - a[1]).slice(0, 12);
+        console.log(
+          `  most own time per frame: ${top.map(([event, value]) => `${event} ${perFrame(value)}`).join(', ')}`,
+        );
+      }
+      return;
+    }
     if (beforeRoot) {
       const before = await openSide(
         browser,

@@ -11,12 +11,16 @@ import { MessageList } from '../../app/src/ui/home/body/message_list';
 import { HomeContext } from '../../app/src/ui/home/home_context';
 import type { HomeLogic } from '../../app/src/ui/home/home_logic';
 import { HomeState } from '../../app/src/ui/home/home_state';
+import { Disposables } from '../../app/src/ui/home/logic/disposables';
+import { ListEnd } from '../../app/src/ui/home/logic/list_end';
 import { loadMarkdownRenderer } from '../../app/src/ui/home/markdown/markdown_loader';
 import '../../app/src/ui/home/home_view.css';
 
 type Mode = 'blocks' | 'naive' | 'text' | 'once';
 
 const state = new HomeState();
+// The controller asks the list to come to its end after every event; so does the stream here.
+const listEnd = new ListEnd(state.scrollController, new Disposables());
 const logic = {
   state,
   onChat() {},
@@ -85,7 +89,10 @@ async function setup(mode: Mode, earlier: number): Promise<void> {
   flushSync(() =>
     root.render(
       <HomeContext.Provider value={logic}>
-        {mode === 'naive' || mode === 'text' ? <NaiveBody markdown={mode === 'naive'} /> : <HomeBody />}
+        {/* The page gives the list its height and its lengths, as in the app. */}
+        <div className="home-page">
+          {mode === 'naive' || mode === 'text' ? <NaiveBody markdown={mode === 'naive'} /> : <HomeBody />}
+        </div>
       </HomeContext.Provider>,
     ),
   );
@@ -94,21 +101,41 @@ async function setup(mode: Mode, earlier: number): Promise<void> {
   await frame();
 }
 
+/** Lets the runtime's deferred redraws run, as they do between two reads of the answer stream. */
+const settled = () => Promise.resolve();
+
 /**
- * Applies the pieces `perFrame` at a time, each as the controller applies an event (a redraw of
- * the list), then lets a frame pass; ends once the last text has been drawn.
+ * Applies the pieces `perFrame` at a time, each as the controller applies a stream event (the
+ * answer's text grows, the list is asked to come to its end) and each in a read of its own, so
+ * the redraws it causes run as they run in the app; then lets a frame pass. Ends once the last
+ * text has been drawn.
  */
 async function stream(pieces: string[], perFrame: number): Promise<void> {
   const answer = streaming();
   for (let at = 0; at < pieces.length; at += perFrame) {
     for (const piece of pieces.slice(at, at + perFrame)) {
-      // The observers redraw within the change; flushSync draws them before the next piece.
-      flushSync(() => answer.addText(piece));
+      answer.addText(piece);
+      listEnd.show();
+      await settled();
     }
     await frame();
   }
-  await frame();
-  await frame();
+  await drawn();
+}
+
+/**
+ * Waits until the streaming answer's drawing has caught up: its text unchanged over a few frames,
+ * more than the frames the per-frame rule may hold the newest text back.
+ */
+async function drawn(): Promise<void> {
+  const item = () => document.querySelector('.home-item:last-child')?.textContent ?? '';
+  let last = item();
+  for (let still = 0; still < 4; ) {
+    await frame();
+    const now = item();
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
 }
 
 /** Sets the whole answer in one go and lets it be drawn. */
@@ -118,8 +145,7 @@ async function once(text: string): Promise<void> {
     answer.addText(text);
     answer.settle();
   });
-  await frame();
-  await frame();
+  await drawn();
 }
 
 /** Durations of the tasks over 50 ms since the last call, in milliseconds. */

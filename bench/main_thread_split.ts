@@ -1,0 +1,102 @@
+import type { CDPSession } from '@playwright/test';
+
+/** Where the renderer's main thread spends its time. */
+export type Share = 'script' | 'style' | 'layout' | 'paint' | 'other';
+
+const shareOf: Record<string, Share> = {
+  FunctionCall: 'script',
+  EvaluateScript: 'script',
+  TimerFire: 'script',
+  FireAnimationFrame: 'script',
+  EventDispatch: 'script',
+  RunMicrotasks: 'script',
+  'v8.run': 'script',
+  'v8.compile': 'script',
+  'V8.GCScavenger': 'script',
+  MajorGC: 'script',
+  MinorGC: 'script',
+  'V8.GC_MC_BACKGROUND_MARKING': 'script',
+  ResizeObserverController: 'script',
+  UpdateLayoutTree: 'style',
+  RecalculateStyles: 'style',
+  ParseAuthorStyleSheet: 'style',
+  Layout: 'layout',
+  PrePaint: 'paint',
+  Paint: 'paint',
+  Layerize: 'paint',
+  UpdateLayer: 'paint',
+  UpdateLayerTree: 'paint',
+  CompositeLayers: 'paint',
+  Commit: 'paint',
+  PaintImage: 'paint',
+};
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+const categories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'toplevel',
+  'blink',
+].join(',');
+
+/**
+ * Traces `work` and splits the main-thread time of the page's renderer by kind, and by the name
+ * of the trace event, counting each event's own time (its duration less that of the events
+ * nested in it), in ms.
+ */
+export async function mainThreadSplit(
+  cdp: CDPSession,
+  work: () => Promise<unknown>,
+): Promise<{ split: Record<Share, number>; names: Map<string, number> }> {
+  const events: TraceEvent[] = [];
+  const collect = ({ value }: { value: unknown[] }) => events.push(...(value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
+  await work();
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+
+  const main = events.find(
+    (event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
+  );
+  const split: Record<Share, number> = { script: 0, style: 0, layout: 0, paint: 0, other: 0 };
+  const names = new Map<string, number>();
+  if (!main) return { split, names };
+  // Complete events of the main thread, each with the time its children take.
+  const own = events
+    .filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === 'X' && event.dur)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const open: Array<{ name: string; end: number; share: Share | undefined; self: number }> = [];
+  const close = (until: number) => {
+    while (open.length > 0 && open[open.length - 1]!.end <= until) {
+      const done = open.pop()!;
+      // An event of no known kind counts for the kind it is nested in; outside all, as other.
+      const share = done.share ?? open.findLast((parent) => parent.share)?.share ?? 'other';
+      split[share] += done.self / 1000;
+      names.set(done.name, (names.get(done.name) ?? 0) + done.self / 1000);
+    }
+  };
+  for (const event of own) {
+    close(event.ts);
+    const parent = open[open.length - 1];
+    if (parent) parent.self -= event.dur!;
+    // Only tasks and what runs in them: events outside any task are bookkeeping of the tracer.
+    if (open.length === 0 && event.name !== 'ThreadControllerImpl::RunTask' && event.name !== 'RunTask')
+      continue;
+    open.push({ name: event.name, end: event.ts + event.dur!, share: shareOf[event.name], self: event.dur! });
+  }
+  close(Number.POSITIVE_INFINITY);
+  return { split, names };
+}
