@@ -3,16 +3,23 @@ import { memo } from 'react';
 import type { Message } from '../../../common/models/message';
 import { MessageItem } from './message_item';
 
-/** Messages are drawn in runs of this many, so a new message visits only the run it joins. */
+/**
+ * Messages are drawn in runs of this many, so a new message visits only the run it joins, and a
+ * run off screen is skipped as a whole.
+ */
 const RUN = 16;
 
 const Run = memo(
   function Run(props: { messages: Message[] }) {
-    return props.messages.map((message, index) => (
-      // Messages are only appended, or all dropped together on a new conversation.
-      // biome-ignore lint/suspicious/noArrayIndexKey: see above
-      <MessageItem key={index} message={message} />
-    ));
+    return (
+      <div className="home-run">
+        {props.messages.map((message, index) => (
+          // Messages are only appended, or all dropped together on a new conversation.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          <MessageItem key={index} message={message} />
+        ))}
+      </div>
+    );
   },
   (before, after) =>
     before.messages.length === after.messages.length &&
