@@ -212,11 +212,22 @@ function stillSeen(seen: Map<string, boolean>, defined: Defined): boolean {
   return true;
 }
 
+/** Blocks that no line after them can continue or turn into another block. */
+const closedByTheirLine = new Set(['heading', 'thematicBreak']);
+/** Blocks that a blank line ends for good: lists, notes and indented code go on past one. */
+const closedByBlankLine = new Set(['paragraph', 'table', 'blockquote']);
+const blankLastLine = /(?:\r\n|\r|\n)[ \t]*(?:\r\n|\r|\n)$/;
+
 /** Whether more text at the end can still move where `before` ends and `last` starts. */
 function boundaryMayMove(before: Block, last: Block, text: string): boolean {
   // A link definition takes a title from the lines after it once the title's quote closes; any
-  // other top-level block is over once a block after it has a complete first line.
-  if (before.root.children[0]?.type === 'definition') return true;
+  // other top-level block is over once a block after it has a complete first line, or as soon
+  // as it is closed whatever that line turns out to be. Parsing the block before again for
+  // every piece of a long first line would double the cost of a paragraph after a table.
+  const type = before.root.children[0]?.type;
+  if (type === 'definition') return true;
+  if (closedByTheirLine.has(type ?? '')) return false;
+  if (closedByBlankLine.has(type ?? '') && blankLastLine.test(before.text)) return false;
   const firstLine = text.slice(last.start);
   return !firstLine.includes('\n') && !firstLine.includes('\r');
 }
