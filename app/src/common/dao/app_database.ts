@@ -7,6 +7,7 @@ import { MessageDao } from './message_dao';
 import { openSchema } from './schema';
 import { SessionDao } from './session_dao';
 import type { SqlDriver } from './sql_driver';
+import { unsavedRows } from './unsaved_rows';
 
 export const DATABASE_FILE = 'plomet_database.db';
 
@@ -124,6 +125,8 @@ export class AppDatabase {
       await driver.close().catch(() => undefined);
       throw error;
     }
+    // What the last page could not write before it went; kept for the next open should this fail.
+    await unsavedRows.replay(driver).catch(() => undefined);
     return new AppDatabase(driver);
   }
 }

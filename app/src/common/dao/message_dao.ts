@@ -88,6 +88,15 @@ export class MessageDao {
     return save;
   }
 
+  /** The key of the stored row of the message `row` stores (its turn, its role), if there is one. */
+  async keyOf(row: MessageRow): Promise<number | undefined> {
+    const [found] = await this.driver.query(
+      'select xid from message where sid is ?1 and id is ?2 and role is ?3 order by xid desc limit 1',
+      [bindValue(row.sid), bindValue(row.id), bindValue(row.role)],
+    );
+    return found === undefined ? undefined : integerOf(found.xid);
+  }
+
   async deleteAll(): Promise<void> {
     await this.driver.exec('delete from message');
   }

@@ -17,6 +17,7 @@ import { newConversationRequest } from '../../common/util/new_conversation_reque
 import { router } from '../../components/navigation/router';
 import { Toast } from '../../components/toast/toast_util';
 import { hideKeyboard } from '../../platform/keyboard';
+import { onPageLeave } from '../../platform/system/page_leave';
 import { AlibabaASRPlugin } from '../../plugin/alibaba/alibaba_asr_plugin';
 import { HomeAlibabaAsrService } from '../../plugin/alibaba/home_alibaba_asr_service';
 import { HomeSpeechTtsService } from '../../plugin/speech/home_speech_tts_service';
@@ -138,6 +139,7 @@ export class HomeLogic implements Controller {
     });
     // The page goes away: its answers stop where they are and are kept as cut off.
     this.disposables.add(() => this.saver.flush());
+    this.disposables.add(onPageLeave(() => this.saver.leave()));
     this.disposables.add(() => this.sseClient.close());
     // "继续提问" on an earlier conversation.
     this.disposables.add(newConversationRequest.listen(() => void this.nextSid()));

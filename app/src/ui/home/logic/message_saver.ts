@@ -1,3 +1,4 @@
+import { type UnsavedRows, unsavedRows } from '../../../common/dao/unsaved_rows';
 import type { Answer, Message } from '../../../common/models/message';
 import type { MessageRow } from '../../../common/models/message_row';
 import { rowOfMessage } from '../../../common/models/message_rows';
@@ -25,11 +26,16 @@ export const partialSaveMs = 300;
 export class MessageSaver {
   private readonly writes = new WeakMap<Message, Promise<void>>();
   private readonly pending = new Map<Message, Cancel>();
+  /** The newest row each message is to be written as, until the database has answered that write. */
+  private readonly unanswered = new Map<Message, () => MessageRow>();
+  /** Messages whose newest row was kept for the next start when the page was left. */
+  private readonly kept = new Set<Message>();
 
   constructor(
     private readonly store: () => Promise<MessageStore>,
     /** Told of every write, so the database can wait for them before another tab takes it. */
     private readonly track: (write: Promise<void>) => void = () => {},
+    private readonly unsaved: Pick<UnsavedRows, 'keep' | 'forget'> = unsavedRows,
   ) {}
 
   /**
@@ -96,6 +102,24 @@ export class MessageSaver {
     for (const message of [...this.pending.keys()]) this.savePartial(message);
   }
 
+  /**
+   * The page may be going for good, and its writes with it: every row not yet answered (an
+   * answer's end still queued behind its partial save, say) is kept where the next start finds it.
+   */
+  leave(): void {
+    this.flush();
+    const rows: MessageRow[] = [];
+    for (const [message, row] of this.unanswered) {
+      const written = row();
+      written.xid = message.xid;
+      // A message still waiting for its session has nowhere to be stored yet.
+      if (written.sid === undefined) continue;
+      rows.push(written);
+      this.kept.add(message);
+    }
+    this.unsaved.keep(rows);
+  }
+
   private savePartial(message: Message): void {
     this.pending.delete(message);
     this.write(message, () => cutOff(message));
@@ -111,10 +135,21 @@ export class MessageSaver {
       await store.insertMessage(written);
       message.xid = written.xid;
     });
+    this.unanswered.set(message, row);
     // Save failures are not shown; the next save of the message tries again.
-    const settled = next.catch(() => {});
+    const settled = next.then(
+      () => this.answered(message, row, true),
+      () => this.answered(message, row, false),
+    );
     this.writes.set(message, settled);
     this.track(settled);
+  }
+
+  private answered(message: Message, row: () => MessageRow, written: boolean): void {
+    if (this.unanswered.get(message) !== row) return;
+    this.unanswered.delete(message);
+    // A kept copy stays for the next start unless the database has the row now.
+    if (written && this.kept.delete(message)) this.unsaved.forget(rowOfMessage(message));
   }
 }
 
