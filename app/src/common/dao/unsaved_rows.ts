@@ -63,6 +63,11 @@ export class UnsavedRows {
     this.area().remove(journalKey);
   }
 
+  /** Forgets every kept row (the account is cancelled: its texts leave no trace). */
+  clear(): void {
+    this.write([]);
+  }
+
   private read(): MessageRow[] {
     let parsed: unknown;
     try {

@@ -1,7 +1,9 @@
 import { AppDatabase } from '../../common/dao/app_database';
+import { unsavedRows } from '../../common/dao/unsaved_rows';
 import { Documents } from '../../platform/media/documents';
 
 async function emptyDatabase(): Promise<void> {
+  unsavedRows.clear();
   const database = await AppDatabase.init();
   // Deleted rows would otherwise stay readable in the file's free pages.
   await database.driver.exec('PRAGMA secure_delete = ON');
