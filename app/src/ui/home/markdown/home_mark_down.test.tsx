@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DialogLayer, dialogs } from '../../../components/dialog_layer/dialog_layer';
 import { UrlLauncher } from '../../../platform/system/url_launcher';
+import { whole } from '../../../../test/markdown_reference';
 import { HomeMarkDown } from './home_mark_down';
 import { HomeMarkDownReasoning } from './home_mark_down_reasoning';
 import { loadMarkdownRenderer } from './markdown_loader';
@@ -105,6 +106,15 @@ describe('HomeMarkDown', () => {
     );
     expect(container.querySelector('.md-link')).toBeNull();
     expect(container.querySelector('p')?.textContent).toBe('邮件见注1。');
+  });
+
+  // The references lead nowhere, so a back arrow beside each note would be a look that lies.
+  it('lists footnotes without a way back that goes nowhere, streamed or drawn whole', async () => {
+    const text = '依据民法典[^1]，另见[^1]。\n\n[^1]: 《民法典》第五百八十五条。';
+    const container = await rendered(<HomeMarkDown text={text} />);
+    const note = container.querySelector('.footnotes li');
+    expect(note?.textContent?.trim()).toBe('《民法典》第五百八十五条。');
+    expect(whole(text)).not.toContain('↩');
   });
 
   it('joins single line breaks in answers and keeps them in reasoning', async () => {

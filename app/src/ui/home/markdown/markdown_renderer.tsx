@@ -40,17 +40,18 @@ function Link({ href, children }: { href?: string; children?: ReactNode }) {
 }
 
 // Pictures named in an answer are never fetched: they come from model output, so no address of
-// theirs reaches the network.
+// theirs reaches the network. A note's way back to its reference is left out: the reference is a
+// plain number, so there is nothing for it to lead to.
 export const components: Partial<Components> = {
-  a: ({ href, children }) => <Link href={href}>{children}</Link>,
+  a: ({ href, children, ...rest }) =>
+    'data-footnote-backref' in rest ? null : <Link href={href}>{children}</Link>,
   img: ({ alt }) => (alt ? <span className="md-img">{alt}</span> : null),
 };
 
-// The list of footnotes under its own heading; its links back to the references lead nowhere.
+// The list of footnotes under its own heading.
 export const footnoteTexts = {
   footnoteLabel: '注释',
   footnoteLabelProperties: { className: ['md-footnotes-label'] },
-  footnoteBackContent: '',
 };
 
 /**
