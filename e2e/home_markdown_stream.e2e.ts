@@ -171,4 +171,30 @@ test.describe('an answer streamed by an OpenAI-compatible model', () => {
     expect(await top()).toBeLessThanOrEqual(heldAt + 1);
     expect(await fromBottom(page)).toBeGreaterThan(60);
   });
+
+  // The tap itself is input, and the answer emptied for its new start pulls the list up within
+  // the moment a reader's own scrolling is told by; that pull is no move of the reader's.
+  test('an answer asked again by its 重试 button is followed to its end', async ({ page, server, model }) => {
+    const question = '试用期被辞退有补偿吗？';
+    const long = Array.from({ length: 40 }, (_, index) => `第${index + 1}点：试用期解除需要说明理由。\n\n`);
+    model.answer(question, [...long, '没有说完。'], long.length);
+    await openHome(page, server);
+    await ask(page, question);
+    const answer = answers(page).nth(1);
+    const paragraphs = answer.locator('.home-md p');
+    await expect(paragraphs.nth(long.length - 1)).toBeVisible({ timeout: 15_000 });
+    // A tap on "停止生成" just after the send counts as the send's second tap, and is let go.
+    await expect(async () => {
+      await page.getByRole('button', { name: '停止生成' }).click();
+      await expect(answer.getByText('已停止生成')).toBeVisible({ timeout: 1000 });
+    }).toPass();
+
+    const again = model.answer(question, [...long, '最后一段。'], long.length);
+    await answer.getByRole('button', { name: '重试' }).click();
+    await expect(paragraphs.nth(long.length - 1)).toBeVisible({ timeout: 15_000 });
+    again.goOn();
+    await expect(answer.getByText('最后一段。')).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => fromBottom(page)).toBeLessThan(2);
+    await expect(page.getByRole('button', { name: '回到底部' })).toHaveCount(0);
+  });
 });

@@ -30,6 +30,17 @@ describe('EndFollower', () => {
     expect(follower.following).toBe(true);
   });
 
+  it('keeps following when the content shrinks under a tap and pulls the list up to its new end', () => {
+    const follower = new EndFollower(() => {});
+    follower.scrolled(at(bottom), 0);
+    follower.input(10);
+    // An answer asked again starts empty: the browser moves the list up to the new, nearer end.
+    follower.scrolled(at(1000 - 600, 1000), 20);
+    expect(follower.following).toBe(true);
+    follower.scrolled(at(1000 - 600 - 20, 1000), 30);
+    expect(follower.following).toBe(false);
+  });
+
   it('forgets an old touch', () => {
     const follower = new EndFollower(() => {});
     follower.input(0);

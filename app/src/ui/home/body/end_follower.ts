@@ -1,7 +1,7 @@
 /** How far from the end still counts as reading the end: a few lines. */
 export const FOLLOW_SLACK_PX = 80;
 
-/** A scroll within this time of the reader's touch, wheel or key counts as the reader's own. */
+/** A scroll within this time of the reader's drag, wheel or key counts as the reader's own. */
 export const INPUT_WINDOW_MS = 1000;
 
 /**
@@ -17,7 +17,7 @@ export class EndFollower {
 
   constructor(private readonly onChange: (following: boolean) => void) {}
 
-  /** The reader touched, wheeled, clicked or pressed a key on the list. */
+  /** The reader dragged, wheeled, pressed the scroll bar or a key on the list. */
   input(now = performance.now()): void {
     this.lastInput = now;
   }
@@ -30,8 +30,10 @@ export class EndFollower {
     const top = element.scrollTop;
     const distance = element.scrollHeight - element.clientHeight - top;
     // Any move up of the reader's own stops following, however small: a slow drag moves a few
-    // pixels a frame and would otherwise be pulled back to the end by the next piece.
-    if (top < this.lastTop - 1 && now - this.lastInput < INPUT_WINDOW_MS) this.set(false);
+    // pixels a frame and would otherwise be pulled back to the end by the next piece. A move up
+    // that ends at the end is the content shrinking (an answer asked again starts empty) just
+    // after a tap, never the reader leaving the end.
+    if (top < this.lastTop - 1 && distance > 1 && now - this.lastInput < INPUT_WINDOW_MS) this.set(false);
     else if (distance <= FOLLOW_SLACK_PX) this.set(true);
     this.lastTop = top;
   }

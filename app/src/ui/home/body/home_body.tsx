@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { HomeBodyCard } from '../card/home_body_card';
 import { useHomeLogic } from '../home_context';
 import { Icon } from '../icons';
@@ -50,7 +50,13 @@ export const HomeBody = observer(function HomeBody() {
     }
   });
 
+  // Only what can scroll the list counts: a tap on an item's button moves nothing itself, while
+  // what it does (an answer asked again starts empty) may move the list in the next moments.
   const input = () => follower.current!.input();
+  const pressed = (event: PointerEvent<HTMLElement>) => {
+    // On the list itself, not on an item: its scroll bar.
+    if (event.target === event.currentTarget) input();
+  };
   const backToEnd = () => {
     follower.current!.follow();
     holder.animateTo('end', 300);
@@ -64,9 +70,8 @@ export const HomeBody = observer(function HomeBody() {
         ref={endInView.scroller}
         onScroll={(event) => follower.current!.scrolled(event.currentTarget)}
         onWheel={input}
-        onTouchStart={input}
         onTouchMove={input}
-        onPointerDown={input}
+        onPointerDown={pressed}
         onKeyDown={input}
       >
         <div className="home-body-content" ref={endInView.content}>

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { whole } from '../../../../test/markdown_reference';
 import { DialogLayer, dialogs } from '../../../components/dialog_layer/dialog_layer';
 import { UrlLauncher } from '../../../platform/system/url_launcher';
-import { whole } from '../../../../test/markdown_reference';
 import { HomeMarkDown } from './home_mark_down';
 import { HomeMarkDownReasoning } from './home_mark_down_reasoning';
 import { loadMarkdownRenderer } from './markdown_loader';
