@@ -6,7 +6,6 @@ import { StartFailureView } from './app/init/start_failure_view';
 import { openAddressRoute } from './app/router/address_route';
 import { AppPages, homePage, loginPage } from './app/router/app_pages';
 import type { LazyPage } from './app/router/lazy_page';
-import { ApiClient } from './common/api/api_client';
 import { setUnauthorisedHandler } from './common/http/unauthorised';
 import { Timer } from './common/util/timer';
 import { router } from './components/navigation/router';
@@ -43,8 +42,7 @@ async function main(): Promise<void> {
     openAddressRoute(linked);
   }
   root.render(<App />);
-  // The HTTP client is not needed to draw either first page; it loads once the page is up.
-  Timer.idle(() => void ApiClient.preload().catch(() => undefined));
+  Timer.idle(Initializer.afterFirstFrame);
 }
 
 /** Readies the conversation page once the visitor starts using the login page, well before sign-in. */

@@ -5,25 +5,20 @@ import { DialogLayer } from '../../components/dialog_layer/dialog_layer';
 import { useScreenSize } from '../../components/use_screen_size';
 import { exitState } from '../../platform/system/exit';
 import { keepScreenOn } from '../../platform/system/wake_lock';
-import { defaultTextTheme, MaterialTheme, themeCssVariables } from '../config/theme';
 import { RouterView } from '../router/router_view';
 import { DatabaseUtil } from '../settings/database_util';
 import { ConversationTabView } from './conversation_tab_view';
 import { ExitedView } from './exited_view';
 import { scaleCssVariables, screenScale } from './screen_scaler';
+import '../config/theme.css';
 import './app.css';
-
-const theme = new MaterialTheme(defaultTextTheme);
-// Always light: the dark theme exists for completeness but is never shown.
-const lightTheme = theme.light();
-const themeVariables = themeCssVariables(lightTheme);
 
 /** The scaled, themed frame around the route stack and the dialog layer. */
 const AppFrame = observer(function AppFrame() {
   const size = useScreenSize();
   // Every build renews the keep-screen-on lock.
   useEffect(() => keepScreenOn());
-  const style = { ...themeVariables, ...scaleCssVariables(screenScale(size.width, size.height)) };
+  const style = scaleCssVariables(screenScale(size.width, size.height));
   // Behind a cover screen the pages take no input and are left out of the accessibility tree.
   const covered = exitState.exited || databaseTab.status !== 'here';
   return (

@@ -1,5 +1,5 @@
 import { reaction, runInAction } from 'mobx';
-import { AppDatabase } from '../../common/dao/app_database';
+import { DatabaseHold } from '../../common/dao/database_hold';
 import { databaseTab } from '../../common/dao/database_tab';
 import { TabHandover } from '../../common/dao/tab_handover';
 import { router } from '../../components/navigation/router';
@@ -13,8 +13,10 @@ let restart: () => void = () => {};
  * another tab can open it. False when this tab did not hold it.
  */
 async function letGo(): Promise<boolean> {
-  if (!AppDatabase.isOpen) return false;
+  if (!DatabaseHold.held) return false;
   router.clear();
+  // Held, the storage layer has loaded already.
+  const { AppDatabase } = await import('../../common/dao/app_database');
   await AppDatabase.release();
   return true;
 }
@@ -27,13 +29,13 @@ export function watchConversationTab(start: () => void): void {
   restart = start;
   handover ??= new TabHandover(
     async () => {
-      if (!AppDatabase.isOpen) return false;
+      if (!DatabaseHold.held) return false;
       runInAction(() => {
         databaseTab.status = 'elsewhere';
       });
       return letGo();
     },
-    () => AppDatabase.isOpen,
+    () => DatabaseHold.held,
   );
   reaction(
     () => exitState.exited,

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { ArchiveDao } from './archive_dao';
+import { DatabaseHold } from './database_hold';
 import { DatabaseOpenError } from './database_open_error';
 import { databaseTab } from './database_tab';
 import { loggedDriver } from './logged_driver';
@@ -36,18 +37,24 @@ async function openBrowserFile(): Promise<SqlDriver> {
 /** The conversations kept on the device: the current one (`message`, `session`) and the earlier ones. */
 export class AppDatabase {
   private static opener: Opener = openBrowserFile;
-  private static opening: Promise<AppDatabase> | undefined;
+  private static openingNow: Promise<AppDatabase> | undefined;
   /** Writes started and not done yet; letting go of the database waits for them. */
   private static readonly writes = new Set<Promise<unknown>>();
-
-  /** Tells the user why the database did not open; the app shell sets it to a toast. */
-  static showFailure: (message: string) => void = () => {};
 
   private messages: MessageDao | undefined;
   private sessions: SessionDao | undefined;
   private archive: ArchiveDao | undefined;
 
   private constructor(readonly driver: SqlDriver) {}
+
+  private static get opening(): Promise<AppDatabase> | undefined {
+    return AppDatabase.openingNow;
+  }
+
+  private static set opening(opening: Promise<AppDatabase> | undefined) {
+    AppDatabase.openingNow = opening;
+    DatabaseHold.held = opening !== undefined;
+  }
 
   /**
    * Opens the database on first use; every later call, concurrent ones included, gets the same
@@ -63,7 +70,7 @@ export class AppDatabase {
         runInAction(() => {
           databaseTab.status = 'busy';
         });
-      else AppDatabase.showFailure(error.message);
+      else DatabaseHold.showFailure(error.message);
       throw error;
     });
     return AppDatabase.opening;
