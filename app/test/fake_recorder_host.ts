@@ -4,7 +4,7 @@ import {
   setMethodCallHandler,
   setStreamHandler,
 } from '../src/platform/channel';
-import { recorderChannel, recorderEventChannel } from '../src/platform/media/audio_recorder';
+import { recorderChannel, recorderEventChannel } from '../src/platform/media/recorder_channels';
 
 interface Take {
   timers: ReturnType<typeof setInterval>[];

@@ -1,8 +1,5 @@
 import { EventChannel, MethodChannel, type Subscription } from '../channel';
-
-/** The recorder channel: commands to the host's audio recorder, and what it reports back. */
-export const recorderChannel = 'AUDIO_RECORDER_CHANNEL';
-export const recorderEventChannel = 'AUDIO_RECORDER_EVENT';
+import { recorderChannel, recorderEventChannel } from './recorder_channels';
 
 export interface RecorderOptions {
   encoder: 'aacLc';

@@ -17,6 +17,18 @@ describe('registerWebHosts', () => {
     expect(methodChannels.map(hasMethodCallHandler)).toEqual([true, true, true]);
   });
 
+  it('forwards calls to the host once its code has loaded, its answers and refusals alike', async () => {
+    registerWebHosts();
+    const tts = new MethodChannel('SPEECH_TTS_CHANNEL');
+    const answers = await Promise.allSettled([
+      tts.invokeMethod('tts_init', { appid: 'a', token: 't', cluster: 'c' }),
+      // Node has no synthesiser: the host's own refusal, not a missing host.
+      tts.invokeMethod('tts_start_engine'),
+    ]);
+    expect(answers[0]).toEqual({ status: 'fulfilled', value: true });
+    expect(answers[1]).toMatchObject({ status: 'rejected', reason: { code: 'unavailable' } });
+  });
+
   it('leaves a host that was there first in place, however often it runs', async () => {
     const host = new FakeSpeechHost().install();
     registerWebHosts();
