@@ -39,7 +39,15 @@ export const ChatSiri = observer(function ChatSiri(props: ChatSiriProps) {
         onPointerCancel={(event) => button.gesture.up(point(event))}
         onContextMenu={(event) => event.preventDefault()}
       >
-        <img className="chat-siri-mic" src="/assets/setting/mic2.svg" alt="" width={24} height={24} />
+        {/* After the first frame: an SVG picture is a document parsed on the page's thread. */}
+        <img
+          className="chat-siri-mic"
+          src="/assets/setting/mic2.svg"
+          loading="lazy"
+          alt=""
+          width={24}
+          height={24}
+        />
         <span className="chat-siri-label">按住 说话</span>
       </button>
       {button.maskShown && <RecordingStatusMaskView state={props.state} data={button.polymerData} />}

@@ -161,8 +161,10 @@ export const HomeFooter = observer(function HomeFooter() {
               aria-label={voiceMode ? '切换到文字输入' : '切换到语音输入'}
               onClick={() => state.set({ voiceMode: !state.voiceMode })}
             >
+              {/* After the first frame, as the header's icons. */}
               <img
                 src={voiceMode ? '/assets/imgs/chat1.svg' : '/assets/imgs/chat2.svg'}
+                loading="lazy"
                 alt=""
                 width={28}
                 height={28}
@@ -177,7 +179,7 @@ export const HomeFooter = observer(function HomeFooter() {
               aria-label="拍照"
               onClick={() => void logic.onCamera()}
             >
-              <img src="/assets/imgs/chat3.svg" alt="" width={30} height={30} />
+              <img src="/assets/imgs/chat3.svg" loading="lazy" alt="" width={30} height={30} />
             </button>
             {hasText ? (
               <button type="button" className="home-send" aria-label="发送" onClick={send}>

@@ -18,6 +18,7 @@ const SoundToggle = observer(function SoundToggle() {
       <img
         className={`home-header-sound${on ? ' home-tint-black' : ''}`}
         src={on ? '/assets/imgs/sound.svg' : '/assets/imgs/sound2.svg'}
+        loading="lazy"
         alt=""
         width={24}
         height={24}
@@ -32,10 +33,12 @@ const SoundToggle = observer(function SoundToggle() {
  */
 export function HomeHeader() {
   const logic = useHomeLogic();
+  // The icons load after the first frame (loading="lazy"): each SVG picture is a document the
+  // browser parses on the page's thread when it arrives, which would hold that frame back.
   return (
     <header className="home-header">
       <button type="button" className="home-header-logo" aria-label="关于" onClick={() => logic.toAbout()}>
-        <img src="/assets/imgs/logo.svg" alt="" width={80} height={80} />
+        <img src="/assets/imgs/logo.svg" loading="lazy" alt="" width={80} height={80} />
       </button>
       <button type="button" className="home-header-title" onClick={() => logic.toAbout()}>
         <span className="home-header-name">Tovaly</span>
