@@ -95,6 +95,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     total: config.maxConnections,
     perAddress: config.maxConnectionsPerAddress,
     isShared: isTrustedProxy,
+    silentMs: config.headersTimeoutMs,
   });
   const store = await openStore({
     dataDir: config.dataDir,

@@ -6,6 +6,11 @@ export interface ConnectionCaps {
   perAddress: number;
   /** Addresses whose connections carry many clients (trusted proxies); only the total counts them. */
   isShared?: (address: string) => boolean;
+  /**
+   * How long a connection may stay without sending a byte. Node's header limit starts with a
+   * request's first byte, and did not hold for several silent connections at once.
+   */
+  silentMs?: number;
   /** Milliseconds on a monotonic clock. */
   now?: () => number;
 }
@@ -22,6 +27,12 @@ interface Connection {
   /** When the current request began, and how many bytes the socket had read by then. */
   busySince: number;
   bytesAtStart: number;
+  /** Drops the connection should it send nothing in time; cleared when it goes. */
+  silence?: NodeJS.Timeout;
+}
+
+function dropIfSilent(socket: Socket): void {
+  if (socket.bytesRead === 0) socket.destroy();
 }
 
 /** Bytes a second that a request's body has arrived at so far. */
@@ -63,6 +74,7 @@ export function capConnections(server: Server, caps: ConnectionCaps): void {
   const perAddress = new Map<string, number>();
 
   function forget(connection: Connection) {
+    clearTimeout(connection.silence);
     if (!open.delete(connection.socket) || !connection.counted) return;
     const left = (perAddress.get(connection.address) ?? 1) - 1;
     if (left <= 0) perAddress.delete(connection.address);
@@ -101,6 +113,10 @@ export function capConnections(server: Server, caps: ConnectionCaps): void {
       busySince: at,
       bytesAtStart: 0,
     };
+    if (caps.silentMs !== undefined && caps.silentMs > 0) {
+      connection.silence = setTimeout(dropIfSilent, caps.silentMs, socket);
+      connection.silence.unref();
+    }
     open.set(socket, connection);
     socket.on('close', closed);
   });
