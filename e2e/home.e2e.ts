@@ -276,6 +276,17 @@ test.describe('conversation page', () => {
     expect((await calls()).filter((call) => call.startsWith('speak:'))).toEqual([]);
   });
 
+  test('the system back closes the report dialog, and only the dialog', async ({ page, server }) => {
+    await openHome(page, server);
+    await answers(page).first().getByRole('button', { name: '举报' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('举报', { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByText('再按一次退出')).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/home$/);
+  });
+
   test('a report needs a reason and is sent as feedback', async ({ page, server }) => {
     await openHome(page, server);
     const greeting = answers(page).first();

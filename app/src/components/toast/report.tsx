@@ -99,5 +99,8 @@ function ReportDialog(props: { text: string; onDone: ReportDone; handle: DialogH
  * the acknowledgement is shown only once `onDone` has finished without failing.
  */
 export function report(text: string, onDone: ReportDone): void {
-  dialogs.show((handle) => <ReportDialog text={text} onDone={onDone} handle={handle} />, 0.46);
+  // A tap beside it could lose a typed reason; the system back is a deliberate way out.
+  dialogs.show((handle) => <ReportDialog text={text} onDone={onDone} handle={handle} />, 0.46, {
+    closeOnBack: true,
+  });
 }
