@@ -3,12 +3,12 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { preactAliases } from './build/preact_aliases.ts';
 import { precompress } from './build/precompress.ts';
-import { preloadStartPages } from './build/preload_start_pages.ts';
+import { prerenderStartPages } from './build/prerender_start_pages.ts';
 
 export default defineConfig({
   plugins: [
     react(),
-    preloadStartPages(),
+    prerenderStartPages(),
     VitePWA({
       // A new version takes over once every window of the old one has closed, so a running page
       // never loses the lazily loaded scripts of its own build.

@@ -19,7 +19,7 @@ import { handleError } from './http/error_handler';
 import { handleFrameworkError } from './http/framework_errors';
 import { registerJsonBody } from './http/json_body';
 import { schemaRefusal } from './http/schema_refusal';
-import { securityHeaders } from './http/security_headers';
+import { securityHeadersWith } from './http/security_headers';
 import { trustedProxyMatcher } from './http/trusted_proxies';
 import { LawLibrary } from './law/corpus/law_library';
 import { registerLawCheckRoute } from './law/law_check_route';
@@ -28,6 +28,7 @@ import { openStore } from './store/store';
 import { startUploadSweep } from './store/upload_sweep';
 import { registerUserRoutes } from './user/user_routes';
 import { registerAppFiles } from './web/app_files';
+import { readInlineScripts } from './web/inline_scripts';
 import { registerRobots } from './web/robots';
 import './http/request_user';
 import { type LogSink, loggerOptions } from './http/logger_options';
@@ -150,7 +151,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   registerJsonBody(app);
   app.decorateRequest('userId', 0);
-  app.addHook('onRequest', securityHeaders);
+  app.addHook('onRequest', securityHeadersWith(readInlineScripts(config.appDir)));
   app.addHook(
     'onRequest',
     bodyDeadline({ bodyMs: config.bodyTimeoutMs, largeBodyMs: config.uploadTimeoutMs }),

@@ -42,6 +42,9 @@ export class DatabaseUtil {
 
   static setToken(value: string): void {
     void DatabaseUtil.storage.putString('satoken', value);
+    // Plain, unlike the token: index.html reads it before any script has run, to show the page
+    // that will start.
+    void DatabaseUtil.storage.putBoolean('signedIn', value !== '');
   }
 
   /** The account of the stored token; absent when it was stored by a version that did not keep it. */

@@ -1,0 +1,53 @@
+import { scaleCssVariables, screenScale } from '../../src/app/init/screen_scaler';
+
+/** What index.html knows of one start page: its drawn first view and the files it will load. */
+export interface StartPage {
+  /** Id of the `<template>` holding the page's first view. */
+  view: string;
+  scripts: string[];
+  styles: string[];
+}
+
+declare const startPages: { login: StartPage; home: StartPage };
+
+/**
+ * Runs inline, right after the root element is parsed: shows the first view of the page that
+ * will start and asks for that page's files, so neither waits for the entry script. The stored
+ * sign-in tells which page starts, as the app will decide once its settings are open: a plain flag
+ * written beside the sealed token, or, from a version that did not write it, the token being there.
+ */
+function signedIn(): boolean {
+  try {
+    const flag = localStorage.getItem('signedIn');
+    return flag === null ? localStorage.getItem('satoken') !== null : flag === 'b:true';
+  } catch {
+    // Storage switched off: the app finds no sign-in either.
+    return false;
+  }
+}
+
+function start(): void {
+  const page = startPages[signedIn() ? 'home' : 'login'];
+  const view = (document.getElementById(page.view) as HTMLTemplateElement).content;
+  for (const style of view.querySelectorAll('style')) document.head.append(style);
+  const frame = view.firstElementChild as HTMLElement;
+  const scale = scaleCssVariables(screenScale(innerWidth, innerHeight));
+  for (const [name, value] of Object.entries(scale)) frame.style.setProperty(name, value);
+  // Nothing typed here could be kept: the app's own fields replace these. The app's first frame
+  // drops the attribute.
+  frame.inert = true;
+  document.getElementById('root')!.append(view);
+  // In the request mode of the tags the loader adds later, so the browser reuses what came.
+  const hint = (rel: string, href: string, as?: string) => {
+    const link = document.createElement('link');
+    link.rel = rel;
+    if (as) link.as = as;
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.append(link);
+  };
+  for (const href of page.styles) hint('preload', href, 'style');
+  for (const href of page.scripts) hint('modulepreload', href);
+}
+
+start();
