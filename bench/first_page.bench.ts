@@ -155,8 +155,11 @@ function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
   );
 }
 
-/** Loads `url` with a cold cache and the CPU slowed down; answers the first contentful paint in ms. */
-async function firstFrame(page: Page, url: string): Promise<number> {
+/**
+ * Loads `url` with a cold cache and the CPU slowed down; answers the first contentful paint and
+ * the moment the app has taken over the page index.html drew (its root view drawn), in ms.
+ */
+async function firstFrame(page: Page, url: string, drawnView = true): Promise<Frame> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -171,13 +174,22 @@ async function firstFrame(page: Page, url: string): Promise<number> {
         }).observe({ type: 'paint', buffered: true });
       }),
   );
+  // The drawn view is inert until the app's first frame takes it over.
+  if (drawnView) await page.locator('.app-root:not([inert])').waitFor({ state: 'attached' });
+  const app = drawnView ? await page.evaluate(() => performance.now()) : paint;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return paint;
+  return { paint, app };
+}
+
+interface Frame {
+  paint: number;
+  /** A page without a drawn view counts its first paint as the app's. */
+  app: number;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-async function measure(browser: Browser, open: (page: Page) => Promise<number>): Promise<number> {
+async function measure(browser: Browser, open: (page: Page) => Promise<Frame>): Promise<Frame> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
@@ -206,11 +218,11 @@ export async function run(): Promise<void> {
   const server = await startTestServer({ config: { appDir: appDist } });
   const bare = await serveStatic(bareDist);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  const times = { login: [] as number[], home: [] as number[], bare: [] as number[] };
+  const times = { login: [] as Frame[], home: [] as Frame[], bare: [] as Frame[] };
   try {
     for (let round = 0; round < ROUNDS; round++) {
       // Interleaved, so a slow moment of the machine touches all three alike.
-      times.bare.push(await measure(browser, (page) => firstFrame(page, bare.url)));
+      times.bare.push(await measure(browser, (page) => firstFrame(page, bare.url, false)));
       times.login.push(await measure(browser, (page) => firstFrame(page, server.url)));
       times.home.push(
         await measure(browser, async (page) => {
@@ -221,7 +233,7 @@ export async function run(): Promise<void> {
           await page.goto('about:blank');
           const measured = await page.context().newPage();
           const time = await firstFrame(measured, server.url);
-          if (!measured.url().endsWith('#/home'))
+          if ((await measured.locator('.home-page').count()) === 0 || !measured.url().endsWith('#/home'))
             throw new Error(`expected the conversation, got ${measured.url()}`);
           return time;
         }),
@@ -249,12 +261,18 @@ export async function run(): Promise<void> {
     for (const [group, bytes] of largestModules(moduleSizes, size.scripts))
       console.log(`  ${kb(bytes).padStart(10)}  ${group}`);
   }
-  console.log(`first frame, CPU ${CPU_SLOWDOWN}x slower, median of ${ROUNDS} (cold cache)`);
-  const bareMedian = median(times.bare);
-  for (const [name, values] of Object.entries(times)) {
-    const m = median(values);
+  const documentSize = (dist: string) => gzipSync(readFileSync(path.join(dist, 'index.html'))).length;
+  console.log(`  index.html: app ${kb(documentSize(appDist))}, bare ${kb(documentSize(bareDist))}`);
+  console.log(
+    `first frame, CPU ${CPU_SLOWDOWN}x slower, median of ${ROUNDS} (cold cache); then the app's own`,
+  );
+  const bareMedian = median(times.bare.map((frame) => frame.paint));
+  for (const [name, frames] of Object.entries(times)) {
+    const paint = median(frames.map((frame) => frame.paint));
+    const app = median(frames.map((frame) => frame.app));
     console.log(
-      `  ${name.padEnd(8)} ${ms(m).padStart(8)}  (${(m / bareMedian).toFixed(2)}x bare)  runs: ${values.map((v) => v.toFixed(0)).join(' ')}`,
+      `  ${name.padEnd(8)} ${ms(paint).padStart(8)}  (${(paint / bareMedian).toFixed(2)}x bare)  app ${ms(app).padStart(8)}` +
+        `  runs: ${frames.map((frame) => `${frame.paint.toFixed(0)}/${frame.app.toFixed(0)}`).join(' ')}`,
     );
   }
 }
