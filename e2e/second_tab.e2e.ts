@@ -8,13 +8,17 @@ const slowTest = slowModelTest(40);
 const useHere = (page: Page) => page.getByRole('button', { name: '在此处使用' });
 const openElsewhere = (page: Page) => page.getByText('已在其他标签页中打开');
 
-/** Notes, from the first script on, whether the conversation page or the notice was drawn first. */
+/**
+ * Notes, from the first script on, whether the app drew the conversation page or the notice first.
+ * The inert view index.html draws before the app runs does not count: nothing can be asked in it.
+ */
 async function watchFirstDrawn(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: string[] = [];
     Object.assign(window, { drawnFirst: seen });
     new MutationObserver(() => {
-      if (!seen.includes('page') && document.querySelector('.home-page')) seen.push('page');
+      if (!seen.includes('page') && document.querySelector('.app-root:not([inert]) .home-page'))
+        seen.push('page');
       if (!seen.includes('notice') && document.querySelector('.conversation-tab')) seen.push('notice');
     }).observe(document, { childList: true, subtree: true });
   });

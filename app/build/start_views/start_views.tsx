@@ -32,7 +32,8 @@ export async function renderStartView(route: StartRoute): Promise<string> {
   try {
     return withoutScale(renderToString(<App />));
   } finally {
-    registry.delete(route === '/home' ? HomeLogic : LoginLogic);
+    if (route === '/home') registry.delete(HomeLogic);
+    else registry.delete(LoginLogic);
   }
 }
 
