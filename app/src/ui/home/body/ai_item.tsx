@@ -1,4 +1,6 @@
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useCallback, useMemo } from 'react';
 import type { Answer } from '../../../common/models/message';
 import { LawCheckRow } from '../law/law_check_row';
 import { HomeMarkDown } from '../markdown/home_mark_down';
@@ -23,13 +25,15 @@ const AssistantReasoning = observer(function AssistantReasoning(props: { message
 
 const AssistantText = observer(function AssistantText(props: { message: Answer }) {
   const { message } = props;
-  const text = message.text;
+  // The item redraws when its text starts, not for every piece: the Markdown follows the pieces.
+  const empty = useMemo(() => computed(() => message.text === ''), [message]).get();
+  const text = useCallback(() => message.text, [message]);
   const waiting = message.waiting;
-  if (!waiting && text === '') return null;
+  if (!waiting && empty) return null;
   return (
     <>
       <HomeMarkDown text={text} finished={!waiting} />
-      {message.phase === 'ended' && text !== '' ? <LawCheckRow text={text} /> : null}
+      {message.phase === 'ended' && !empty ? <LawCheckRow text={message.text} /> : null}
       {waiting ? (
         <HomeBodyChat.assistantAnimation />
       ) : message.last ? (

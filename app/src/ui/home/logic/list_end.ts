@@ -8,8 +8,17 @@ export class ListEnd {
     private readonly disposables: Disposables,
   ) {}
 
+  private pending = false;
+
+  /**
+   * One move for every burst of changes: a stream's pieces come many a frame, and the move under
+   * way tracks the growing end anyway.
+   */
   show(): void {
+    if (this.pending) return;
+    this.pending = true;
     this.disposables.after(100, () => {
+      this.pending = false;
       if (this.holder.attached) this.holder.animateTo('end', 500);
     });
   }

@@ -3,7 +3,7 @@ import { type ComponentType, memo, useRef } from 'react';
 import type { BlockNotes, DrawnBlock, MarkdownDocument } from './markdown_document';
 import { useMarkdownRenderer } from './markdown_loader';
 import { PlainOnFailure } from './plain_on_failure';
-import { useTextPerFrame } from './text_per_frame';
+import { type TextSource, useTextPerFrame } from './text_per_frame';
 import './home_markdown.css';
 
 export type MarkdownVariant = 'answer' | 'reasoning';
@@ -96,7 +96,7 @@ const Blocks = memo(function Blocks(props: BlocksProps) {
  * renderer cannot draw shows as plain text, and never takes the page down with it.
  */
 export function MarkdownText(props: {
-  text: string;
+  text: TextSource;
   variant: MarkdownVariant;
   className: string;
   /** The text is complete when first drawn: its Markdown may come in a later slice. */

@@ -1,23 +1,59 @@
-import { useEffect, useRef, useState } from 'react';
+import { reaction } from 'mobx';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 /**
- * The text to draw: the first one at once, then at most one a frame, always the newest. A fast
- * model sends many pieces a frame, and drawing each would parse the growing block for every one
- * although the reader sees only the last. The frame's drawing happens before its paint.
+ * A text to draw: as it stands, or read from observable state. Read, a growing text redraws only
+ * the view that draws it, once a frame at most, instead of every view between for every piece.
  */
-export function useTextPerFrame(text: string): string {
-  const [shown, setShown] = useState(text);
-  const latest = useRef(text);
-  latest.current = text;
+export type TextSource = string | (() => string);
+
+/** A growing text waits at least this long between two drawings, and longer after a slow one. */
+export const DRAW_EVERY_MS = 50;
+
+/** Drawing the growing text may take about this share of the time it streams in. */
+const SHARE = 1 / 4;
+
+const textOf = (source: TextSource) => (typeof source === 'string' ? source : source());
+
+/**
+ * The text to draw: the first one at once, then the newest, at most once a frame and at most once
+ * in `DRAW_EVERY_MS` (longer if the last drawing took long, so that a long growing block leaves
+ * the page time for everything else); no piece is lost, the newest text is always drawn in the
+ * end. A fast model sends many pieces a frame, and drawing each would parse the growing block for
+ * every one although the reader sees only the last. The frame's drawing happens before its paint.
+ */
+export function useTextPerFrame(source: TextSource): string {
+  const latest = useRef(source);
+  latest.current = source;
+  const [shown, setShown] = useState(() => textOf(source));
+  const drawn = useRef({ text: shown, at: Number.NEGATIVE_INFINITY, cost: 0 });
   const frame = useRef(0);
-  useEffect(() => {
-    if (text === shown || frame.current !== 0) return;
-    frame.current = requestAnimationFrame(() => {
+
+  const later = useCallback(() => {
+    if (frame.current !== 0) return;
+    const tick = (now: number) => {
       frame.current = 0;
-      flushSync(() => setShown(latest.current));
-    });
-  }, [text, shown]);
+      const text = textOf(latest.current);
+      if (text === drawn.current.text) return;
+      if (now - drawn.current.at < Math.max(DRAW_EVERY_MS, drawn.current.cost / SHARE)) {
+        frame.current = requestAnimationFrame(tick);
+        return;
+      }
+      const start = performance.now();
+      flushSync(() => setShown(text));
+      drawn.current = { text, at: now, cost: performance.now() - start };
+    };
+    frame.current = requestAnimationFrame(tick);
+  }, []);
+
+  // A text given as it stands arrives with a redraw of this view.
+  useLayoutEffect(() => {
+    if (textOf(latest.current) !== drawn.current.text) later();
+  });
+  // A text read from observable state is followed here.
+  const reader = typeof source === 'function' ? source : undefined;
+  useLayoutEffect(() => (reader ? reaction(reader, later) : undefined), [reader, later]);
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
   return shown;
 }
