@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { ModelEvent, ModelProvider } from '../server/src/providers/model/model_provider';
 import { startTestServer, type TestServer } from '../server/test/test_server';
 import { test as base, expect } from './support/fixtures';
-import { answers, openHome, shot } from './support/home_page';
+import { answered, answers, ask, openHome, shot } from './support/home_page';
 
 const numbers = ['80000000.00', '12345678901234', '3650000000'];
 
@@ -60,6 +60,43 @@ function linesOf(page: Page, selector: string, text: string): Promise<number> {
 }
 
 test.describe('answer layout', () => {
+  test('blocks drawn one by one stand as tall as the same blocks drawn at once', async ({ page, server }) => {
+    await openHome(page, server);
+    await page.route('**/app/chat/v2', (route) => {
+      const { rid } = route.request().postDataJSON() as { rid: string };
+      const text = '第一段文字。\n\n## 标题\n\n第二段文字。\n\n- 甲\n- 乙\n\n> 引用\n\n结尾。';
+      const events = [
+        { id: rid, type: 1, content: text },
+        { id: rid, type: -1 },
+      ];
+      return route.fulfill({
+        status: 200,
+        contentType: 'text/event-stream',
+        body: events.map((event) => `data:${JSON.stringify(event)}\n\n`).join(''),
+      });
+    });
+    await ask(page, '边距测试');
+    await answered(page, 2);
+    const heights = await answers(page)
+      .nth(1)
+      .locator('.home-answer > .home-md')
+      .evaluate((drawn) => {
+        // The same elements side by side in one box, as a renderer of the whole text would leave them.
+        const whole = document.createElement('div');
+        whole.className = drawn.className;
+        whole.style.width = `${drawn.clientWidth}px`;
+        whole.innerHTML = [...drawn.querySelectorAll('.md-block')].map((block) => block.innerHTML).join('');
+        drawn.parentElement!.appendChild(whole);
+        const shown = {
+          drawn: drawn.getBoundingClientRect().height,
+          whole: whole.getBoundingClientRect().height,
+        };
+        whole.remove();
+        return shown;
+      });
+    expect(heights.drawn).toBeCloseTo(heights.whole, 0);
+  });
+
   test('a wide table keeps its numbers and words whole and scrolls sideways inside the answer', async ({
     page,
     server,
