@@ -48,7 +48,16 @@ export class ScrollHolder {
       }
       const end = target === 'end' ? this.maxExtent : target;
       const progress = durationMs <= 0 ? 1 : Math.min(1, (now - startedAt) / durationMs);
-      element.scrollTop = from + (end - from) * progress;
+      const top = from + (end - from) * progress;
+      if (target === 'end') {
+        // A view that keeps the end in view may have got there first: the move ends there, and
+        // never pulls the list back up. A list moved on every frame is redrawn on every frame.
+        if (element.scrollTop >= end - 1) {
+          this.animation = 0;
+          return;
+        }
+        element.scrollTop = Math.max(top, element.scrollTop);
+      } else element.scrollTop = top;
       this.animation = progress < 1 ? requestAnimationFrame(step) : 0;
     };
     this.animation = requestAnimationFrame(step);
