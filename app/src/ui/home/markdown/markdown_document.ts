@@ -1,4 +1,4 @@
-import type { Definition, FootnoteDefinition, Root } from 'mdast';
+import type { Definition, FootnoteDefinition, Root, RootContent } from 'mdast';
 import { type Defined, eachNode, type Parsed, parseMarkdown } from './markdown_parse';
 
 /**
@@ -118,33 +118,87 @@ function blocksOf(parsed: Parsed, source: string, from: number): Block[] {
   const nodes = parsed.root.children;
   const starts = nodes.map((node) => lineStart(source, node.position?.start.offset ?? 0));
   return nodes.map((node, index) => {
-    const root: Root = { type: 'root', children: [node] };
-    const block: Block = {
-      start: from + starts[index]!,
-      text: source.slice(starts[index]!, starts[index + 1] ?? source.length),
-      root,
-      links: [],
-      notes: [],
-      calls: [],
-      notesCite: false,
-      asked: parsed.asked,
-      seen: null,
-    };
-    eachNode(root, (child) => {
-      if (child.type === 'definition') block.links.push(child);
-      else if (child.type === 'footnoteDefinition') {
-        block.notes.push(child);
-        eachNode(child, (inner) => {
-          if (inner.type === 'footnoteReference') block.notesCite = true;
-          return !block.notesCite;
-        });
-        // A note's own references are counted where the notes are listed.
-        return false;
-      } else if (child.type === 'footnoteReference') block.calls.push(child.identifier.toUpperCase());
-      return true;
-    });
-    return block;
+    const text = source.slice(starts[index]!, starts[index + 1] ?? source.length);
+    // Each block keeps only its own labels: one that looked up the others' too would be parsed
+    // again whenever any of them became defined.
+    return blockOf(
+      node,
+      from + starts[index]!,
+      text,
+      nodes.length > 1 ? askedIn(parsed.asked, text) : parsed.asked,
+    );
   });
+}
+
+/** The block of one top-level node, which starts at `start` in the whole text with `text`. */
+function blockOf(node: RootContent, start: number, text: string, asked: Parsed['asked']): Block {
+  const root: Root = { type: 'root', children: [node] };
+  const block: Block = {
+    start,
+    text,
+    root,
+    links: [],
+    notes: [],
+    calls: [],
+    notesCite: false,
+    asked,
+    seen: null,
+  };
+  eachNode(root, (child) => {
+    if (child.type === 'definition') block.links.push(child);
+    else if (child.type === 'footnoteDefinition') {
+      block.notes.push(child);
+      eachNode(child, (inner) => {
+        if (inner.type === 'footnoteReference') block.notesCite = true;
+        return !block.notesCite;
+      });
+      // A note's own references are counted where the notes are listed.
+      return false;
+    } else if (child.type === 'footnoteReference') block.calls.push(child.identifier.toUpperCase());
+    return true;
+  });
+  return block;
+}
+
+/**
+ * Keeps blocks parsed in one go apart: the blank line ends a paragraph, a table or a quote, the
+ * line at the margin ends lists, notes and indented code, and the comment is a node of its own.
+ */
+const APART = '\n\n<!-- -->\n\n';
+
+/**
+ * Of the labels that a parse of several blocks looked up, those `text` may have looked up: the
+ * parser keys a label by its source, spaces run together and case folded, and that is part of
+ * the text of the reference that looks it up.
+ */
+function askedIn(asked: Parsed['asked'], text: string): Parsed['asked'] {
+  const folded = text
+    .replace(/[\t\n\r ]+/g, ' ')
+    .toLowerCase()
+    .toUpperCase();
+  const within = (labels: Set<string>) => new Set([...labels].filter((label) => folded.includes(label)));
+  return { links: within(asked.links), notes: within(asked.notes) };
+}
+
+/**
+ * Parses some blocks of the document again, in the document's order. A note defined at the end
+ * of an answer makes every block citing it parse again, and most of a short parse is its fixed
+ * cost, so the blocks are parsed in one go, kept apart; should they not come back one node each
+ * between the separators, each is parsed alone.
+ */
+function parseAgain(blocks: readonly Block[], defined: Defined, breaks: boolean): Block[] {
+  const alone = (block: Block) =>
+    blocksOf(parseMarkdown(block.text, defined, breaks), block.text, block.start)[0]!;
+  if (blocks.length < 2) return blocks.map(alone);
+  const parsed = parseMarkdown(blocks.map((block) => block.text).join(APART), defined, breaks);
+  const nodes = parsed.root.children;
+  const apart =
+    nodes.length === 2 * blocks.length - 1 &&
+    nodes.every((node, index) => index % 2 === 0 || (node.type === 'html' && node.value === '<!-- -->'));
+  if (!apart) return blocks.map(alone);
+  return blocks.map((block, index) =>
+    blockOf(nodes[2 * index]!, block.start, block.text, askedIn(parsed.asked, block.text)),
+  );
 }
 
 /** The definitions of some blocks: the first of each label counts. */
@@ -284,16 +338,23 @@ export class MarkdownDocument {
     const changed =
       !sameSet(defined.links, this.defined.links) || !sameSet(defined.notes, this.defined.notes);
     // Only a change of the labels defined can change how a block before the new ones parses.
+    const again: number[] = [];
     for (let index = changed ? 0 : keep; index < blocks.length; index++) {
       const block = blocks[index]!;
       if (block.seen === null) block.seen = seenIn(block.asked, defined);
-      else if (changed && !stillSeen(block.seen, defined)) {
-        const again = blocksOf(parseMarkdown(block.text, defined, this.breaks), block.text, block.start)[0]!;
-        again.seen = seenIn(again.asked, defined);
-        blocks[index] = again;
-        if (index < this.settled) this.forget();
-      }
+      else if (changed && !stillSeen(block.seen, defined)) again.push(index);
     }
+    const parsedAgain = parseAgain(
+      again.map((index) => blocks[index]!),
+      defined,
+      this.breaks,
+    );
+    again.forEach((index, at) => {
+      const block = parsedAgain[at]!;
+      block.seen = seenIn(block.asked, defined);
+      blocks[index] = block;
+    });
+    if (again.length > 0 && again[0]! < this.settled) this.forget();
     this.text = text;
     this.blocks = blocks;
     this.defined = defined;
