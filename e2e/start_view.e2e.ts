@@ -79,6 +79,23 @@ test.describe('the page index.html draws before any script runs', () => {
     expect(await boxes(page, [], ['关于'])).toEqual(before);
     expect(await page.evaluate(() => sessionStorage.getItem('login shown'))).toBeNull();
   });
+
+  test('is the login page again once the user has signed out', async ({ page, server }) => {
+    await openHome(page, server);
+    await page.getByRole('button', { name: '关于' }).click();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await expect(page.getByPlaceholder('手机号登录')).toBeVisible();
+    // Written as the token is emptied, before the login page shows.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('signedIn'))).toBe('b:false');
+    const release = await holdEntryScript(page);
+    await page.reload({ waitUntil: 'commit' });
+    await expect(page.locator('.login-page')).toBeVisible();
+    await expect(page.locator('.home-page')).toHaveCount(0);
+    release();
+    await takenOver(page);
+    await expect(page.getByPlaceholder('手机号登录')).toBeEditable();
+  });
 });
 
 test.describe("the page's policy", () => {
