@@ -145,6 +145,26 @@ test.describe('earlier conversations', () => {
     await expect(page.getByText('暂无历史对话')).toBeVisible();
   });
 
+  test('a reload keeps the list open where it was, with the conversation page under it', async ({
+    page,
+    server,
+  }) => {
+    await openHome(page, server);
+    await ask(page, '加班费怎么算');
+    await answered(page, 2);
+    await newConversation(page);
+    await openHistory(page);
+    await expect(titles(page)).toHaveText(['加班费怎么算']);
+
+    // A reload, like any page's, comes back to the page it left; back still leads to the conversation.
+    await page.reload();
+    await expect(page.getByRole('heading', { name: '历史对话' })).toBeVisible();
+    await expect(titles(page)).toHaveText(['加班费怎么算']);
+    await page.goBack();
+    await expect(page.getByRole('button', { name: '新对话' })).toBeVisible();
+    await expect(page.getByText('再按一次退出')).toHaveCount(0);
+  });
+
   test('"继续提问" starts a new conversation, the current one joining the earlier ones', async ({
     page,
     server,
