@@ -235,6 +235,18 @@ describe('chat stream', () => {
     expect(pulled - stalled).toBeLessThanOrEqual(1);
   });
 
+  it('tells the client its stream was accepted before the model has said anything', async () => {
+    const held = new ScriptedModel([], 'hold');
+    const { server, token, sid } = await start(held);
+    const abort = new AbortController();
+    // fetch settles with the headers: they must not wait for the first event.
+    const response = await postChat(server, token, { sid, type: 0, content: '问', rid: 'r' }, abort.signal);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+    abort.abort();
+    await held.abortSeen;
+  });
+
   it('sends a comment line while the model is quiet', async () => {
     const held = new ScriptedModel([], 'hold');
     const { server, token, sid } = await start(held, { streamHeartbeatMs: 20 });

@@ -1,5 +1,10 @@
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import type { QuietStream, SseHeartbeat } from './sse_heartbeat';
+
+function uncork(socket: Socket): void {
+  socket.uncork();
+}
 
 /** Told when the client goes away before the stream ends. */
 export interface PeerWatcher {
@@ -29,7 +34,15 @@ export class SseWriter implements QuietStream {
       'cache-control': 'no-store',
       'x-accel-buffering': 'no',
     });
+    // The headers are handed over now but leave with what else this tick writes: the first event,
+    // when the history comes from SQLite, so each new stream costs one write instead of two. A
+    // slow model's stream still sends them at once, on their own. (Handed over, Node's own copy of
+    // the header text is made flat by the write; sent along with an event it would stay a rope of
+    // one piece per header for as long as the stream is open.)
+    const socket = response.socket;
+    socket?.cork();
     response.flushHeaders();
+    if (socket) process.nextTick(uncork, socket);
     heartbeat.add(this);
   }
 
