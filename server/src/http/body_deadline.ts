@@ -33,9 +33,12 @@ function bodyDone(this: IncomingMessage): void {
  * so a client trickling bytes can hold neither a socket nor the memory of a half-read body.
  */
 export function bodyDeadline(limits: { bodyMs: number; largeBodyMs: number }) {
-  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+  return (request: FastifyRequest, _reply: FastifyReply, done: () => void): void => {
     const raw = request.raw;
-    if (raw.complete) return;
+    if (raw.complete) {
+      done();
+      return;
+    }
     const limit = request.routeOptions.config?.largeBody ? limits.largeBodyMs : limits.bodyMs;
     const timer = setTimeout(dropSlowBody, limit, request, limit);
     timer.unref();
@@ -43,5 +46,6 @@ export function bodyDeadline(limits: { bodyMs: number; largeBodyMs: number }) {
     // A closed socket closes the request too, whether the client left or the answer ended it.
     raw.on('end', bodyDone);
     raw.on('close', bodyDone);
+    done();
   };
 }

@@ -11,6 +11,6 @@ import { securityHeaders } from './security_headers';
 export function handleFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   request.log.info({ reason: error.code }, 'unreadable address');
   // These requests skip the hooks, so the headers every answer carries are set here.
-  void securityHeaders(request, reply);
+  securityHeaders(request, reply);
   return refuse(request, reply, codes.badRequest, '请求地址不正确');
 }

@@ -31,7 +31,8 @@ export function registerJsonBody(app: FastifyInstance): void {
     });
   });
   // Checked against its schema, a body-less call is an empty object too.
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     if ((request.body === undefined || request.body === null) && request.method === 'POST') request.body = {};
+    done();
   });
 }

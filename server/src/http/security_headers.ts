@@ -30,15 +30,20 @@ export function contentSecurityPolicy(inlineScripts: readonly string[] = []): st
  */
 export const documentOnlyHeaders = ['content-security-policy', 'referrer-policy', 'x-frame-options'];
 
-/** The hook that sets the headers every answer carries, with the policy of `inlineScripts`. */
+/**
+ * The hook that sets the headers every answer carries, with the policy of `inlineScripts`. It runs
+ * for every request and waits for nothing, so it takes Fastify's callback rather than costing a
+ * promise each time.
+ */
 export function securityHeadersWith(inlineScripts: readonly string[]) {
   const policy = contentSecurityPolicy(inlineScripts);
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+  return (request: FastifyRequest, reply: FastifyReply, done?: () => void): void => {
     reply.header('content-security-policy', policy);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     reply.header('x-frame-options', 'SAMEORIGIN');
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    done?.();
   };
 }
 

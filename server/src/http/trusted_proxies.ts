@@ -26,6 +26,8 @@ function plain(address: string): string {
 
 /** Whether a peer address is one of the trusted proxies. */
 export function trustedProxyMatcher(entries: string[]): (address: string) => boolean {
+  // Asked for every new connection; without proxies there is nothing to look up.
+  if (entries.length === 0) return () => false;
   const list = new BlockList();
   for (const entry of entries) {
     const [address = '', prefix] = entry.split('/');
