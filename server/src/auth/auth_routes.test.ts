@@ -321,6 +321,8 @@ describe('logoff', () => {
     const second = await signIn(server);
     const other = await signIn(server, '13900139000');
     const sid = ((await callApi(server, 'app/chat/session', {}, token)).data as { id: string }).id;
+    // Every token in use before the cancellation, so none is ended only because it was never asked.
+    await callApi(server, 'app/chat/session', {}, second);
     await callApi(server, 'app/chat/session', {}, other);
     const chat = await fetch(`${server.apiBase}app/chat/v2`, {
       method: 'POST',

@@ -59,6 +59,16 @@ describe.runIf(testStore === 'postgres')('two instances on one PostgreSQL databa
     expect(body).toContain('"type":-1');
   });
 
+  it('a sign-out or a cancelled account through one instance ends the tokens on the other at once', async () => {
+    const [first, second] = await twoInstances();
+    const token = await signIn(first);
+    const other = await signIn(first, '13900139000');
+    for (const t of [token, other]) expect((await callApi(second, 'app/chat/session', {}, t)).code).toBe(200);
+    await callApi(first, 'app/auth/logout', {}, token);
+    await callApi(first, 'app/auth/logoff', {}, other);
+    for (const t of [token, other]) expect((await callApi(second, 'app/chat/session', {}, t)).code).toBe(401);
+  });
+
   it('holds the resend pause and the hourly limit across both', async () => {
     const clock = new TestClock();
     const [first, second] = await twoInstances(strictCodes, clock);
