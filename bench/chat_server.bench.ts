@@ -11,7 +11,7 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, createServer, request } from 'node:http';
+import { Agent, createServer, request, type Server, type ServerResponse } from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
@@ -34,14 +34,17 @@ const chatPath = '/api//app/chat/v2';
  * `first`: the real server on a first start, with no statute file yet; `before`: the real server of
  * another checkout (`CHAT_BENCH_BEFORE`, its root folder), to compare a change side by side.
  */
-type Kind = 'bare' | 'tovaly' | 'first' | 'before';
+type Kind = 'bare' | 'fastify' | 'tovaly' | 'first' | 'before';
 const kindNames: Record<Kind, string> = {
   bare: 'bare node:http',
+  fastify: 'bare Fastify',
   tovaly: 'tovaly',
   first: 'tovaly, 1st start',
   before: 'tovaly before',
 };
 const beforeRoot = process.env.CHAT_BENCH_BEFORE;
+/** `CHAT_BENCH_FASTIFY=1`: bare Fastify runs in every round too, the floor of the framework. */
+const withFastify = process.env.CHAT_BENCH_FASTIFY === '1';
 /** Where the statute file of the steady-state rounds is built before they start. */
 const lawDirVariable = 'CHAT_BENCH_LAW_DIR';
 
@@ -150,43 +153,78 @@ async function startTovaly(
   return { port: address.port, users };
 }
 
+/** Writes the built-in model's answer to `chat` at the production pace, as the real server words it. */
+async function demoAnswerWriter(): Promise<(res: ServerResponse, chat: FloorChat) => void> {
+  const { demoEvents } = await import('../server/src/providers/model/demo/demo_model_provider');
+  return (res, chat) => {
+    const signal = new AbortController().signal;
+    const events = demoEvents({ type: chat.type, content: chat.content, history: [], signal });
+    res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store' });
+    const write = () => {
+      if (res.destroyed) return;
+      const next = events.next();
+      if (next.done) {
+        res.end(`data:${JSON.stringify({ id: chat.rid, type: -1 })}\n\n`);
+        return;
+      }
+      const event = next.value;
+      const line =
+        event.kind === 'reasoning'
+          ? { id: chat.rid, type: 0, reasoning: event.text }
+          : { id: chat.rid, type: 1, content: event.text };
+      res.write(`data:${JSON.stringify(line)}\n\n`);
+      setTimeout(write, pieceDelayMs);
+    };
+    write();
+  };
+}
+
+interface FloorChat {
+  type: number;
+  content: string;
+  rid: string;
+}
+
+const floorUsers = () => Array.from({ length: streams }, () => ({ token: '', sid: randomUUID() }));
+
+async function portOf(server: Server): Promise<number> {
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('server has no port');
+  return address.port;
+}
+
 /** The floor: the same events at the same pace, with nothing but node:http around them. */
 async function startBare(): Promise<{ port: number; users: Credentials[] }> {
-  const { demoEvents } = await import('../server/src/providers/model/demo/demo_model_provider');
+  const answer = await demoAnswerWriter();
   const server = createServer((req, res) => {
     let body = '';
     req.setEncoding('utf8');
     req.on('data', (part: string) => {
       body += part;
     });
-    req.on('end', () => {
-      const chat = JSON.parse(body) as { type: number; content: string; rid: string };
-      const signal = new AbortController().signal;
-      const events = demoEvents({ type: chat.type, content: chat.content, history: [], signal });
-      res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store' });
-      const write = () => {
-        if (res.destroyed) return;
-        const next = events.next();
-        if (next.done) {
-          res.end(`data:${JSON.stringify({ id: chat.rid, type: -1 })}\n\n`);
-          return;
-        }
-        const event = next.value;
-        const line =
-          event.kind === 'reasoning'
-            ? { id: chat.rid, type: 0, reasoning: event.text }
-            : { id: chat.rid, type: 1, content: event.text };
-        res.write(`data:${JSON.stringify(line)}\n\n`);
-        setTimeout(write, pieceDelayMs);
-      };
-      write();
-    });
+    req.on('end', () => answer(res, JSON.parse(body) as FloorChat));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('server has no port');
-  const users = Array.from({ length: streams }, () => ({ token: '', sid: randomUUID() }));
-  return { port: address.port, users };
+  return { port: await portOf(server), users: floorUsers() };
+}
+
+/**
+ * The framework's own floor: the same events through one Fastify route with its defaults (routing,
+ * JSON body, no hooks, no schema), to tell what Fastify itself costs from what the server adds.
+ */
+async function startFastify(): Promise<{ port: number; users: Credentials[] }> {
+  const answer = await demoAnswerWriter();
+  const { default: Fastify } = await import('fastify');
+  const app = Fastify({
+    logger: false,
+    rewriteUrl: (request) => (request.url ?? '/').replace(/\/{2,}/g, '/'),
+  });
+  app.post('/api/app/chat/v2', (request, reply) => {
+    reply.hijack();
+    answer(reply.raw, request.body as FloorChat);
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return { port: await portOf(app.server), users: floorUsers() };
 }
 
 async function child(kind: Kind): Promise<void> {
@@ -194,10 +232,12 @@ async function child(kind: Kind): Promise<void> {
   const { port, users } =
     kind === 'bare'
       ? await startBare()
-      : await startTovaly(
-          kind === 'first' ? undefined : process.env[lawDirVariable],
-          kind === 'before' ? beforeRoot : undefined,
-        );
+      : kind === 'fastify'
+        ? await startFastify()
+        : await startTovaly(
+            kind === 'first' ? undefined : process.env[lawDirVariable],
+            kind === 'before' ? beforeRoot : undefined,
+          );
   serverLag.enable();
   process.on('message', (message: { type: string }) => {
     if (message.type === 'memory') send({ type: 'memory', memory: measureMemory(), at: Date.now() });
@@ -285,9 +325,13 @@ function loader(): void {
 
 // ---------------------------------------------------------------- parent: one round against one server
 
+/** `CHAT_BENCH_PROFILE=<folder>`: each server writes a CPU profile of its round there. */
+const profileDir = process.env.CHAT_BENCH_PROFILE;
+
 function forkSelf(role: string): ChildProcess {
+  const profile = profileDir && role !== 'load' ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
   return fork(fileURLToPath(import.meta.url), ['--chat-bench-child', role], {
-    execArgv: ['--import', 'tsx', '--expose-gc'],
+    execArgv: ['--import', 'tsx', '--expose-gc', ...profile],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
 }
@@ -447,7 +491,12 @@ export async function run(): Promise<void> {
     laws.close();
     process.env[lawDirVariable] = lawDir;
     for (let round = 0; round < rounds; round++) {
-      const steady: Kind[] = beforeRoot ? ['bare', 'before', 'tovaly'] : ['bare', 'tovaly'];
+      const steady: Kind[] = [
+        'bare',
+        ...(withFastify ? (['fastify'] as const) : []),
+        ...(beforeRoot ? (['before'] as const) : []),
+        'tovaly',
+      ];
       const kinds = round % 2 === 0 ? steady : steady.reverse();
       if (round < firstStartRounds) kinds.push('first');
       for (const kind of kinds) {
@@ -488,11 +537,14 @@ export async function run(): Promise<void> {
   const p99Ratios = ratios('tovaly', 'bare', p99Of);
   const heapRatios = ratios('tovaly', 'bare', (result) => result.heapPerStream);
   const rssRatios = ratios('tovaly', 'bare', (result) => result.rssPerStream);
-  if (beforeRoot)
+  for (const other of [
+    ...(withFastify ? (['fastify'] as const) : []),
+    ...(beforeRoot ? (['before'] as const) : []),
+  ])
     console.log(
-      `tovaly before / bare, per round, median [range]: first byte p99 ${spread(ratios('before', 'bare', p99Of), times)}, ` +
+      `${kindNames[other]} / bare, per round, median [range]: first byte p99 ${spread(ratios(other, 'bare', p99Of), times)}, ` +
         `heap+external per stream ${spread(
-          ratios('before', 'bare', (result) => result.heapPerStream),
+          ratios(other, 'bare', (result) => result.heapPerStream),
           times,
         )}`,
     );
@@ -502,7 +554,8 @@ export async function run(): Promise<void> {
   );
   const figures = (kind: Kind, pick: (result: RoundResult) => number) =>
     results.filter((entry) => entry.result.kind === kind).map((entry) => pick(entry.result));
-  for (const kind of ['bare', ...(beforeRoot ? (['before'] as const) : []), 'tovaly', 'first'] as const)
+  const kinds: Kind[] = ['bare', 'fastify', 'before', 'tovaly', 'first'];
+  for (const kind of kinds.filter((kind) => results.some((entry) => entry.result.kind === kind)))
     console.log(
       `${kindNames[kind]}, median [range]: first byte p99 ${spread(figures(kind, p99Of), ms)}, ` +
         `heap+external per stream ${spread(
