@@ -9,4 +9,6 @@ export const preactAliases: Alias[] = [
   { find: /^react$/, replacement: 'preact/compat' },
   { find: /^react-dom(\/client|\/server|\/test-utils)?$/, replacement: 'preact/compat$1' },
   { find: /^react\/jsx(-dev)?-runtime$/, replacement: 'preact/jsx-runtime' },
+  // mobx-react-lite's fallback for React 17, which would only hand on preact/compat's own hook.
+  { find: /^use-sync-external-store\/shim$/, replacement: 'preact/compat' },
 ];
