@@ -83,8 +83,10 @@ const seedLabels: Extension = {
 export const dialect = [remarkGfm, remarkCjkFriendly, remarkCjkFriendlyGfmStrikethrough];
 
 /**
- * The dialect of `dialect`, as the parser's own extensions, made once: a streaming answer is
- * parsed a block at a time, many times a second, and making them is a good part of a short parse.
+ * The dialect of `dialect` as the parser's own extensions, handed to `fromMarkdown` itself: a
+ * streaming answer is parsed a block at a time, many times a second, and a processor adds a file
+ * of its own to every parse. The parser still combines these lists on each call, most of the
+ * cost of a short parse, and has no way to keep what it combined.
  */
 const cjk = [cjkFriendlyExtension(), gfmStrikethroughCjkFriendly()];
 const full: Options = { extensions: [gfm(), ...cjk, seedLabels], mdastExtensions: [gfmFromMarkdown()] };
