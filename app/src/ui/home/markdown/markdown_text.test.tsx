@@ -1,4 +1,5 @@
 import { cleanup, render, waitFor } from '@testing-library/preact';
+import { observable, runInAction } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flat, whole } from '../../../../test/markdown_reference';
 import { MarkdownDocument } from './markdown_document';
@@ -40,6 +41,12 @@ const cited = [
 /** What the answer view draws, its blocks put back together. */
 function blocks(container: Element): string {
   return flat([...container.querySelectorAll('.md-block')].map((block) => block.innerHTML).join(''));
+}
+
+/** A view that gives its Markdown a reader of the text, as an answer's item does. */
+function Item(props: { read: () => string; onDraw: () => void }) {
+  props.onDraw();
+  return <MarkdownText text={props.read} variant="answer" className="md" />;
 }
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -84,6 +91,20 @@ describe('MarkdownText', () => {
     await nextFrame();
     await waitFor(() => expect(container.querySelector('strong')?.textContent).toBe('第二段'));
     expect(drawn()).toEqual(new Set(['第一段，**第二段**']));
+  });
+
+  it('follows a text read from observable state to its end, without redrawing the view that gave it', async () => {
+    const answer = observable({ text: '' });
+    let given = 0;
+    const { container } = render(<Item read={() => answer.text} onDraw={() => given++} />);
+    for (const piece of ['依据', '**民法', '典**第五百', '八十五条。']) {
+      runInAction(() => {
+        answer.text += piece;
+      });
+    }
+    await waitFor(() => expect(container.querySelector('p')?.textContent).toBe('依据民法典第五百八十五条。'));
+    expect(container.querySelector('strong')?.textContent).toBe('民法典');
+    expect(given).toBe(1);
   });
 
   it('shows plain text when the renderer fails, and only for that answer', async () => {
