@@ -6,7 +6,8 @@
 // answer drawn as plain text (what streaming costs the page without Markdown); then the longest
 // tasks at 4x CPU slowdown. All in one run; `HOME_STREAM_BEFORE` instead streams by the block
 // renderer of another checkout and of this one, taking turns; `HOME_STREAM_TRACE` instead traces
-// the block renderer's streams and splits their main-thread time per frame by kind.
+// the block renderer's streams (of both checkouts, with `HOME_STREAM_BEFORE`) and splits their
+// main-thread time per frame by kind.
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
@@ -244,22 +245,35 @@ export async function run(): Promise<void> {
       `answers of ${plain.length} and ${noted.length} characters (the second with ${NOTES} footnotes) in ${EVENTS} events, ${PER_FRAME} a frame, below ${EARLIER} earlier messages`,
     );
     if (process.env.HOME_STREAM_TRACE) {
+      const sides: Array<[string, Side]> = [['', side]];
+      if (beforeRoot) {
+        const before = await openSide(
+          browser,
+          path.join(beforeRoot, 'bench', 'home_stream'),
+          'home-stream-before',
+        );
+        opened.push(before);
+        sides.unshift([', before', before.side], [', now', side]);
+        sides.pop();
+      }
       const frames = EVENTS / PER_FRAME;
       for (const [name, text] of [
         ['plain', plain],
         ['footnotes', noted],
       ] as const) {
-        const { split, names } = await side.split(text);
-        const total = Object.values(split).reduce((sum, value) => sum + value, 0);
-        const perFrame = (value: number) => (value / frames).toFixed(3);
-        const shares = Object.entries(split).map(([share, value]) => `${share} ${perFrame(value)}`);
-        console.log(
-          `${name}, traced: ${ms(total)} on the main thread, per frame (${frames} frames) ${shares.join(', ')} ms`,
-        );
-        const top = [...names].sort((a, b) => b[1] - a[1]).slice(0, 12);
-        console.log(
-          `  most own time per frame: ${top.map(([event, value]) => `${event} ${perFrame(value)}`).join(', ')}`,
-        );
+        for (const [label, traced] of sides) {
+          const { split, names } = await traced.split(text);
+          const total = Object.values(split).reduce((sum, value) => sum + value, 0);
+          const perFrame = (value: number) => (value / frames).toFixed(3);
+          const shares = Object.entries(split).map(([share, value]) => `${share} ${perFrame(value)}`);
+          console.log(
+            `${name}${label}, traced: ${ms(total)} on the main thread, per frame (${frames} frames) ${shares.join(', ')} ms`,
+          );
+          const top = [...names].sort((a, b) => b[1] - a[1]).slice(0, 12);
+          console.log(
+            `  most own time per frame: ${top.map(([event, value]) => `${event} ${perFrame(value)}`).join(', ')}`,
+          );
+        }
       }
       return;
     }

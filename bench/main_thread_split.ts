@@ -68,9 +68,16 @@ export async function mainThreadSplit(
   await complete;
   cdp.off('Tracing.dataCollected', collect);
 
-  const main = events.find(
-    (event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
-  );
+  // Other pages of the browser have renderers of their own: the traced page's is the busiest.
+  const busy = new Map<string, number>();
+  for (const event of events)
+    if (event.name === 'ThreadControllerImpl::RunTask' && event.dur)
+      busy.set(`${event.pid}:${event.tid}`, (busy.get(`${event.pid}:${event.tid}`) ?? 0) + event.dur);
+  const main = events
+    .filter(
+      (event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
+    )
+    .sort((a, b) => (busy.get(`${b.pid}:${b.tid}`) ?? 0) - (busy.get(`${a.pid}:${a.tid}`) ?? 0))[0];
   const split: Record<Share, number> = { script: 0, style: 0, layout: 0, paint: 0, other: 0 };
   const names = new Map<string, number>();
   if (!main) return { split, names };
