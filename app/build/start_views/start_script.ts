@@ -48,6 +48,18 @@ function start(): void {
   };
   for (const href of page.styles) hint('preload', href, 'style');
   for (const href of page.scripts) hint('modulepreload', href);
+  // The first use of a Chinese face's weight reads and indexes a font file of some 20 MB: one
+  // hidden character of each weight is laid out after the first frame, while the app's scripts
+  // still load, so neither that frame nor the app's own waits for it.
+  requestAnimationFrame(() => setTimeout(() => document.body.append(fontWarmUp())));
+}
+
+function fontWarmUp(): HTMLElement {
+  const element = document.createElement('div');
+  element.className = 'font-warm-up';
+  element.ariaHidden = 'true';
+  element.innerHTML = '法A<b>法A</b>';
+  return element;
 }
 
 start();
