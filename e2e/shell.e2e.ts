@@ -27,6 +27,8 @@ test.describe('on a wide screen', () => {
     server,
   }) => {
     await page.goto(server.url);
+    // The app's own column: the one index.html draws is replaced when the app's first frame comes.
+    await expect(page.locator('.app-root:not([inert])')).toBeAttached();
     const column = await page.locator('.app-column').boundingBox();
     expect(column).toMatchObject({ width: 480, height: 800 });
     expect(column!.x).toBe((1280 - 480) / 2);

@@ -99,7 +99,7 @@ test.describe('the page index.html draws before any script runs', () => {
 });
 
 test.describe("the page's policy", () => {
-  const inlineScript = (html: string) => /<script>([^<]*)<\/script>/.exec(html)?.[1];
+  const inlineScript = (html: string) => /<script>([\s\S]*?)<\/script>/.exec(html)?.[1];
 
   test('allows exactly the inline script index.html carries', async ({ server }) => {
     const response = await fetch(server.url);

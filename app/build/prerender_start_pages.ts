@@ -25,9 +25,9 @@ const asUrls = (files: string[]) => files.map((file) => `/${file}`);
  * index.html shows the first page before any script has run: both start pages' first views,
  * drawn at build time by the app's own components, wait in templates with their styles, and an
  * inline script puts in the one that starts and asks for that page's files alone. The entry's
- * styles are inlined too, so nothing on the way to the first frame waits for a download. The app
- * takes that DOM over when it draws (the same elements, patched in one frame), and the view stays
- * inert until then: what a user would type into it could not be kept.
+ * styles are inlined too, so nothing on the way to the first frame waits for a download. The app's
+ * first render replaces that view in one step (the same elements in the same places, so nothing
+ * moves or flashes), and the view stays inert until then: what a user typed into it would be lost.
  */
 export function prerenderStartPages(): Plugin {
   let mode = 'production';

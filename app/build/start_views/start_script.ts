@@ -33,8 +33,7 @@ function start(): void {
   const frame = view.firstElementChild as HTMLElement;
   const scale = scaleCssVariables(screenScale(innerWidth, innerHeight));
   for (const [name, value] of Object.entries(scale)) frame.style.setProperty(name, value);
-  // Nothing typed here could be kept: the app's own fields replace these. The app's first frame
-  // drops the attribute.
+  // Nothing typed here could be kept: the app's own view replaces this one in its first render.
   frame.inert = true;
   document.getElementById('root')!.append(view);
   // In the request mode of the tags the loader adds later, so the browser reuses what came.
