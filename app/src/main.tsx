@@ -41,9 +41,6 @@ async function main(): Promise<void> {
     router.offAllNamed(App.initRoute());
     openAddressRoute(linked);
   }
-  // Drawing the first page is the longest piece of start-up: in a task of its own, apart from the
-  // setup above, so the browser may take input and draw between the two.
-  await Timer.delay(0);
   root.render(<App />);
   Timer.idle(Initializer.afterFirstFrame);
 }
