@@ -27,7 +27,7 @@ interface Connection {
   /** When the current request began, and how many bytes the socket had read by then. */
   busySince: number;
   bytesAtStart: number;
-  /** Drops the connection should it send nothing in time; cleared when it goes. */
+  /** Drops the connection should it send nothing in time; cleared at its first request or when it goes. */
   silence?: NodeJS.Timeout;
 }
 
@@ -135,6 +135,10 @@ export function capConnections(server: Server, caps: ConnectionCaps): void {
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const connection = open.get(request.socket);
     if (connection === undefined) return;
+    // A request has come, so the connection is not silent; its timer would otherwise be held by
+    // every open answer stream until it fired.
+    clearTimeout(connection.silence);
+    connection.silence = undefined;
     connection.request = request;
     connection.busySince = now();
     connection.bytesAtStart = request.socket.bytesRead;
