@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { acceptConsent } from './support/login';
+import { noteMoments } from './support/page_moments';
 
 const consentTitle = (page: Page) => page.getByText('重要提示：AI 法律咨询服务须知');
 
@@ -80,11 +81,14 @@ test.describe('consent dialog', () => {
     const frame = page.frameLocator('iframe[title="用户规则中心"]');
     await expect(frame.locator('body')).toContainText('隐私');
     await expect(page.locator('iframe[data-loaded="true"]')).toBeVisible();
+    const moment = await noteMoments(page, {
+      closed: { click: '.app-bar-back' },
+      back: { appears: '.consent-dialog' },
+    });
     await page.getByRole('button', { name: '返回' }).click();
-    const closedAt = Date.now();
-    // A lower bound only: a busy machine makes the wait longer, never shorter.
     await expect(consentTitle(page)).toBeVisible();
-    expect(Date.now() - closedAt).toBeGreaterThanOrEqual(900);
+    // A lower bound only: a busy machine makes the wait longer, never shorter.
+    expect((await moment('back')) - (await moment('closed'))).toBeGreaterThanOrEqual(900);
     await acceptConsent(page);
     await page.reload();
     await expect(page.getByPlaceholder('手机号登录')).toBeVisible();

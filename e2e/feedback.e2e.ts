@@ -3,6 +3,7 @@ import { expect, test } from './support/fixtures';
 import { nextPhone, openHome } from './support/home_page';
 import { drawnJpeg } from './support/jpeg_fixture';
 import { logInOnPage } from './support/login';
+import { noteMoments } from './support/page_moments';
 
 const field = (page: Page) => page.getByRole('textbox', { name: '反馈内容' });
 const emptyLine = (page: Page) => page.getByRole('alert').filter({ hasText: '请输入您要反馈的问题' });
@@ -71,15 +72,18 @@ test.describe('feedback', () => {
       if (response.url().endsWith('/app/user/upload')) uploads.push((await response.json()).data.destination);
     });
     const sent = page.waitForRequest((request) => request.url().endsWith('/app/user/feedback'));
+    const moment = await noteMoments(page, {
+      thanked: { appears: '.app-toast' },
+      returned: { goes: '.feedback-input' },
+    });
     await submit(page).click();
     const body = (await sent).postDataJSON();
     await expect.poll(() => uploads.length).toBe(2);
     expect(body).toEqual({ text: '语音识别有时不准', images: `${uploads[0]},${uploads[1]},` });
     await expect(page.locator('.app-toast')).toHaveText('感谢您提供的宝贵意见。');
-    const thanked = Date.now();
     await expect(page.getByRole('heading', { name: '意见反馈' })).toBeVisible();
     await expect(page.getByRole('heading', { name: '关于', exact: true })).toBeVisible({ timeout: 5000 });
-    expect(Date.now() - thanked).toBeGreaterThanOrEqual(1800);
+    expect((await moment('returned')) - (await moment('thanked'))).toBeGreaterThanOrEqual(1800);
   });
 
   test('without pictures the images are ""; a double tap sends once and the button says it is sending', async ({
