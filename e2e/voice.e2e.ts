@@ -13,12 +13,14 @@ import {
   armRecorder,
   barHeights,
   holdToTalk,
-  longPress,
   mask,
   microphoneTracks,
   pixel,
+  recordedFor,
+  spentFirstPress,
   toast,
   watchMicrophone,
+  watchRecorder,
   withMicrophone,
 } from './support/recording';
 import { refuseForSite } from './support/site_permissions';
@@ -35,6 +37,7 @@ const test = base.extend<object, { transcription: FakeTranscriptionServer; serve
   ],
 });
 test.use(withMicrophone);
+test.beforeEach(({ page }) => watchRecorder(page));
 
 /** With a server that recognises uploaded takes. */
 const serverTest = test.extend<object, { server: TestServer }>({
@@ -57,7 +60,7 @@ const takes = async (page: Page) => (await storedNames(page)).filter((name) => n
 async function sendTake(page: Page, finger: Finger): Promise<void> {
   await finger.down(holdToTalk(page));
   await expect(mask(page)).toBeVisible();
-  await page.waitForTimeout(1_500);
+  await recordedFor(page, 1_500);
   await finger.up();
 }
 
@@ -82,7 +85,7 @@ test.describe('hold to talk with the browser recogniser', () => {
     await finger.down(holdToTalk(page));
     await expect(mask(page)).toBeVisible();
     await expect(hint(page)).toBeVisible();
-    await page.waitForTimeout(2_000);
+    await recordedFor(page, 2_000);
     expect((await microphoneTracks(page)).live).toBe(1);
     await finger.up();
     await expect(mask(page)).toHaveCount(0);
@@ -122,19 +125,23 @@ test.describe('hold to talk with the browser recogniser', () => {
     const finger = await openVoiceHome(page, server);
     await finger.down(holdToTalk(page));
     await expect(mask(page)).toBeVisible();
-    const seen = new Set<string>();
-    for (let i = 0; i < 12; i++) {
-      await page.waitForTimeout(250);
-      const heights = await barHeights(page);
+    await recordedFor(page, 0);
+    // Drawn bars, looked at until they have taken several shapes, one of them a loud one.
+    const seen: number[][] = [];
+    const shapes = () => new Set(seen.map((heights) => heights.join(','))).size;
+    await expect
+      .poll(async () => {
+        seen.push(await barHeights(page));
+        return shapes() > 3 && seen.some((heights) => Math.max(...heights) > 12);
+      })
+      .toBe(true);
+    await finger.moveTo(300);
+    await finger.up();
+    for (const heights of seen) {
       expect(heights).toHaveLength(13);
       expect(Math.min(...heights)).toBeGreaterThanOrEqual(6);
       expect(Math.max(...heights)).toBeLessThanOrEqual(30);
-      seen.add(heights.join(','));
     }
-    await finger.moveTo(300);
-    await finger.up();
-    expect(seen.size).toBeGreaterThan(3);
-    expect([...seen].some((heights) => heights.split(',').some((h) => Number(h) > 12))).toBe(true);
   });
 
   test('the overlay at 375 wide: bubble, colours and hint while recording and while cancelling', async ({
@@ -169,7 +176,7 @@ test.describe('hold to talk with the browser recogniser', () => {
     const finger = await openVoiceHome(page, server, ['不要发送']);
     await finger.down(holdToTalk(page));
     await expect(mask(page)).toBeVisible();
-    await page.waitForTimeout(1_300);
+    await recordedFor(page, 1_300);
     await finger.moveTo(400);
     await finger.up();
     await expect(mask(page)).toHaveCount(0);
@@ -185,13 +192,34 @@ test.describe('hold to talk with the browser recogniser', () => {
     const finger = await openVoiceHome(page, server, ['房东不退押金怎么办？']);
     await finger.down(holdToTalk(page));
     await expect(mask(page)).toBeVisible();
-    await page.waitForTimeout(700);
+    await recordedFor(page, 700);
     await finger.moveTo(400);
     await finger.moveTo(790);
-    await page.waitForTimeout(600);
+    await recordedFor(page, 1_300);
     await finger.up();
     await expect(questions(page)).toHaveCount(1);
     await expect(questions(page).first()).toContainText('房东不退押金怎么办？');
+  });
+
+  test('a take held while the page is too busy to run its timers still counts its whole length', async ({
+    page,
+    server,
+  }) => {
+    const finger = await openVoiceHome(page, server, ['加班费怎么计算？']);
+    await finger.down(holdToTalk(page));
+    await expect(mask(page)).toBeVisible();
+    await recordedFor(page, 0);
+    // As on a slow phone: the page's thread is busy for more than a second, and no timer runs meanwhile.
+    await page.evaluate(() => {
+      const until = performance.now() + 1_200;
+      let spins = 0;
+      while (performance.now() < until) spins++;
+      return spins;
+    });
+    await finger.up();
+    await expect(questions(page)).toHaveCount(1);
+    await expect(questions(page).first()).toContainText('加班费怎么计算？');
+    await expect(toast(page)).toHaveCount(0);
   });
 
   test('a take shorter than a second is too short and the recogniser discards it', async ({
@@ -201,7 +229,7 @@ test.describe('hold to talk with the browser recogniser', () => {
     const finger = await openVoiceHome(page, server, ['太短了']);
     await finger.down(holdToTalk(page));
     await expect(mask(page)).toBeVisible();
-    await page.waitForTimeout(300);
+    await recordedFor(page, 300);
     await finger.up();
     await expect(toast(page)).toHaveText('录制时间过短!');
     await expect(mask(page)).toHaveCount(0);
@@ -219,7 +247,7 @@ test.describe('hold to talk with the browser recogniser', () => {
     await openHome(page, server);
     const finger = await Finger.of(page);
     await finger.down(holdToTalk(page));
-    await page.waitForTimeout(longPress + 300);
+    await spentFirstPress(page);
     await expect(mask(page)).toHaveCount(0);
     await finger.up();
     expect(await spokenOps(page)).not.toContain('recognise');
@@ -237,7 +265,7 @@ test.describe('hold to talk with the browser recogniser', () => {
     await expect(page.getByRole('button', { name: '相册' })).toBeVisible();
     await finger.down(holdToTalk(page));
     await expect(mask(page)).toBeVisible();
-    await page.waitForTimeout(1_100);
+    await recordedFor(page, 1_100);
     const box = (await holdToTalk(page).boundingBox())!;
     await finger.moveTo(box.y + box.height / 2 + 2);
     await expect(hint(page)).toHaveCount(0);

@@ -9,12 +9,13 @@ import { recorderChannel, recorderEventChannel } from '../src/platform/media/rec
 interface Take {
   timers: ReturnType<typeof setInterval>[];
   levels: number;
+  startedAt: number;
 }
 
 /**
  * Stands in for the platform recorder at the recorder channel: a started take reports its elapsed
  * time every 50 ms and the next of `levels` every 100 ms, on the test's (possibly fake) timers;
- * "stop" answers `path`.
+ * "stop" reports the whole time since the start, as a last elapsed time, and answers `path`.
  */
 export class FakeRecorderHost {
   readonly calls: { method: string; id: number }[] = [];
@@ -64,9 +65,12 @@ export class FakeRecorderHost {
         this.begin(id);
         return true;
       }
-      case 'stop':
+      case 'stop': {
+        const take = this.takes.get(id);
+        if (take) this.sink?.success({ id, kind: 'progress', micros: (Date.now() - take.startedAt) * 1000 });
         this.end(id);
         return this.path;
+      }
       case 'release':
         this.end(id);
         return true;
@@ -77,7 +81,7 @@ export class FakeRecorderHost {
 
   private begin(id: number): void {
     let ticks = 0;
-    const take: Take = { timers: [], levels: 0 };
+    const take: Take = { timers: [], levels: 0, startedAt: Date.now() };
     take.timers.push(
       setInterval(() => {
         ticks++;

@@ -8,13 +8,10 @@ export class Finger {
   private x = 0;
   private y = 0;
 
-  private constructor(
-    private readonly page: Page,
-    private readonly cdp: CDPSession,
-  ) {}
+  private constructor(private readonly cdp: CDPSession) {}
 
   static async of(page: Page): Promise<Finger> {
-    return new Finger(page, await page.context().newCDPSession(page));
+    return new Finger(await page.context().newCDPSession(page));
   }
 
   /** Puts the finger down in the middle of `target`. */
@@ -46,13 +43,6 @@ export class Finger {
 
   async up(): Promise<void> {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
-
-  /** Holds `target` for `ms`, then lifts the finger. */
-  async hold(target: Locator, ms: number): Promise<void> {
-    await this.down(target);
-    await this.page.waitForTimeout(ms);
-    await this.up();
   }
 
   private async touch(type: 'touchStart' | 'touchMove'): Promise<void> {

@@ -20,9 +20,6 @@ export const withMicrophone = {
   },
 };
 
-/** The usual long-press delay, and a little more. */
-export const longPress = 650;
-
 export const holdToTalk = (page: Page) => page.getByRole('button', { name: '按住 说话' });
 export const mask = (page: Page) => page.locator('.recording-mask');
 export const toast = (page: Page) => page.getByRole('status');
@@ -50,10 +47,45 @@ export function microphoneTracks(page: Page): Promise<{ opened: number; live: nu
   });
 }
 
+/**
+ * Keeps every recorder the page starts with the moment its start was confirmed, so a test can hold
+ * a take by the recorder's own clock rather than from the touch, which a loaded machine may answer late.
+ */
+export async function watchRecorder(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const started: { recorder: MediaRecorder; at: number }[] = [];
+    Object.assign(window, { startedRecorders: started });
+    const start = MediaRecorder.prototype.start;
+    MediaRecorder.prototype.start = function (this: MediaRecorder, ...args: [number?]) {
+      this.addEventListener('start', () => started.push({ recorder: this, at: performance.now() }), {
+        once: true,
+      });
+      return start.apply(this, args);
+    };
+  });
+}
+
+/** Waits until the take now recording has lasted `ms` by the recorder's clock (needs `watchRecorder`). */
+export async function recordedFor(page: Page, ms: number): Promise<void> {
+  await page.waitForFunction((ms) => {
+    const started = (window as unknown as { startedRecorders: { recorder: MediaRecorder; at: number }[] })
+      .startedRecorders;
+    const take = started.find(({ recorder }) => recorder.state === 'recording');
+    return take !== undefined && performance.now() - take.at >= ms;
+  }, ms);
+}
+
+/** Waits until a long press has been taken as long and has spent the setting of the first one. */
+export async function spentFirstPress(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('record'))).not.toBeNull();
+}
+
 /** The first long press after installation only arms the recorder; this spends it. */
 export async function armRecorder(page: Page): Promise<Finger> {
   const finger = await Finger.of(page);
-  await finger.hold(holdToTalk(page), longPress);
+  await finger.down(holdToTalk(page));
+  await spentFirstPress(page);
+  await finger.up();
   await expect(mask(page)).toHaveCount(0);
   return finger;
 }

@@ -35,6 +35,14 @@ describe('SoundsRecorderController', () => {
     expect([controller.path, controller.duration, host.open]).toEqual(['documents/take.m4a', 0, []]);
   });
 
+  it('hands over the length the recorder gives at its stop, not the last report before it', async () => {
+    await begin();
+    await vi.advanceTimersByTimeAsync(1_030);
+    expect(controller.duration).toBe(1_000);
+    await controller.endRec();
+    expect(finished).toEqual([['documents/take.m4a', 1_030]]);
+  });
+
   it('lists the levels newest first, each relative to the loudest of the take so far', async () => {
     host.levels = [0.2, 0.4, 0.1, 0.8];
     await begin();

@@ -81,16 +81,18 @@ export class SoundsRecorderController {
     const recorder = this.recorder;
     if (!recorder || recorder.isReleased || this.ending === recorder) return;
     this.ending = recorder;
-    this.stopReports();
     try {
       if (recorder.isRecording) {
+        // Still listening: the recorder's last report, at its stop, gives the take's full length.
         const path = await this.stopped(recorder);
+        this.stopReports();
         runInAction(() => {
           this.path = path;
         });
         if (path) console.debug('录音文件', path);
         this.onFinished?.(path, this.duration);
       } else {
+        this.stopReports();
         this.onFinished?.(undefined, 0);
       }
     } finally {

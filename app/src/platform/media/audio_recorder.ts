@@ -82,7 +82,10 @@ export class AudioRecorder {
     commands.invokeMethod('release', { id: this.id }).catch(() => {});
   }
 
-  /** Elapsed-time reports in microseconds, one every 50 ms, each 50 ms more than the last. */
+  /**
+   * Elapsed-time reports in microseconds since the host confirmed the start, one every 50 ms, and a
+   * last one as the take stops, with its whole length.
+   */
   onProgress(listener: (micros: number) => void): Subscription {
     this.progressListeners.add(listener);
     return { cancel: () => this.progressListeners.delete(listener) };

@@ -26,6 +26,8 @@ export class RecorderTake {
   private readonly timers: number[] = [];
   private starting: Promise<boolean> | undefined;
   private ended = false;
+  /** When the recorder confirmed its start, on the page's monotonic clock. */
+  private startedAt = 0;
 
   constructor(
     private readonly id: number,
@@ -48,6 +50,8 @@ export class RecorderTake {
     }
     this.ended = true;
     this.stopReports();
+    // The take is as long as it was held, however late the last timer report ran.
+    this.reportElapsed();
     // A recorder that stopped by itself (a lost device) has delivered all it had already.
     if (recorder.state !== 'inactive') {
       const stopped = new Promise<void>((resolve) => {
@@ -111,7 +115,10 @@ export class RecorderTake {
       if (event.data.size > 0) this.chunks.push(event.data);
     };
     await new Promise<void>((resolve, reject) => {
-      recorder.onstart = () => resolve();
+      recorder.onstart = () => {
+        this.startedAt = performance.now();
+        resolve();
+      };
       recorder.onerror = (event) => reject((event as ErrorEvent).error ?? new Error('录音失败'));
       recorder.start();
     });
@@ -127,13 +134,18 @@ export class RecorderTake {
     }
   }
 
+  /**
+   * Elapsed time is read from the clock, not counted in timer ticks: a busy page runs its timers
+   * late and drops the ticks it missed, and a count of them would make a held take shorter than it is.
+   */
+  private reportElapsed(): void {
+    const micros = Math.round((performance.now() - this.startedAt) * 1000);
+    this.report({ id: this.id, kind: 'progress', micros });
+  }
+
   private startReports(): void {
-    let ticks = 0;
     this.timers.push(
-      window.setInterval(() => {
-        ticks++;
-        this.report({ id: this.id, kind: 'progress', micros: ticks * progressMs * 1000 });
-      }, progressMs),
+      window.setInterval(() => this.reportElapsed(), progressMs),
       window.setInterval(() => {
         this.report({ id: this.id, kind: 'level', level: this.meter?.read() ?? 0 });
       }, levelMs),
