@@ -143,19 +143,20 @@ test.describe('feedback', () => {
       const box = (await tiles(page).nth(index).boundingBox())!;
       return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     };
-    const drag = async (from: number, to: number, holdMs: number) => {
+    const drag = async (from: number, to: number, { held }: { held: boolean }) => {
       const start = await centre(from);
       const end = await centre(to);
       await page.mouse.move(start.x, start.y);
       await page.mouse.down();
-      await page.waitForTimeout(holdMs);
+      // Held until the picture has been lifted, however late the page's hold timer ran.
+      if (held) await expect(page.locator('.feedback-dragging')).toHaveCount(1);
       await page.mouse.move((start.x + end.x) / 2, start.y, { steps: 5 });
       await page.mouse.move(end.x, end.y, { steps: 10 });
       await page.mouse.up();
     };
-    await drag(0, 2, 0);
+    await drag(0, 2, { held: false });
     expect(await widths(page)).toEqual([101, 102, 103]);
-    await drag(0, 2, 450);
+    await drag(0, 2, { held: true });
     await expect.poll(() => widths(page)).toEqual([102, 103, 101]);
   });
 
