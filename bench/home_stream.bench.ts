@@ -244,18 +244,17 @@ export async function run(): Promise<void> {
     console.log(
       `answers of ${plain.length} and ${noted.length} characters (the second with ${NOTES} footnotes) in ${EVENTS} events, ${PER_FRAME} a frame, below ${EARLIER} earlier messages`,
     );
+    const before = beforeRoot
+      ? await openSide(browser, path.join(beforeRoot, 'bench', 'home_stream'), 'home-stream-before')
+      : undefined;
+    if (before) opened.push(before);
     if (process.env.HOME_STREAM_TRACE) {
-      const sides: Array<[string, Side]> = [['', side]];
-      if (beforeRoot) {
-        const before = await openSide(
-          browser,
-          path.join(beforeRoot, 'bench', 'home_stream'),
-          'home-stream-before',
-        );
-        opened.push(before);
-        sides.unshift([', before', before.side], [', now', side]);
-        sides.pop();
-      }
+      const sides: Array<[string, Side]> = before
+        ? [
+            [', before', before.side],
+            [', now', side],
+          ]
+        : [['', side]];
       const frames = EVENTS / PER_FRAME;
       for (const [name, text] of [
         ['plain', plain],
@@ -277,13 +276,7 @@ export async function run(): Promise<void> {
       }
       return;
     }
-    if (beforeRoot) {
-      const before = await openSide(
-        browser,
-        path.join(beforeRoot, 'bench', 'home_stream'),
-        'home-stream-before',
-      );
-      opened.push(before);
+    if (before) {
       await sideBySide(before.side, side, plain, noted);
       return;
     }
