@@ -27,7 +27,7 @@ const SLOWDOWN = 4;
 const harnessRoot = path.join(import.meta.dirname, 'home_stream');
 
 /** A long legal answer with the block kinds models write: headings, lists, tables, code, quotes. */
-function answer(): string {
+export function answer(): string {
   const parts: string[] = [];
   for (let i = 1; parts.join('').length < ANSWER_CHARS; i++) {
     parts.push(
@@ -44,7 +44,7 @@ function answer(): string {
 }
 
 /** The same answer citing `NOTES` footnotes, their definitions at its end as models write them. */
-function footnoted(): string {
+export function footnoted(): string {
   const notes = Array.from(
     { length: NOTES },
     (_, index) =>
@@ -61,7 +61,7 @@ function footnoted(): string {
   return (body.join('\n\n') + tail).slice(0, ANSWER_CHARS + 100);
 }
 
-function pieces(text: string): string[] {
+export function pieces(text: string): string[] {
   const size = Math.ceil(text.length / EVENTS);
   const out: string[] = [];
   for (let at = 0; at < text.length; at += size) out.push(text.slice(at, at + size));

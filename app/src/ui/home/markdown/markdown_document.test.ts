@@ -75,12 +75,59 @@ const faults: Array<[name: string, text: string, shows: RegExp]> = [
   ['strikethrough next to CJK punctuation', '~~“旧规定”~~已废止', /<del>“旧规定”<\/del>已废止/],
 ];
 
+const rows = (count: number, row = (index: number) => `| 第${index}项 | ${index}天 |`) =>
+  Array.from({ length: count }, (_, index) => row(index)).join('\n');
+const table = (body: string) => `| 程序 | 期限 |\n| :-- | --: |\n${body}`;
+
+// Long blocks whose growing end is parsed without the rest, each ended or continued in the ways
+// that could make the part parsed alone differ from the whole.
+const longBlocks: Array<[name: string, text: string]> = [
+  ['a table, then a paragraph', `${table(rows(6))}\n\n之后的段落[^1]。\n\n[^1]: 注。`],
+  ['a table ended by a heading', `${table(rows(4))}\n# 标题\n正文`],
+  [
+    'a table ended by a quote, a fence and a list',
+    `${table(rows(3))}\n> 引文\n\n${table(rows(3))}\n\`\`\`\n代码\n\`\`\`\n${table(rows(3))}\n- 项`,
+  ],
+  [
+    'a table whose rows lack pipes or have too many cells',
+    table('| a |\n无竖线的行\n| b | c | d |\n|\n| e |'),
+  ],
+  ['a table with escaped pipes and code', table(rows(4, (index) => `| \`a|b\` ${index} | x \\| y |`))],
+  [
+    'a table with references defined after it',
+    `${table(rows(4, (index) => `| [法条${index}] | [^n] |`))}\n\n[法条2]: https://example.com/2\n\n[^n]: 注。`,
+  ],
+  ['an indented table with CRLF line ends', table(rows(4)).replace(/^/gm, '  ').replace(/\n/g, '\r\n')],
+  ['a table in a list item', `- ${table(rows(4)).replace(/\n/g, '\n  ')}\n- 下一项`],
+];
+
 describe('MarkdownDocument', () => {
   it.each(faults)('draws %s as the whole text at every character', (_name, text, shows) => {
     for (const { end, streamed, whole } of streamedBesideWhole(text)) {
       expect(streamed, `after ${end} characters`).toBe(whole);
     }
     expect(whole(text)).toMatch(shows);
+  });
+
+  it.each(longBlocks)('draws %s as the whole text at every character', (_name, text) => {
+    for (const { end, streamed, whole } of streamedBesideWhole(text)) {
+      expect(streamed, `after ${end} characters`).toBe(whole);
+    }
+  });
+
+  it("keeps a growing table's settled rows rather than parsing them again", () => {
+    const text = table(rows(40));
+    const document = new MarkdownDocument();
+    const firstRows = (end: number) => {
+      const [node] = document.update(text.slice(0, end)).blocks.at(-1)!.root.children;
+      return node?.type === 'table' ? node.children.slice(0, 3) : [];
+    };
+    const early = firstRows(text.indexOf('第5项'));
+    expect(early).toHaveLength(3);
+    for (let end = text.indexOf('第5项') + 1; end <= text.length; end += 5) {
+      const now = firstRows(end);
+      expect(now.every((row, index) => row === early[index])).toBe(true);
+    }
   });
 
   it.each([false, true])(

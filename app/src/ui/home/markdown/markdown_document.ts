@@ -1,4 +1,5 @@
 import type { Definition, FootnoteDefinition, Root, RootContent } from 'mdast';
+import { growingTail } from './growing_tail';
 import { type Defined, eachNode, type Parsed, parseMarkdown } from './markdown_parse';
 
 /**
@@ -201,6 +202,29 @@ function parseAgain(blocks: readonly Block[], defined: Defined, breaks: boolean)
   );
 }
 
+/**
+ * Parses `block`, which starts `source`, and the blocks after it by its growing tail alone (see
+ * `growingTail`); null when the block has none.
+ */
+function parseTail(block: Block, source: string, defined: Defined, breaks: boolean): Block[] | null {
+  const node = block.root.children[0];
+  const tail = node && growingTail(node, source);
+  if (!tail) return null;
+  const parsed = parseMarkdown(tail.source, defined, breaks);
+  const blocks = blocksOf(parsed, tail.source, block.start + tail.shift);
+  const first = blocks[0];
+  const joined = first?.root.children[0] && tail.join(first.root.children[0]);
+  if (!first || !joined) return null;
+  const end = blocks[1] ? blocks[1].start - block.start : source.length;
+  // The kept part looked up labels too; a label it no longer holds only costs a parse too many.
+  const asked = {
+    links: new Set([...block.asked.links, ...first.asked.links]),
+    notes: new Set([...block.asked.notes, ...first.asked.notes]),
+  };
+  blocks[0] = blockOf(joined, block.start, source.slice(0, end), asked);
+  return blocks;
+}
+
 /** The definitions of some blocks: the first of each label counts. */
 interface Definitions {
   links: Map<string, Definition>;
@@ -326,7 +350,10 @@ export class MarkdownDocument {
     for (let index = this.settled; index < keep; index++) addDefinitions(definitions, kept[index]!);
     const from = keep < count ? this.blocks[keep]!.start : 0;
     const source = text.slice(from);
-    const fresh = blocksOf(parseMarkdown(source, definedBy(definitions), this.breaks), source, from);
+    const growing = grows && keep < count ? this.blocks[keep]! : undefined;
+    const fresh =
+      (growing && parseTail(growing, source, definedBy(definitions), this.breaks)) ||
+      blocksOf(parseMarkdown(source, definedBy(definitions), this.breaks), source, from);
     const blocks = kept.concat(
       fresh.map((block, index) => {
         const old = this.blocks[keep + index];
