@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { answered, ask, openHome, questions } from './support/home_page';
+import { signIn } from './support/login';
 
 /**
  * Holds back the entry script until the test lets it go, so the page index.html draws can be
@@ -95,6 +96,64 @@ test.describe('the page index.html draws before any script runs', () => {
     release();
     await takenOver(page);
     await expect(page.getByPlaceholder('手机号登录')).toBeEditable();
+  });
+});
+
+test.describe('the styles index.html carries', () => {
+  /** Every stylesheet the page asks the network for, by address. */
+  function stylesheetsAsked(page: Page): string[] {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('.css')) asked.push(request.url());
+    });
+    return asked;
+  }
+
+  /** Those of `asked` whose whole text index.html already holds in a style element. */
+  async function carriedAlready(server: { url: string }, asked: string[]): Promise<string[]> {
+    const html = await (await fetch(server.url)).text();
+    const inline = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1]!);
+    const carried: string[] = [];
+    for (const url of new Set(asked)) {
+      const text = (await (await fetch(url)).text()).trim();
+      if (inline.some((style) => style.includes(text))) carried.push(new URL(url).pathname);
+    }
+    return carried;
+  }
+
+  test('are not fetched again by a login start, and the conversation page still gets its own', async ({
+    page,
+    server,
+  }) => {
+    const asked = stylesheetsAsked(page);
+    // The HTTP client loads once the first page is up; its import lists the entry's styles too.
+    const client = page.waitForResponse(/\/assets\/http_client-[\w-]{8}\.js$/);
+    await page.goto(server.url);
+    await takenOver(page);
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await client;
+    expect(await carriedAlready(server, asked)).toEqual([]);
+
+    // The conversation page's styles were not drawn at this start: signing in loads them.
+    await signIn(page, server);
+    await expect(page.locator('.home-page')).toBeVisible();
+    expect(
+      await page
+        .locator('.home-page')
+        .evaluate((element) => getComputedStyle(element).getPropertyValue('--home-blue')),
+    ).toBe('#187dff');
+  });
+
+  test('are not fetched again by a conversation start', async ({ page, server }) => {
+    await openHome(page, server);
+    await ask(page, '加班费怎么计算？');
+    await answered(page, 2);
+    const asked = stylesheetsAsked(page);
+    await page.reload();
+    await takenOver(page);
+    // This start's greeting, after the restored turn.
+    await answered(page, 3);
+    expect(await carriedAlready(server, asked)).toEqual([]);
   });
 });
 

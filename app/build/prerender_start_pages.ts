@@ -19,6 +19,16 @@ function styleText(bundle: Rollup.OutputBundle, files: string[]): string {
     .join('\n');
 }
 
+/**
+ * `files` inlined, each followed by a disabled link to it: a disabled stylesheet is neither fetched
+ * nor applied, but the loader of lazy chunks counts it as present, so a chunk that imports one of
+ * these styles later does not fetch and apply the same rules a second time.
+ */
+function inlineStyles(bundle: Rollup.OutputBundle, files: string[]): string {
+  const links = files.map((file) => `<link rel="stylesheet" href="/${file}" disabled>`).join('');
+  return `<style>${styleText(bundle, files)}</style>${links}`;
+}
+
 const asUrls = (files: string[]) => files.map((file) => `/${file}`);
 
 /**
@@ -50,25 +60,17 @@ export function prerenderStartPages(): Plugin {
         try {
           const views = await renderStartViews(path.join(work, 'views'), mode);
           const template = (id: string, view: string, page: PageFiles) =>
-            `<template id="${id}"><style>${styleText(bundle, page.styles)}</style>${view}</template>`;
+            `<template id="${id}">${inlineStyles(bundle, page.styles)}${view}</template>`;
           const script = await buildStartScript(path.join(work, 'script'), mode, {
-            login: {
-              view: 'start-login',
-              scripts: asUrls(files.login.scripts),
-              styles: asUrls(files.login.styles),
-            },
-            home: {
-              view: 'start-home',
-              scripts: asUrls(files.home.scripts),
-              styles: asUrls(files.home.styles),
-            },
+            login: { view: 'start-login', scripts: asUrls(files.login.scripts) },
+            home: { view: 'start-home', scripts: asUrls(files.home.scripts) },
           });
           scriptHash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
           let out = html;
           for (const file of files.entryStyles) {
             const link = new RegExp(`<link rel="stylesheet"[^>]*href="/${file}"[^>]*>`);
             if (!link.test(out)) throw new Error(`index.html does not link ${file}`);
-            out = out.replace(link, () => `<style>${styleText(bundle, [file])}</style>`);
+            out = out.replace(link, () => inlineStyles(bundle, [file]));
           }
           const start =
             template('start-login', views['/login'], files.login) +

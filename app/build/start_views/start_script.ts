@@ -1,20 +1,20 @@
 import { scaleCssVariables, screenScale } from '../../src/app/init/screen_scaler';
 
-/** What index.html knows of one start page: its drawn first view and the files it will load. */
+/** What index.html knows of one start page: its drawn first view and the scripts it will load. */
 export interface StartPage {
   /** Id of the `<template>` holding the page's first view. */
   view: string;
   scripts: string[];
-  styles: string[];
 }
 
 declare const startPages: { login: StartPage; home: StartPage };
 
 /**
  * Runs inline, right after the root element is parsed: shows the first view of the page that
- * will start and asks for that page's files, so neither waits for the entry script. The stored
- * sign-in tells which page starts, as the app will decide once its settings are open: a plain flag
- * written beside the sealed token, or, from a version that did not write it, the token being there.
+ * will start, with its styles, and asks for that page's scripts, so neither waits for the entry
+ * script. The stored sign-in tells which page starts, as the app will decide once its settings are
+ * open: a plain flag written beside the sealed token, or, from a version that did not write it, the
+ * token being there.
  */
 function signedIn(): boolean {
   try {
@@ -29,7 +29,8 @@ function signedIn(): boolean {
 function start(): void {
   const page = startPages[signedIn() ? 'home' : 'login'];
   const view = (document.getElementById(page.view) as HTMLTemplateElement).content;
-  for (const style of view.querySelectorAll('style')) document.head.append(style);
+  // The page's styles, and the disabled links that tell the loader they are here already.
+  for (const style of view.querySelectorAll('style, link')) document.head.append(style);
   const frame = view.firstElementChild as HTMLElement;
   const scale = scaleCssVariables(screenScale(innerWidth, innerHeight));
   for (const [name, value] of Object.entries(scale)) frame.style.setProperty(name, value);
@@ -37,16 +38,13 @@ function start(): void {
   frame.inert = true;
   document.getElementById('root')!.append(view);
   // In the request mode of the tags the loader adds later, so the browser reuses what came.
-  const hint = (rel: string, href: string, as?: string) => {
+  for (const href of page.scripts) {
     const link = document.createElement('link');
-    link.rel = rel;
-    if (as) link.as = as;
+    link.rel = 'modulepreload';
     link.crossOrigin = '';
     link.href = href;
     document.head.append(link);
-  };
-  for (const href of page.styles) hint('preload', href, 'style');
-  for (const href of page.scripts) hint('modulepreload', href);
+  }
   // The first use of a Chinese face's weight reads and indexes a font file of some 20 MB: one
   // hidden character of each weight is laid out after the first frame, while the app's scripts
   // still load, so neither that frame nor the app's own waits for it.
