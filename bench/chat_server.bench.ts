@@ -6,15 +6,17 @@
 // The streams come from several client processes, so the clients' own event loops do not decide
 // the time to first byte. The real server runs in every round with the statute file already built, as
 // it runs every day, and in the first rounds also on a first start, building the file while the
-// streams open. Machines are noisy, so the figures that count are the ratios within one round, given
-// as the median of the rounds with their range.
+// streams open. Machines are noisy, so the servers of one round run at the same time, under the same
+// load: the same client processes open a stream to each of them at nearly the same moment, on one
+// schedule fixed on the clock before the first opens. The figures that count are the ratios within
+// one round, given as the median of the rounds with their range.
 import { type ChildProcess, fork } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, watch } from 'node:fs';
 import { Agent, createServer, request, type Server, type ServerResponse } from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { constants, monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const streams = Number(process.env.CHAT_BENCH_STREAMS ?? 1000);
@@ -27,6 +29,7 @@ const firstStartRounds = Number(process.env.CHAT_BENCH_FIRST_START_ROUNDS ?? 2);
 /** 20 pieces a second, the pace of the built-in model in production. */
 const pieceDelayMs = 50;
 const question = '公司拖欠我三个月工资，我该怎么办？';
+/** Short answers each server gives before a round, spread over the client processes. */
 const warmups = 50;
 const chatPath = '/api//app/chat/v2';
 
@@ -84,35 +87,54 @@ interface Memory {
   cpuMs: number;
   /** Longest event loop delay since the previous report, in milliseconds. */
   lagMaxMs: number;
+  /** Longest garbage collection pause since the previous report, in milliseconds. */
+  gcMaxMs: number;
+  /** On a first start: Date.now() when the statute file was built; undefined while it is building. */
+  lawsBuiltAt?: number;
 }
 
 type ToParent =
   { type: 'ready'; port: number; users: Credentials[] } | { type: 'memory'; memory: Memory; at: number };
 
-/** The share of the streams that one client process opens. */
-interface LoadPlan {
+/** A server of the round, as the client processes know it. */
+interface Target {
   port: number;
-  users: Credentials[];
-  /** When to open each stream, in milliseconds after the plan arrives. */
-  offsets: number[];
+  /** The accounts of its warm-up streams. */
+  warmUsers: Credentials[];
+}
+
+/** The streams that one client process opens, to every server of the round. */
+interface LoadPlan {
+  /** Date.now() at which the schedule starts, the same for every client process. */
+  at: number;
+  streams: { target: number; user: Credentials; offsetMs: number }[];
 }
 
 export interface StreamOutcome {
   firstByteMs: number;
+  /** Of that, the time the connection took to open. */
+  connectMs: number;
   /** Date.now() when the stream ended. */
   endedAt: number;
   ended: boolean;
 }
 
-type FromLoader = { type: 'first-bytes' } | { type: 'done'; outcomes: StreamOutcome[]; lagMs: number };
+type FromLoader =
+  | { type: 'warm' }
+  | { type: 'first-bytes' }
+  | { type: 'done'; outcomes: { target: number; outcome: StreamOutcome }[]; lagMs: number };
 
 // ---------------------------------------------------------------- child: one server
 
 const serverLag = monitorEventLoopDelay({ resolution: 5 });
+let gcMaxMs = 0;
+let lawsBuiltAt: number | undefined;
 
 function measureMemory(): Memory {
   const lagMaxMs = serverLag.max / 1e6;
   serverLag.reset();
+  const gcMax = gcMaxMs;
+  gcMaxMs = 0;
   const gc = (globalThis as { gc?: () => void }).gc;
   gc?.();
   gc?.();
@@ -123,7 +145,20 @@ function measureMemory(): Memory {
     heap: usage.heapUsed + usage.external,
     cpuMs: (cpu.user + cpu.system) / 1000,
     lagMaxMs,
+    gcMaxMs: gcMax,
+    lawsBuiltAt,
   };
+}
+
+/** The longest pause of the collections the load caused, not those the reports force. */
+function watchCollections(): void {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const flags = (entry as { detail?: { flags?: number } }).detail?.flags ?? 0;
+      if ((flags & constants.NODE_PERFORMANCE_GC_FLAGS_FORCED) === 0)
+        gcMaxMs = Math.max(gcMaxMs, entry.duration);
+    }
+  }).observe({ entryTypes: ['gc'] });
 }
 
 /**
@@ -133,7 +168,7 @@ function measureMemory(): Memory {
 async function startTovaly(
   lawIndexDir: string | undefined,
   root = path.resolve(import.meta.dirname, '..'),
-): Promise<{ port: number; users: Credentials[] }> {
+): Promise<{ port: number; users: Credentials[]; dataDir: string }> {
   const { buildServer } = (await import(
     pathToFileURL(path.join(root, 'server/src/app.ts')).href
   )) as typeof import('../server/src/app');
@@ -150,7 +185,17 @@ async function startTovaly(
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('server has no port');
-  return { port: address.port, users };
+  return { port: address.port, users, dataDir };
+}
+
+/** Notes when the statute file of a first start is in: it is sealed with its hash last. */
+function watchStatuteBuild(dataDir: string): void {
+  const watcher = watch(dataDir, (_event, name) => {
+    if (name?.endsWith('.sqlite.sha256')) {
+      lawsBuiltAt = Date.now();
+      watcher.close();
+    }
+  });
 }
 
 /** Writes the built-in model's answer to `chat` at the production pace, as the real server words it. */
@@ -227,18 +272,22 @@ async function startFastify(): Promise<{ port: number; users: Credentials[] }> {
   return { port: await portOf(app.server), users: floorUsers() };
 }
 
+async function startKind(kind: Kind): Promise<{ port: number; users: Credentials[] }> {
+  if (kind === 'bare') return startBare();
+  if (kind === 'fastify') return startFastify();
+  const server = await startTovaly(
+    kind === 'first' ? undefined : process.env[lawDirVariable],
+    kind === 'before' ? beforeRoot : undefined,
+  );
+  if (kind === 'first') watchStatuteBuild(server.dataDir);
+  return server;
+}
+
 async function child(kind: Kind): Promise<void> {
   const send = (message: ToParent) => process.send?.(message);
-  const { port, users } =
-    kind === 'bare'
-      ? await startBare()
-      : kind === 'fastify'
-        ? await startFastify()
-        : await startTovaly(
-            kind === 'first' ? undefined : process.env[lawDirVariable],
-            kind === 'before' ? beforeRoot : undefined,
-          );
+  const { port, users } = await startKind(kind);
   serverLag.enable();
+  watchCollections();
   process.on('message', (message: { type: string }) => {
     if (message.type === 'memory') send({ type: 'memory', memory: measureMemory(), at: Date.now() });
   });
@@ -248,7 +297,6 @@ async function child(kind: Kind): Promise<void> {
 
 // ---------------------------------------------------------------- client processes: the load
 
-const clientProcesses = 4;
 const agent = new Agent({ keepAlive: false, maxSockets: Number.POSITIVE_INFINITY });
 
 /** Opens one chat stream; `onFirstByte` fires with the first body bytes, the promise with its end. */
@@ -261,6 +309,7 @@ export function openStream(
   return new Promise((resolve, reject) => {
     const started = performance.now();
     let firstByteMs = -1;
+    let connectMs = -1;
     let tail = '';
     const body = JSON.stringify({ sid: user.sid, type: 0, content, rid: randomUUID() });
     const req = request(
@@ -288,42 +337,62 @@ export function openStream(
           tail = (tail + part).slice(-80);
         });
         res.on('end', () =>
-          resolve({ firstByteMs, endedAt: Date.now(), ended: tail.includes('"type":-1}') }),
+          resolve({ firstByteMs, connectMs, endedAt: Date.now(), ended: tail.includes('"type":-1}') }),
         );
         res.on('error', reject);
       },
     );
     req.on('error', reject);
+    req.once('socket', (socket) =>
+      socket.once('connect', () => {
+        connectMs = performance.now() - started;
+      }),
+    );
     req.end(body);
   });
 }
 
+/**
+ * A client process: it first warms its own code and the servers' with short answers, then opens its
+ * share of the streams at the planned moments, each measured from when it is opened.
+ */
 function loader(): void {
   const send = (message: FromLoader) => process.send?.(message);
   process.on('disconnect', () => process.exit(0));
-  process.once('message', async (plan: LoadPlan) => {
-    const lag = monitorEventLoopDelay({ resolution: 5 });
-    lag.enable();
-    let firstBytes = 0;
-    const outcomes = await Promise.all(
-      plan.users.map(
-        (user, i) =>
-          new Promise<StreamOutcome>((resolve, reject) => {
-            setTimeout(() => {
-              openStream(plan.port, user, question, () => {
-                if (++firstBytes === plan.users.length) send({ type: 'first-bytes' });
-              }).then(resolve, reject);
-            }, plan.offsets[i]);
-          }),
+  process.once('message', async (targets: Target[]) => {
+    await Promise.all(
+      targets.flatMap((target) =>
+        target.warmUsers.map((user) => openStream(target.port, user, '你好', () => {})),
       ),
     );
-    lag.disable();
-    send({ type: 'done', outcomes, lagMs: lag.percentile(99) / 1e6 });
-    process.disconnect();
+    send({ type: 'warm' });
+    process.once('message', async (plan: LoadPlan) => {
+      const lag = monitorEventLoopDelay({ resolution: 5 });
+      lag.enable();
+      let firstBytes = 0;
+      const outcomes = await Promise.all(
+        plan.streams.map(
+          ({ target, user, offsetMs }) =>
+            new Promise<{ target: number; outcome: StreamOutcome }>((resolve, reject) => {
+              setTimeout(
+                () => {
+                  openStream(targets[target].port, user, question, () => {
+                    if (++firstBytes === plan.streams.length) send({ type: 'first-bytes' });
+                  }).then((outcome) => resolve({ target, outcome }), reject);
+                },
+                plan.at + offsetMs - Date.now(),
+              );
+            }),
+        ),
+      );
+      lag.disable();
+      send({ type: 'done', outcomes, lagMs: lag.percentile(99) / 1e6 });
+      process.disconnect();
+    });
   });
 }
 
-// ---------------------------------------------------------------- parent: one round against one server
+// ---------------------------------------------------------------- parent: one round against its servers
 
 /** `CHAT_BENCH_PROFILE=<folder>`: each server writes a CPU profile of its round there. */
 const profileDir = process.env.CHAT_BENCH_PROFILE;
@@ -359,6 +428,8 @@ async function memoryOf(server: ChildProcess): Promise<Extract<ToParent, { type:
 interface RoundResult {
   kind: Kind;
   firstByte: number[];
+  /** The connections' opening times, sorted. */
+  connect: number[];
   rssPerStream: number;
   heapPerStream: number;
   ended: number;
@@ -366,64 +437,119 @@ interface RoundResult {
   serverCpu: number;
   /** Longest stall of the server's event loop while the streams were opening. */
   serverStallMs: number;
+  /** Longest garbage collection pause of the server while the streams were opening. */
+  serverGcMs: number;
   /** Worst p99 delay of the clients' event loops: high values mean the clients, not the server, lagged. */
   clientLagMs: number;
+  /** On a first start: the streams opened before its statute file was built. */
+  openedWhileBuilding?: number;
 }
 
-async function measure(kind: Kind): Promise<RoundResult> {
-  const server = forkSelf(kind);
+/** Client processes per server of the round, so that adding a server does not load the clients more. */
+const clientsPerServer = 2;
+/** Time for the plan to reach every client process before the first stream opens. */
+const planLeadMs = 200;
+
+/**
+ * One round: the servers of `kinds` at once, each given the same streams at the same moments (the
+ * servers' turns shifted by a fraction of the gap between two streams, so no two open together).
+ */
+async function measureRound(kinds: Kind[]): Promise<RoundResult[]> {
+  const servers = kinds.map((kind) => forkSelf(kind));
+  const clients = Array.from({ length: clientsPerServer * kinds.length }, () => forkSelf('load'));
   try {
-    const ready = await nextMessage<ToParent>(server);
-    if (ready.type !== 'ready') throw new Error('server did not start');
+    const ready = await Promise.all(servers.map((server) => nextMessage<ToParent>(server)));
+    const targets = ready.map((message) => {
+      if (message.type !== 'ready') throw new Error('server did not start');
+      return message;
+    });
     // Warm the code paths with short answers, so the baseline holds compiled code, not the load.
-    await Promise.all(
-      ready.users.slice(0, warmups).map((user) => openStream(ready.port, user, '你好', () => {})),
-    );
-    const before = await memoryOf(server);
+    const warm = clients.map((client) => nextMessage<FromLoader>(client));
+    clients.forEach((client, n) => {
+      client.send(
+        targets.map((target) => ({
+          port: target.port,
+          warmUsers: target.users.filter((_, i) => i < warmups && i % clients.length === n),
+        })) satisfies Target[],
+      );
+    });
+    await Promise.all(warm);
+    const before = await Promise.all(servers.map(memoryOf));
     const loadStart = performance.now();
+    const at = Date.now() + planLeadMs;
 
     const gap = openOverMs / streams;
-    const loaders = Array.from({ length: clientProcesses }, (_, n) => {
-      const child = forkSelf('load');
-      const mine = ready.users.map((_, i) => i).filter((i) => i % clientProcesses === n);
-      const firstBytes = nextMessage<FromLoader>(child);
-      child.send({
-        port: ready.port,
-        users: mine.map((i) => ready.users[i]),
-        offsets: mine.map((i) => i * gap),
-      } satisfies LoadPlan);
-      return { child, firstBytes };
+    const firstBytes = clients.map((client) => nextMessage<FromLoader>(client));
+    clients.forEach((client, n) => {
+      const plan: LoadPlan = { at, streams: [] };
+      for (let i = n; i < streams; i += clients.length)
+        targets.forEach((target, k) => {
+          plan.streams.push({
+            target: k,
+            user: target.users[i],
+            offsetMs: i * gap + (k * gap) / kinds.length,
+          });
+        });
+      client.send(plan);
     });
-    await Promise.all(loaders.map((one) => one.firstBytes));
-    const done = loaders.map((one) => nextMessage<FromLoader>(one.child));
-    const during = await memoryOf(server);
+    await Promise.all(firstBytes);
+    const done = clients.map((client) => nextMessage<FromLoader>(client));
+    const during = await Promise.all(servers.map(memoryOf));
     const reports = await Promise.all(done);
-    const after = await memoryOf(server);
+    const after = await Promise.all(servers.map(memoryOf));
+    const elapsed = performance.now() - loadStart;
 
-    const outcomes: StreamOutcome[] = [];
+    const outcomes = kinds.map((): StreamOutcome[] => []);
     let clientLagMs = 0;
     for (const report of reports) {
       if (report.type !== 'done') throw new Error('unexpected message');
-      outcomes.push(...report.outcomes);
+      for (const { target, outcome } of report.outcomes) outcomes[target].push(outcome);
       clientLagMs = Math.max(clientLagMs, report.lagMs);
     }
-    const open = outcomes.filter((outcome) => outcome.endedAt > during.at).length;
-    return {
-      kind,
-      firstByte: outcomes.map((outcome) => outcome.firstByteMs).sort((a, b) => a - b),
-      rssPerStream: (during.memory.rss - before.memory.rss) / open,
-      heapPerStream: (during.memory.heap - before.memory.heap) / open,
-      ended: outcomes.filter((outcome) => outcome.ended).length,
-      serverCpu: (after.memory.cpuMs - before.memory.cpuMs) / (performance.now() - loadStart),
-      serverStallMs: during.memory.lagMaxMs,
-      clientLagMs,
-    };
+    return kinds.map((kind, k) => {
+      const mine = outcomes[k];
+      const open = mine.filter((outcome) => outcome.endedAt > during[k].at).length;
+      const builtAt = during[k].memory.lawsBuiltAt ?? after[k].memory.lawsBuiltAt;
+      return {
+        kind,
+        firstByte: mine.map((outcome) => outcome.firstByteMs).sort((a, b) => a - b),
+        connect: mine.map((outcome) => outcome.connectMs).sort((a, b) => a - b),
+        rssPerStream: (during[k].memory.rss - before[k].memory.rss) / open,
+        heapPerStream: (during[k].memory.heap - before[k].memory.heap) / open,
+        ended: mine.filter((outcome) => outcome.ended).length,
+        serverCpu: (after[k].memory.cpuMs - before[k].memory.cpuMs) / elapsed,
+        serverStallMs: during[k].memory.lagMaxMs,
+        serverGcMs: during[k].memory.gcMaxMs,
+        clientLagMs,
+        openedWhileBuilding:
+          kind === 'first'
+            ? Array.from({ length: streams }, (_, i) => at + i * gap).filter(
+                (openedAt) => builtAt === undefined || openedAt < builtAt,
+              ).length
+            : undefined,
+      };
+    });
   } finally {
-    server.disconnect();
+    for (const one of [...servers, ...clients]) if (one.connected) one.disconnect();
   }
 }
 
 // ---------------------------------------------------------------- report
+
+/**
+ * Connections this machine's kernel dropped because a listening socket's queue was full, all
+ * processes together (Linux only). Each drop costs its client a SYN resent a second later, which
+ * alone puts a p99 of 1,000 streams past a second.
+ */
+function listenOverflows(): number | undefined {
+  const file = '/proc/net/netstat';
+  if (!existsSync(file)) return undefined;
+  const lines = readFileSync(file, 'utf8').split('\n');
+  const names = lines.find((line) => line.startsWith('TcpExt:'))?.split(' ');
+  const values = lines.filter((line) => line.startsWith('TcpExt:'))[1]?.split(' ');
+  const at = names?.indexOf('ListenOverflows') ?? -1;
+  return at > 0 && values ? Number(values[at]) : undefined;
+}
 
 export function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
@@ -449,7 +575,7 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 const times = (value: number) => `${value.toFixed(2)}x`;
 
 function row(cells: string[]): string {
-  const widths = [7, 19, 16, 11, 13, 17, 11, 14, 11, 10];
+  const widths = [7, 19, 16, 11, 12, 13, 17, 11, 14, 10, 11, 10];
   return cells.map((cell, i) => cell.padEnd(widths[i])).join('');
 }
 
@@ -458,14 +584,15 @@ const p99Of = (result: RoundResult) => quantile(result.firstByte, 0.99);
 export async function run(): Promise<void> {
   console.log(
     `${streams} concurrent chat streams on loopback, built-in model at ${1000 / pieceDelayMs} pieces a second, ` +
-      `opened over ${openOverMs} ms from ${clientProcesses} client processes; ${rounds} rounds of bare and ` +
-      `tovaly side by side (order alternating), a first start in the first ${firstStartRounds}`,
+      `opened over ${openOverMs} ms from ${clientsPerServer} client processes per server; ${rounds} rounds of bare and ` +
+      `tovaly at the same time, a first start beside them in the first ${firstStartRounds}`,
   );
   console.log(
     'memory per stream: (usage while all streams are open − usage before) ÷ open streams, after gc',
   );
   console.log(
-    'server stall: longest event loop delay of the server while the streams opened; client lag: p99 of the clients',
+    'server stall: longest event loop delay of the server while the streams opened; gc: its longest collection ' +
+      'pause then; client lag: p99 of the clients',
   );
   const loadBefore = loadavg()[0];
   const lawDir = mkdtempSync(path.join(tmpdir(), 'tovaly-bench-laws-'));
@@ -476,10 +603,12 @@ export async function run(): Promise<void> {
       'server',
       'first byte p50',
       'p99',
+      'connect p99',
       'RSS/stream',
       'heap+ext/stream',
       'server cpu',
       'server stall',
+      'gc',
       'client lag',
       'ended',
     ]),
@@ -497,10 +626,13 @@ export async function run(): Promise<void> {
         ...(beforeRoot ? (['before'] as const) : []),
         'tovaly',
       ];
+      // The order still alternates: it decides which server's stream of a moment opens first.
       const kinds = round % 2 === 0 ? steady : steady.reverse();
       if (round < firstStartRounds) kinds.push('first');
-      for (const kind of kinds) {
-        const result = await measure(kind);
+      const overflowsBefore = listenOverflows();
+      const measured = await measureRound(kinds);
+      const overflows = (listenOverflows() ?? 0) - (overflowsBefore ?? 0);
+      for (const result of measured) {
         results.push({ round, result });
         console.log(
           row([
@@ -508,15 +640,26 @@ export async function run(): Promise<void> {
             kindNames[result.kind],
             ms(quantile(result.firstByte, 0.5)),
             ms(p99Of(result)),
+            ms(quantile(result.connect, 0.99)),
             kb(result.rssPerStream),
             kb(result.heapPerStream),
             `${(result.serverCpu * 100).toFixed(0)}%`,
             ms(result.serverStallMs),
+            ms(result.serverGcMs),
             ms(result.clientLagMs),
             `${result.ended}/${streams}`,
           ]),
         );
+        if (result.openedWhileBuilding !== undefined)
+          console.log(
+            `       (${result.openedWhileBuilding}/${streams} streams opened while its statute file was building)`,
+          );
       }
+      if (overflowsBefore !== undefined && overflows > 0)
+        console.log(
+          `       ${overflows} connections dropped by full listen queues on this machine during the round ` +
+            '(any process): their clients wait a second or more to connect',
+        );
     }
   } finally {
     rmSync(lawDir, { recursive: true, force: true });
@@ -545,6 +688,17 @@ export async function run(): Promise<void> {
       `${kindNames[other]} / bare, per round, median [range]: first byte p99 ${spread(ratios(other, 'bare', p99Of), times)}, ` +
         `heap+external per stream ${spread(
           ratios(other, 'bare', (result) => result.heapPerStream),
+          times,
+        )}`,
+    );
+  if (beforeRoot)
+    console.log(
+      `tovaly / tovaly before, per round, median [range]: first byte p99 ${spread(ratios('tovaly', 'before', p99Of), times)}, ` +
+        `heap+external per stream ${spread(
+          ratios('tovaly', 'before', (result) => result.heapPerStream),
+          times,
+        )}, server cpu ${spread(
+          ratios('tovaly', 'before', (result) => result.serverCpu),
           times,
         )}`,
     );
