@@ -9,6 +9,7 @@ import {
   shot,
   slowModelTest,
 } from './support/home_page';
+import { animationsDone } from './support/page_moments';
 
 // A demo model slow enough for every phase of an answer to be on screen for a while.
 const test = slowModelTest(30);
@@ -417,14 +418,26 @@ test.describe('conversation page', () => {
     await expect(album).toBeVisible();
     expect(await heightOf()).toBeCloseTo(200, 0);
     await shot(page, test.info(), 'panel-open');
+    // At once: hidden in the frame after the tap, not when the bar has shrunk.
+    await page.evaluate(() => {
+      const panel = document.querySelector<HTMLElement>('.home-tool-panel')!;
+      const hiddenNextFrame = new Promise<boolean>((resolve) => {
+        const seen = () => requestAnimationFrame(() => resolve(panel.hidden));
+        document.addEventListener('click', seen, { capture: true, once: true });
+      });
+      Object.assign(window, { hiddenNextFrame });
+    });
     await page.getByRole('button', { name: '收起' }).click();
-    await expect(album).toBeHidden({ timeout: 100 });
+    expect(
+      await page.evaluate(() => (window as unknown as { hiddenNextFrame: Promise<boolean> }).hiddenNextFrame),
+    ).toBe(true);
+    await expect(album).toBeHidden();
     await expect.poll(heightOf).toBeCloseTo(100, 0);
 
     // Twice within the animation: back to closed, panel hidden.
     await page.getByRole('button', { name: '更多' }).click();
     await page.getByRole('button', { name: '收起' }).click();
-    await page.waitForTimeout(500);
+    await animationsDone(page, '.home-footer');
     await expect(album).toBeHidden();
     expect(await heightOf()).toBeCloseTo(100, 0);
 

@@ -1,3 +1,4 @@
+import { watchMessageWrites } from './support/database_writes';
 import { expect } from './support/fixtures';
 import {
   actionsOf,
@@ -19,6 +20,7 @@ test.describe('input bar and list', () => {
     page,
     server,
   }) => {
+    const written = await watchMessageWrites(page);
     await openHome(page, server);
     await ask(page, '公司拖欠工资怎么办？');
     const answer = answers(page).nth(1);
@@ -26,8 +28,8 @@ test.describe('input bar and list', () => {
     // The answer opens with its heading, which is whole once the paragraph after it is drawn.
     await expect(answer.locator('.home-answer > .home-md p').first()).toBeVisible({ timeout: 15_000 });
     const title = await heading.innerText();
-    // Past the next partial save, still well before the end.
-    await page.waitForTimeout(700);
+    // Until a partial save holding the heading is on disk, still well before the end.
+    await written(title);
     await expect(actionsOf(answer)).toHaveCount(0);
     await page.reload();
 

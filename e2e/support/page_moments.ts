@@ -43,3 +43,17 @@ export async function noteMoments(
     return (await handle.jsonValue()) as number;
   };
 }
+
+/**
+ * Waits until the element matching `selector` has no running animation or transition, then two
+ * frames more: the end events of the last ones are sent in the frame they end and handled by the next.
+ */
+export async function animationsDone(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction(
+    (selector) => document.querySelector(selector)?.getAnimations().length === 0,
+    selector,
+  );
+  await page.evaluate(async () => {
+    for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+  });
+}
