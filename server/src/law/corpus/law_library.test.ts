@@ -46,8 +46,8 @@ function corpus(name: string, lines: object[]): string {
   return file;
 }
 
-function library(source: string): LawLibrary {
-  const opened = new LawLibrary(path.join(dir, 'index'), quietLog, source);
+function library(source: string, log = quietLog): LawLibrary {
+  const opened = new LawLibrary(path.join(dir, 'index'), log, source);
   libraries.push(opened);
   return opened;
 }
@@ -85,15 +85,22 @@ describe('the statute file', () => {
     expect(statuteFiles()[0]).not.toBe(before);
   });
 
-  it('is built again when the file under its name is damaged', async () => {
+  it('is built again when the file under its name is damaged, and the log says which file was', async () => {
+    const logged: string[][] = [];
+    const logTo = (messages: string[]) => ({ info: (message: string) => messages.push(message), error() {} });
     const source = corpus('a.jsonl.gz', [labourLaw]);
-    const first = library(source);
+    const first = library(source, logTo((logged[0] = [])));
     await first.ready();
     first.close();
-    writeFileSync(path.join(dir, 'index', statuteFiles()[0]), 'not a database');
-    const again = library(source);
+    const file = path.join(dir, 'index', statuteFiles()[0]!);
+    writeFileSync(file, 'not a database');
+    const again = library(source, logTo((logged[1] = [])));
     expect((await again.ready()).laws).toHaveLength(1);
     expect(again.built).toBeDefined();
+    expect(logged.map((messages) => messages[0])).toEqual([
+      '正在建立法条库（每个法条版本只需一次）…',
+      `法条库文件已损坏（${file}），正在重新建立…`,
+    ]);
   });
 
   it.each([

@@ -163,10 +163,14 @@ export class LawLibrary {
     mkdirSync(dir, { recursive: true });
     const { hash, name } = corpusFileName(source);
     const file = path.join(dir, name);
-    const ready = existsSync(file) ? openIndex(file, hash) : undefined;
+    const found = existsSync(file);
+    const ready = found ? openIndex(file, hash) : undefined;
     if (ready) return this.keep(ready);
     removeAbandonedBuilds(dir);
-    log.info('正在建立法条库（每个法条版本只需一次）…');
+    // A build lands under this name only when complete, so a file here that will not open is damaged.
+    log.info(
+      found ? `法条库文件已损坏（${file}），正在重新建立…` : '正在建立法条库（每个法条版本只需一次）…',
+    );
     // Some seconds of processor time: in a worker thread, so requests keep being answered meanwhile.
     this.built = await runSourceWorker<BuildReport>(new URL('./build_worker.ts', import.meta.url), {
       source,
