@@ -42,7 +42,15 @@ export default defineConfig({
         extends: true,
         test: { name: 'unit', environment: 'node', include: ['src/**/*.test.ts', 'test/**/*.test.ts'] },
       },
-      { extends: true, test: { name: 'dom', environment: 'jsdom', include: ['src/**/*.test.tsx'] } },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['test/preact_require.ts', 'test/dom_waits.ts'],
+        },
+      },
     ],
   },
 });

@@ -157,7 +157,7 @@ describe('MessageItem', () => {
     );
     expect(container.querySelector('.home-user > .home-carousel')).not.toBeNull();
     // The carousel's script loads on first use, which a busy machine may take a while over.
-    await waitFor(() => expect(container.querySelectorAll('img')).toHaveLength(2), { timeout: 5000 });
+    await waitFor(() => expect(container.querySelectorAll('img')).toHaveLength(2));
     expect([...container.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
       'blob:a.jpg',
       'blob:b.jpg',
