@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { mobxArrayReserveOnDemand } from './build/mobx_array_reserve.ts';
 import { preactAliases } from './build/preact_aliases.ts';
 import { precompress } from './build/precompress.ts';
 import { prerenderStartPages } from './build/prerender_start_pages.ts';
@@ -8,6 +9,7 @@ import { prerenderStartPages } from './build/prerender_start_pages.ts';
 export default defineConfig({
   plugins: [
     react(),
+    mobxArrayReserveOnDemand(),
     prerenderStartPages(),
     VitePWA({
       // A new version takes over once every window of the old one has closed, so a running page
