@@ -18,12 +18,21 @@ async function documentOf(root: string): Promise<DocumentClass> {
   return ((await import(pathToFileURL(file).href)) as { MarkdownDocument: DocumentClass }).MarkdownDocument;
 }
 
-/** Long blocks of the kinds that stream for many frames: four tables of 60 rows. */
+/** A long block of a kind that streams for many frames: four tables of 60 rows. */
 function tables(): string {
   const row = (index: number) => `| 第${index}项 | 劳动合同法第${index}条 | ${index}日内 |`;
   const table = Array.from({ length: 60 }, (_, index) => row(index)).join('\n');
   const one = `各程序的期限如下：\n\n| 事项 | 依据 | 期限 |\n| --- | --- | --- |\n${table}\n\n`;
   return one.repeat(4);
+}
+
+/** A loose list of 60 steps, each with a paragraph of its own. */
+function steps(): string {
+  return Array.from(
+    { length: 60 },
+    (_, index) =>
+      `${index + 1}. 第${index + 1}步：向劳动争议仲裁委员会提交申请书。\n\n    申请书应写明请求事项和所根据的事实与理由。`,
+  ).join('\n\n');
 }
 
 interface Streamed {
@@ -69,6 +78,7 @@ export async function run(): Promise<void> {
     ['plain', answer()],
     ['footnotes', footnoted()],
     ['four tables of 60 rows', tables()],
+    ['a loose list of 60 items', steps()],
   ];
   console.log(
     `${ROUNDS} rounds, the sides taking turns; median per side of: stream (one update a frame, ${PER_FRAME} events) vs once, per update at start and end`,

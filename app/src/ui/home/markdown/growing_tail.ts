@@ -1,15 +1,20 @@
-import type { RootContent } from 'mdast';
+import type { Nodes, RootContent } from 'mdast';
+import { eachNode } from './markdown_parse';
+
+type Position = NonNullable<Nodes['position']>;
 
 /**
  * The part of a long block that new text can still change, to be parsed without the rest: a
- * table is one block however many rows it has, and parsing all of it for every piece streamed
- * into its last row would make each piece cost as much as the table so far.
+ * table or a list is one block however long it is, and parsing all of it for every piece streamed
+ * into its end would make each piece cost as much as the block so far.
  */
 export interface GrowingTail {
   /** What to parse instead of the block's source: the head it needs, then the part still growing. */
   source: string;
   /** Where the growing part starts in the block's source, less where it starts in `source`. */
   shift: number;
+  /** The parts of the block kept from its last parse. */
+  kept: readonly Nodes[];
   /** The whole block's node, from the first node parsed of `source`; null if that does not continue it. */
   join(first: RootContent): RootContent | null;
 }
@@ -23,31 +28,94 @@ function lineStarts(text: string, count: number): number[] {
 }
 
 /**
+ * Moves the positions of `nodes`, parsed from a tail's source whose line `fromLine` (1-based)
+ * starts at `fromOffset`, to where they are in the parse `block` came from, whose first line is
+ * line `lines` of the block's source on: a later tail of the joined block finds its parts by them.
+ */
+function moveTo(
+  block: Position,
+  nodes: readonly Nodes[],
+  lines: number,
+  at: number,
+  from: Position['start'],
+) {
+  const line = block.start.line + lines - from.line;
+  const offset = block.start.offset! - (block.start.column - 1) + at - from.offset!;
+  const moved = new Set<Position['start']>();
+  const move = (point: Position['start']) => {
+    if (moved.has(point)) return;
+    moved.add(point);
+    point.line += line;
+    if (point.offset !== undefined) point.offset += offset;
+  };
+  for (const node of nodes)
+    eachNode(node, (inner) => {
+      if (inner.position) {
+        move(inner.position.start);
+        move(inner.position.end);
+      }
+      return true;
+    });
+}
+
+/**
  * The growing tail of the block parsed as `node` from `source` (the block's source, and whatever
- * text follows it), or null when the block is parsed whole. A table's rows are one line each,
- * after its header and its delimiter row, and how a row parses depends on those two alone; so
- * the rows before the last are kept, and the head and the last row on are parsed again. What
- * follows the last row (another row, the line that ends the table, the blocks after it) parses
- * there as it does after any row.
+ * text follows it), or null when the block is parsed whole.
+ *
+ * A table's rows are one line each, after its header and its delimiter row, and how a row parses
+ * depends on those two alone: the rows before the last are kept, and the head and the last row
+ * on are parsed again. A list's items before the last are closed for good once the last has
+ * begun: they are kept, and the last item on is parsed as a list of its own. Whether the list is
+ * loose is the items' own and the blank lines between items, all of them in one part or the
+ * other. What follows the part parsed again (more rows or items, the line that ends the block,
+ * the blocks after it) parses there as it does in the whole.
  */
 export function growingTail(node: RootContent, source: string): GrowingTail | null {
-  if (node.type !== 'table') return null;
-  // The header and the body rows; with one body row there is nothing to keep.
-  const rows = node.children.length - 1;
-  if (rows < 2) return null;
-  const starts = lineStarts(source, rows + 2);
-  const last = starts[rows + 1];
-  if (last === undefined) return null;
-  const head = source.slice(0, starts[2]);
-  return {
-    source: head + source.slice(last),
-    shift: last - head.length,
-    join(first) {
-      if (first.type !== 'table') return null;
-      // The kept rows and the new ones come from parses of different texts, so the joined table
-      // has no position of its own.
-      const { position: _, ...table } = node;
-      return { ...table, children: [...node.children.slice(0, rows), ...first.children.slice(1)] };
-    },
-  };
+  const position = node.position;
+  if (!position) return null;
+  if (node.type === 'table') {
+    // The header and the body rows; with one body row there is nothing to keep.
+    const rows = node.children.length - 1;
+    if (rows < 2) return null;
+    const starts = lineStarts(source, rows + 2);
+    const last = starts[rows + 1];
+    if (last === undefined) return null;
+    const head = source.slice(0, starts[2]);
+    const kept = node.children.slice(0, rows);
+    return {
+      source: head + source.slice(last),
+      shift: last - head.length,
+      kept,
+      join(first) {
+        if (first.type !== 'table' || !first.position) return null;
+        const added = first.children.slice(1);
+        moveTo(position, [first], rows + 1, last, { line: 3, column: 1, offset: head.length });
+        return { ...node, children: [...kept, ...added], position: { ...position, end: first.position.end } };
+      },
+    };
+  }
+  if (node.type === 'list') {
+    const item = node.children.at(-1);
+    if (node.children.length < 2 || !item?.position) return null;
+    const line = item.position.start.line - position.start.line;
+    const last = lineStarts(source, line + 1)[line];
+    if (last === undefined) return null;
+    const kept = node.children.slice(0, -1);
+    return {
+      source: source.slice(last),
+      shift: last,
+      kept,
+      join(first) {
+        if (first.type !== 'list' || first.ordered !== node.ordered || !first.position) return null;
+        moveTo(position, [first], line, last, { line: 1, column: 1, offset: 0 });
+        return {
+          ...node,
+          spread: Boolean(node.spread || first.spread),
+          children: [...kept, ...first.children],
+          position: { ...position, end: first.position.end },
+        };
+      },
+    };
+  }
+  return null;
 }

@@ -99,6 +99,32 @@ const longBlocks: Array<[name: string, text: string]> = [
   ],
   ['an indented table with CRLF line ends', table(rows(4)).replace(/^/gm, '  ').replace(/\n/g, '\r\n')],
   ['a table in a list item', `- ${table(rows(4)).replace(/\n/g, '\n  ')}\n- 下一项`],
+  [
+    'a table whose rows cite a definition in the quote that ends it',
+    `${table(rows(3, (index) => `| [法条] | ${index} |`))}\n> [法条]: https://example.com/law\n\n后文`,
+  ],
+  ['a tight list, then a paragraph', '- 协商\n- 调解\n- 仲裁\n- 诉讼\n\n以上程序依次进行。'],
+  ['a list made loose by its last gap', '1. 协商\n2. 调解\n3. 仲裁\n\n4. 诉讼\n5. 执行'],
+  ['a list made loose inside its last item', '- 协商\n- 调解\n- 仲裁\n\n  说明\n- 诉讼'],
+  [
+    'a list with nested lists and lazy lines',
+    '- 甲\n  - 子一\n  - 子二\n- 乙\n继续的行\n- 丙\n  1. 子\n\n     段落\n- 丁',
+  ],
+  [
+    'a list whose last line turns into something else',
+    '- 甲\n- 乙\n--\n- 丙\n- 丁\n- - -\n* 戊\n* 己\n*x*\n1. 一\n2. 二\n2.5 三\n3) 四',
+  ],
+  [
+    'a list whose last item turns into a heading or a fence',
+    '- 甲\n- 乙\n  ---\n- 丙\n- ```\n  代码\n\n  代码\n  ```\n- 丁',
+  ],
+  ['items that open with a blank line or stay empty', '- 甲\n-\n  乙\n- 丙\n-\n\n  丁\n-'],
+  [
+    'a list citing definitions in its other items',
+    '- 见[法条]\n- 另见[^注]\n- [法条]: https://example.com/law\n- [^注]: 注文\n- 再见[法条][^注]\n- 完',
+  ],
+  ['a list with CRLF line ends and tabs', '-\t甲\r\n-\t乙\r\n\r\n-\t丙\r\n\t继续\r\n-\t丁'],
+  ['a list in a quote, then a list at the top', '> - 甲\n> - 乙\n> - 丙\n\n10. 十\n11. 十一\n12. 十二'],
 ];
 
 describe('MarkdownDocument', () => {
@@ -115,18 +141,20 @@ describe('MarkdownDocument', () => {
     }
   });
 
-  it("keeps a growing table's settled rows rather than parsing them again", () => {
-    const text = table(rows(40));
+  it.each([
+    ['table', table(rows(40))],
+    ['list', Array.from({ length: 40 }, (_, index) => `${index + 1}. 第${index}项\n\n    说明`).join('\n\n')],
+  ])("keeps a growing %s's settled parts rather than parsing them again", (_kind, text) => {
     const document = new MarkdownDocument();
-    const firstRows = (end: number) => {
+    const firstParts = (end: number) => {
       const [node] = document.update(text.slice(0, end)).blocks.at(-1)!.root.children;
-      return node?.type === 'table' ? node.children.slice(0, 3) : [];
+      return node?.type === 'table' || node?.type === 'list' ? node.children.slice(0, 3) : [];
     };
-    const early = firstRows(text.indexOf('第5项'));
+    const early = firstParts(text.indexOf('第5项'));
     expect(early).toHaveLength(3);
     for (let end = text.indexOf('第5项') + 1; end <= text.length; end += 5) {
-      const now = firstRows(end);
-      expect(now.every((row, index) => row === early[index])).toBe(true);
+      const now = firstParts(end);
+      expect(now.every((part, index) => part === early[index])).toBe(true);
     }
   });
 

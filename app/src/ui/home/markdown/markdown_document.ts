@@ -103,6 +103,8 @@ interface Block {
   asked: Parsed['asked'];
   /** Whether each label the parse looked up was defined in the document, when last checked. */
   seen: Map<string, boolean> | null;
+  /** For a block joined to parts of its last parse (see `parseTail`), `seen` of that parse. */
+  kept?: Map<string, boolean> | null;
 }
 
 /** A definition's label as the parser keys it: from its source, escapes and all. */
@@ -210,7 +212,16 @@ function parseTail(block: Block, source: string, defined: Defined, breaks: boole
   const node = block.root.children[0];
   const tail = node && growingTail(node, source);
   if (!tail) return null;
-  const parsed = parseMarkdown(tail.source, defined, breaks);
+  // Definitions in the kept part count in the part parsed again, as they do in the whole block.
+  const links = new Set(defined.links);
+  const notes = new Set(defined.notes);
+  for (const kept of tail.kept)
+    eachNode(kept, (inner) => {
+      if (inner.type === 'definition') links.add(linkKey(inner));
+      else if (inner.type === 'footnoteDefinition') notes.add(linkKey(inner));
+      return true;
+    });
+  const parsed = parseMarkdown(tail.source, { links, notes }, breaks);
   const blocks = blocksOf(parsed, tail.source, block.start + tail.shift);
   const first = blocks[0];
   const joined = first?.root.children[0] && tail.join(first.root.children[0]);
@@ -221,7 +232,7 @@ function parseTail(block: Block, source: string, defined: Defined, breaks: boole
     links: new Set([...block.asked.links, ...first.asked.links]),
     notes: new Set([...block.asked.notes, ...first.asked.notes]),
   };
-  blocks[0] = blockOf(joined, block.start, source.slice(0, end), asked);
+  blocks[0] = { ...blockOf(joined, block.start, source.slice(0, end), asked), kept: block.seen };
   return blocks;
 }
 
@@ -368,8 +379,11 @@ export class MarkdownDocument {
     const again: number[] = [];
     for (let index = changed ? 0 : keep; index < blocks.length; index++) {
       const block = blocks[index]!;
-      if (block.seen === null) block.seen = seenIn(block.asked, defined);
-      else if (changed && !stillSeen(block.seen, defined)) again.push(index);
+      if (block.seen === null) {
+        block.seen = seenIn(block.asked, defined);
+        // The kept parts were parsed as the labels then stood; the block parses whole if they moved.
+        if (block.kept && !stillSeen(block.kept, defined)) again.push(index);
+      } else if (changed && !stillSeen(block.seen, defined)) again.push(index);
     }
     const parsedAgain = parseAgain(
       again.map((index) => blocks[index]!),
