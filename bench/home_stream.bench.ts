@@ -120,7 +120,9 @@ interface Side {
   streamed(mode: 'blocks' | 'naive' | 'text', text: string): Promise<Streamed>;
   once(text: string): Promise<number>;
   /** Main-thread time of streaming `text` by the block renderer, by kind. */
-  split(text: string): Promise<{ split: Record<Share, number>; names: Map<string, number> }>;
+  split(
+    text: string,
+  ): Promise<{ split: Record<Share, number>; names: Map<string, number>; counts: Map<string, number> }>;
   slowDown(rate: number): Promise<unknown>;
 }
 
@@ -261,7 +263,7 @@ export async function run(): Promise<void> {
         ['footnotes', noted],
       ] as const) {
         for (const [label, traced] of sides) {
-          const { split, names } = await traced.split(text);
+          const { split, names, counts } = await traced.split(text);
           const total = Object.values(split).reduce((sum, value) => sum + value, 0);
           const perFrame = (value: number) => (value / frames).toFixed(3);
           const shares = Object.entries(split).map(([share, value]) => `${share} ${perFrame(value)}`);
@@ -272,6 +274,12 @@ export async function run(): Promise<void> {
           console.log(
             `  most own time per frame: ${top.map(([event, value]) => `${event} ${perFrame(value)}`).join(', ')}`,
           );
+          // A frame that changed nothing is neither laid out nor painted: these say how many redraws
+          // the stream made, and so what one of them costs.
+          const times = ['Layout', 'UpdateLayoutTree', 'Paint', 'Commit'].map(
+            (event) => `${event} ${counts.get(event) ?? 0}`,
+          );
+          console.log(`  times run: ${times.join(', ')}`);
         }
       }
       return;

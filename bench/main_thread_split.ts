@@ -52,12 +52,12 @@ const categories = [
 /**
  * Traces `work` and splits the main-thread time of the page's renderer by kind, and by the name
  * of the trace event, counting each event's own time (its duration less that of the events
- * nested in it), in ms.
+ * nested in it), in ms, and how many times each event ran.
  */
 export async function mainThreadSplit(
   cdp: CDPSession,
   work: () => Promise<unknown>,
-): Promise<{ split: Record<Share, number>; names: Map<string, number> }> {
+): Promise<{ split: Record<Share, number>; names: Map<string, number>; counts: Map<string, number> }> {
   const events: TraceEvent[] = [];
   const collect = ({ value }: { value: unknown[] }) => events.push(...(value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
@@ -80,7 +80,8 @@ export async function mainThreadSplit(
     .sort((a, b) => (busy.get(`${b.pid}:${b.tid}`) ?? 0) - (busy.get(`${a.pid}:${a.tid}`) ?? 0))[0];
   const split: Record<Share, number> = { script: 0, style: 0, layout: 0, paint: 0, other: 0 };
   const names = new Map<string, number>();
-  if (!main) return { split, names };
+  const counts = new Map<string, number>();
+  if (!main) return { split, names, counts };
   // Complete events of the main thread, each with the time its children take.
   const own = events
     .filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === 'X' && event.dur)
@@ -93,6 +94,7 @@ export async function mainThreadSplit(
       const share = done.share ?? open.findLast((parent) => parent.share)?.share ?? 'other';
       split[share] += done.self / 1000;
       names.set(done.name, (names.get(done.name) ?? 0) + done.self / 1000);
+      counts.set(done.name, (counts.get(done.name) ?? 0) + 1);
     }
   };
   for (const event of own) {
@@ -105,5 +107,5 @@ export async function mainThreadSplit(
     open.push({ name: event.name, end: event.ts + event.dur!, share: shareOf[event.name], self: event.dur! });
   }
   close(Number.POSITIVE_INFINITY);
-  return { split, names };
+  return { split, names, counts };
 }

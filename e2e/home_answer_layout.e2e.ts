@@ -18,20 +18,92 @@ const tableAnswer = [
   '以上金额仅供参考。',
 ].join('\n');
 
-/** A model that answers every question, the greeting too, with `text`. */
-function modelAnswering(text: string): ModelProvider {
-  return {
-    async *stream(): AsyncIterable<ModelEvent> {
-      yield { kind: 'content', text };
+/**
+ * Blocks side by side where one group of drawn blocks ends and the next begins (a group is 16
+ * blocks): the margins that meet there, a heading's or a rule's, one opening a quote or a list,
+ * one after a dropped comment, must collapse as they do inside a group.
+ */
+const boundaries = [
+  ['段落之后是标题。', '## 段落后的标题'],
+  ['## 标题后的段落', '标题之后是段落。'],
+  ['## 上一级标题', '### 下一级标题'],
+  ['1. 甲\n2. 乙', '> ## 引用中的标题\n>\n> 引用的文字。'],
+  ['---', '- ## 列表中的标题\n- 乙'],
+  ['| 甲 | 乙 |\n| --- | --- |\n| 1 | 2 |', '<!-- 注释 -->', '## 注释后的标题'],
+  ['```\n代码\n```', '---'],
+];
+const GROUP = 16;
+
+/**
+ * A long answer of such cases, each case's first block the last of a group, in stages to stream:
+ * each stage's text, and how many blocks the answer has once it has come.
+ */
+function groupedAnswer(): Array<{ text: string; blocks: number }> {
+  const blocks: string[] = [];
+  const stages: Array<{ text: string; blocks: number }> = [];
+  let sent = 0;
+  const stage = (text: string) => {
+    stages.push({ text: text.slice(sent), blocks: blocks.length });
+    sent = text.length;
+  };
+  for (const [index, blocksOfCase] of boundaries.entries()) {
+    while (blocks.length % GROUP !== GROUP - 1)
+      blocks.push(`第${index + 1}例第${blocks.length}段：依法支付经济补偿。`);
+    blocks.push(...blocksOfCase);
+    stage(`${blocks.join('\n\n')}\n\n`);
+  }
+  blocks.push('结尾。');
+  stage(blocks.join('\n\n'));
+  return stages;
+}
+
+/**
+ * A model that answers `staged` stage by stage, each once `next` lets it go on; every other
+ * question, the greeting too, with `text`.
+ */
+function modelAnswering(
+  text: string,
+  staged: { question: string; stages: Array<{ text: string }>; next: () => Promise<void> },
+) {
+  const model: ModelProvider = {
+    async *stream(request): AsyncIterable<ModelEvent> {
+      if (request.content !== staged.question) {
+        yield { kind: 'content', text };
+        return;
+      }
+      for (const stage of staged.stages) {
+        await staged.next();
+        yield { kind: 'content', text: stage.text };
+      }
     },
   };
+  return model;
 }
+
+/** Lets the staged answer go on one stage for every call of `goOn`. */
+const gate = {
+  waiting: [] as Array<() => void>,
+  let: 0,
+  next(): Promise<void> {
+    if (gate.let > 0) {
+      gate.let--;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => gate.waiting.push(resolve));
+  },
+  goOn() {
+    const waiting = gate.waiting.shift();
+    if (waiting) waiting();
+    else gate.let++;
+  },
+};
+const staged = { question: '分组边距测试', stages: groupedAnswer(), next: gate.next };
 
 const test = base.extend<object, { server: TestServer }>({
   server: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
     async ({}, use) => {
-      const server = await startTestServer({ model: modelAnswering(tableAnswer) });
+      const server = await startTestServer({ model: modelAnswering(tableAnswer, staged) });
       await use(server);
       await server.close();
     },
@@ -95,6 +167,52 @@ test.describe('answer layout', () => {
         return shown;
       });
     expect(heights.drawn).toBeCloseTo(heights.whole, 0);
+  });
+
+  test('a long streamed answer stands as its blocks drawn at once where its groups of blocks meet', async ({
+    page,
+    server,
+  }) => {
+    await openHome(page, server);
+    await ask(page, staged.question);
+    const drawn = answers(page).nth(1).locator('.home-answer > .home-md');
+    // Each stage is drawn before the next comes, as a model's pieces come over time.
+    for (const stage of staged.stages) {
+      gate.goOn();
+      await expect(drawn.locator('.md-group > .md-block')).toHaveCount(stage.blocks);
+    }
+    await answered(page, 2);
+    // Every group but the last has been laid out whole and may now be skipped off screen.
+    const groups = drawn.locator('.md-group');
+    await expect(groups).toHaveCount(boundaries.length + 1);
+    await expect(drawn.locator('.md-group.md-settled')).toHaveCount(boundaries.length);
+    // Each case's blocks sit either side of the line between two groups.
+    const sizes = await groups.evaluateAll((all) => all.map((group) => group.children.length));
+    expect(sizes.slice(0, -1)).toEqual(boundaries.map(() => GROUP));
+
+    /** Where each block's box stands from the answer's top, beside the same boxes drawn as one. */
+    const placed = () =>
+      drawn.evaluate((answer) => {
+        const whole = document.createElement('div');
+        whole.className = 'home-md';
+        whole.style.width = `${answer.clientWidth}px`;
+        whole.innerHTML = [...answer.querySelectorAll('.md-block')].map((block) => block.innerHTML).join('');
+        answer.parentElement!.appendChild(whole);
+        const tops = (boxes: Element[], from: Element) =>
+          boxes.map((box) => Math.round(box.getBoundingClientRect().top - from.getBoundingClientRect().top));
+        const shown = {
+          drawn: tops([...answer.querySelectorAll('.md-block > *')], answer),
+          whole: tops([...whole.children], whole),
+        };
+        whole.remove();
+        return shown;
+      });
+    const atEnd = await placed();
+    expect(atEnd.drawn).toEqual(atEnd.whole);
+    // Brought back into view, the skipped groups stand where they stood.
+    await drawn.evaluate((answer) => answer.scrollIntoView());
+    await expect(drawn.locator('.md-group').first()).toBeInViewport();
+    expect(await placed()).toEqual(atEnd);
   });
 
   test('a wide table keeps its numbers and words whole and scrolls sideways inside the answer', async ({

@@ -1,5 +1,6 @@
 import type { Root } from 'mdast';
-import { type ComponentType, memo, useRef } from 'react';
+import { type ComponentType, memo, useLayoutEffect, useRef } from 'react';
+import { groupEdges } from './block_margins';
 import type { BlockNotes, DrawnBlock, MarkdownDocument } from './markdown_document';
 import { useMarkdownRenderer } from './markdown_loader';
 import { PlainOnFailure } from './plain_on_failure';
@@ -16,12 +17,22 @@ type BlockView = ComponentType<{ root: Root; notes: BlockNotes }>;
 interface GroupProps {
   blocks: readonly DrawnBlock[];
   Block: BlockView;
+  /** Laid out whole before, it may now skip layout and paint while off screen. */
+  settled: boolean;
+  /**
+   * Text units by which the group's top margin and the bottom margin of the group above, which a
+   * settled group keeps inside, overlap: they would collapse into one if the blocks stood together.
+   */
+  overlap: number;
 }
 
 const BlockGroup = memo(
-  function BlockGroup({ blocks, Block }: GroupProps) {
+  function BlockGroup({ blocks, Block, settled, overlap }: GroupProps) {
     return (
-      <div className="md-group">
+      <div
+        className={settled ? 'md-group md-settled' : 'md-group'}
+        style={overlap > 0 ? { marginTop: `calc(var(--md-t) * ${-overlap})` } : undefined}
+      >
         {blocks.map((block, index) => (
           // Blocks only ever grow at the end, so a block's place is its identity.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
@@ -35,6 +46,8 @@ const BlockGroup = memo(
   // Drawn blocks keep their identity while neither their tree nor their notes change.
   (before, after) =>
     before.Block === after.Block &&
+    before.settled === after.settled &&
+    before.overlap === after.overlap &&
     before.blocks.length === after.blocks.length &&
     before.blocks.every((block, index) => block === after.blocks[index]),
 );
@@ -57,6 +70,16 @@ const Blocks = memo(function Blocks(props: BlocksProps) {
   const document = useRef<MarkdownDocument | null>(null);
   const breaks = props.variant === 'reasoning';
   const text = props.text;
+  // A streamed text's groups are laid out as they grow, so once finished they have a size to
+  // keep while skipped; a text drawn finished has drawn nothing yet.
+  const streamed = useRef(!props.finished).current;
+  // Groups finished in the drawing before this one, laid out whole at least once since, and in
+  // this one.
+  const laidOut = useRef(0);
+  const finishedGroups = useRef(0);
+  useLayoutEffect(() => {
+    laidOut.current = finishedGroups.current;
+  });
   // Parsing a long finished answer in one go would be one long task; the document takes it in
   // steps as if it streamed in, which parses each part about once.
   const renderer = useMarkdownRenderer(props.finished, async (loaded) => {
@@ -71,11 +94,20 @@ const Blocks = memo(function Blocks(props: BlocksProps) {
   const drawn = document.current.update(props.text);
   const Block = renderer.MarkdownBlockView;
   const groups: GroupProps[] = [];
+  let above: number | undefined;
   for (let start = 0; start < drawn.blocks.length; start += GROUP) {
-    groups.push({ blocks: drawn.blocks.slice(start, start + GROUP), Block });
+    const blocks = drawn.blocks.slice(start, start + GROUP);
+    const last = start + GROUP >= drawn.blocks.length;
+    const settled = streamed && !last && groups.length < laidOut.current;
+    const edges = groupEdges(blocks.map((block) => block.root));
+    const previous = groups[groups.length - 1];
+    const overlap = previous?.settled && edges && above !== undefined ? Math.min(above, edges.top) : 0;
+    groups.push({ blocks, Block, settled, overlap });
+    if (edges) above = edges.bottom;
   }
+  finishedGroups.current = Math.max(0, groups.length - 1);
   return (
-    <div className={props.className}>
+    <div className={streamed ? `${props.className} md-streamed` : props.className}>
       {groups.map((group, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: groups follow the blocks, which only grow at the end
         <BlockGroup key={index} {...group} />
