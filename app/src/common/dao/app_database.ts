@@ -3,6 +3,7 @@ import { ArchiveDao } from './archive_dao';
 import { DatabaseHold } from './database_hold';
 import { DatabaseOpenError } from './database_open_error';
 import { databaseTab } from './database_tab';
+import { LawCheckDao } from './law_check_dao';
 import { loggedDriver } from './logged_driver';
 import { MessageDao } from './message_dao';
 import { openSchema } from './schema';
@@ -44,6 +45,7 @@ export class AppDatabase {
   private messages: MessageDao | undefined;
   private sessions: SessionDao | undefined;
   private archive: ArchiveDao | undefined;
+  private lawChecks: LawCheckDao | undefined;
 
   private constructor(readonly driver: SqlDriver) {}
 
@@ -122,6 +124,11 @@ export class AppDatabase {
   get archiveDao(): ArchiveDao {
     this.archive ??= new ArchiveDao(this.driver, this.messageDao);
     return this.archive;
+  }
+
+  get lawCheckDao(): LawCheckDao {
+    this.lawChecks ??= new LawCheckDao(this.driver);
+    return this.lawChecks;
   }
 
   private static async open(): Promise<AppDatabase> {

@@ -1,6 +1,6 @@
 import type { SqlDriver } from './sql_driver';
 
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 export const CREATE_MESSAGE =
   'CREATE TABLE IF NOT EXISTS `message` (`xid` INTEGER PRIMARY KEY AUTOINCREMENT, `id` TEXT, `sid` TEXT, `text` TEXT, `img` TEXT, `loading` INTEGER, `error` INTEGER, `errorMsg` TEXT, `last` INTEGER, `favorite` INTEGER, `role` INTEGER, `type` INTEGER, `status` INTEGER, `seq` INTEGER, `voice` INTEGER)';
@@ -19,6 +19,13 @@ export const CREATE_ARCHIVE = [
   'CREATE TABLE IF NOT EXISTS `archive_message` (`xid` INTEGER PRIMARY KEY, `sid` TEXT NOT NULL REFERENCES `archive` (`sid`) ON DELETE CASCADE, `id` TEXT, `text` TEXT, `img` TEXT, `loading` INTEGER, `error` INTEGER, `errorMsg` TEXT, `last` INTEGER, `favorite` INTEGER, `role` INTEGER, `type` INTEGER, `status` INTEGER, `seq` INTEGER)',
   'CREATE INDEX IF NOT EXISTS `archive_message_sid` ON `archive_message` (`sid`, `seq`)',
 ] as const;
+
+/**
+ * The last law check of each answer text shown, so a restored answer draws its checked laws in its
+ * first frame instead of growing when the server's check comes back.
+ */
+export const CREATE_LAW_CHECK =
+  'CREATE TABLE IF NOT EXISTS `law_check` (`text` TEXT NOT NULL PRIMARY KEY, `result` TEXT NOT NULL)';
 
 export interface Migration {
   from: number;
@@ -52,6 +59,12 @@ export const MIGRATIONS: readonly Migration[] = [
     to: 4,
     statements: ['ALTER TABLE `message` ADD COLUMN `voice` INTEGER'],
   },
+  {
+    // Version 4 kept no law checks: its answers are checked again when shown, as they always were.
+    from: 4,
+    to: 5,
+    statements: [CREATE_LAW_CHECK],
+  },
 ];
 
 function migrationPath(from: number): Migration[] {
@@ -77,7 +90,7 @@ export async function openSchema(driver: SqlDriver): Promise<void> {
   if (version === SCHEMA_VERSION) return;
   const statements =
     version === 0
-      ? [CREATE_MESSAGE, CREATE_SESSION, ...CREATE_ARCHIVE]
+      ? [CREATE_MESSAGE, CREATE_SESSION, ...CREATE_ARCHIVE, CREATE_LAW_CHECK]
       : migrationPath(version).flatMap((step) => step.statements);
   await driver.exec('BEGIN IMMEDIATE');
   try {

@@ -18,4 +18,12 @@ export class LawCheck {
       : [];
     return new LawCheck(citations, JsonRead.int(json, 'omitted') ?? 0, JsonRead.text(json, 'collected'));
   }
+
+  toJson(): Record<string, unknown> {
+    return {
+      citations: this.citations.map((citation) => citation.toJson()),
+      omitted: this.omitted,
+      collected: this.collected ?? null,
+    };
+  }
 }

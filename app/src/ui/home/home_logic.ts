@@ -23,6 +23,7 @@ import { HomeAlibabaAsrService } from '../../plugin/alibaba/home_alibaba_asr_ser
 import { HomeSpeechTtsService } from '../../plugin/speech/home_speech_tts_service';
 import { SpeechTtsPlugin } from '../../plugin/speech/speech_tts_plugin';
 import { HomeState } from './home_state';
+import { restoreLawChecks } from './law/restore_law_checks';
 import { AnswerEvents } from './logic/answer_events';
 import { AnswerStreams } from './logic/answer_streams';
 import { AskAgain } from './logic/ask_again';
@@ -314,7 +315,9 @@ export class HomeLogic implements Controller {
     await this.sessions.settle(async () => {
       this.database = await this.lateDatabase.from(() => AppDatabase.init());
       await this.sessions.restore();
-      this.conversation.putBefore(await this.sessions.messagesOf(this.state.sid));
+      const restored = await this.sessions.messagesOf(this.state.sid);
+      await restoreLawChecks(this.database, restored);
+      this.conversation.putBefore(restored);
     });
     this.jumpTo();
     if (this.disposables.disposed || this.conversation.greetedSinceLastQuestion()) return;

@@ -1,6 +1,6 @@
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import type { Answer } from '../../../common/models/message';
 import { LawCheckRow } from '../law/law_check_row';
 import { HomeMarkDown } from '../markdown/home_mark_down';
@@ -29,6 +29,10 @@ const AssistantText = observer(function AssistantText(props: { message: Answer }
   const empty = useMemo(() => computed(() => message.text === ''), [message]).get();
   const text = useCallback(() => message.text, [message]);
   const waiting = message.waiting;
+  // An answer that showed the actions keeps their place once a newer answer takes them, so the
+  // answers under it do not move up.
+  const hadActions = useRef(false);
+  if (message.last && !waiting) hadActions.current = true;
   if (!waiting && empty) return null;
   return (
     <>
@@ -38,6 +42,8 @@ const AssistantText = observer(function AssistantText(props: { message: Answer }
         <HomeBodyChat.assistantAnimation />
       ) : message.last ? (
         <HomeBodyChat.assistantFooter message={message} />
+      ) : hadActions.current ? (
+        <HomeBodyChat.footerPlace />
       ) : null}
     </>
   );

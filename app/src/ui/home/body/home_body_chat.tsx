@@ -73,6 +73,16 @@ function AssistantFooter(props: { message: Answer }) {
   );
 }
 
+/** The empty place of the actions an older answer gave up: their height, nothing to see or reach. */
+function FooterPlace() {
+  return (
+    <div className="home-answer-footer-place" aria-hidden="true">
+      <div className="home-accent-line home-accent-line-2" />
+      <div className="home-answer-actions-place" />
+    </div>
+  );
+}
+
 /** The answer is still on its way: "正在思考中" with a wave of three dots. */
 function AssistantAnimation() {
   return (
@@ -136,6 +146,7 @@ const UserError = observer(function UserError(props: { message: TextQuestion }) 
 /** The bubble and answer pieces shared by the message items. */
 export const HomeBodyChat = {
   assistantFooter: AssistantFooter,
+  footerPlace: FooterPlace,
   clipboard,
   assistantAnimation: AssistantAnimation,
   assistantError: AssistantError,

@@ -31,6 +31,14 @@ export const HomeBodyCard = observer(function HomeBodyCard() {
             <Icon name="arrowForward" size={16} color="#1c1b1c" className="home-question-arrow" />
           </button>
         ))}
+        {/* Rows still to come keep their place, so "换一换" never moves when the suggestions arrive. */}
+        {Array.from({ length: 3 - questions.length }, (_, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: empty places, all alike
+          <div key={index} className="home-question home-question-place home-title-small" aria-hidden="true">
+            <span className="home-question-text">{'\u00a0'}</span>
+            <Icon name="arrowForward" size={16} color="#1c1b1c" className="home-question-arrow" />
+          </div>
+        ))}
       </div>
       <button type="button" className="home-card-refresh home-title-small" onClick={() => logic.onQuestion()}>
         <Icon name="loop" size={18} color="var(--home-grey)" />

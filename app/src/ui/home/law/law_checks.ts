@@ -7,13 +7,21 @@ const parallel = 2;
 /** Answers whose checks are kept; the list of one conversation stays well below it. */
 const kept = 200;
 
+/** Where checks are kept between two showings of the conversation. */
+export interface KeptLawChecks {
+  put(text: string, check: LawCheck): Promise<void>;
+}
+
 /**
  * The law checks of the answers shown, each asked for once per answer text. A failed check is
- * forgotten, so the answer is checked again the next time it is shown.
+ * forgotten, so the answer is checked again the next time it is shown. A check kept from an earlier
+ * showing stands for the answer until the server's new one comes back.
  */
 export class LawChecks {
   private readonly results = new Map<string, Promise<LawCheck>>();
   private readonly settledResults = new Map<string, LawCheck>();
+  private restored = new Map<string, LawCheck>();
+  private keep: KeptLawChecks | undefined;
   private readonly waiting: (() => void)[] = [];
   private running = 0;
 
@@ -21,7 +29,16 @@ export class LawChecks {
 
   /** The check of an answer that has come back, so a redrawn answer shows it at once. */
   settled(text: string): LawCheck | undefined {
-    return this.settledResults.get(text);
+    return this.settledResults.get(text) ?? this.restored.get(text);
+  }
+
+  /**
+   * The checks kept for the conversation being restored, drawn with its answers in their first
+   * frame; every check that comes back from now on is kept in `keep`.
+   */
+  restore(checks: Map<string, LawCheck>, keep: KeptLawChecks): void {
+    this.restored = checks;
+    this.keep = keep;
   }
 
   /** Whether the answer's check has been asked for already. */
@@ -35,7 +52,11 @@ export class LawChecks {
     const result = this.queued(text);
     this.results.set(text, result);
     result.then(
-      (citations) => this.settledResults.set(text, citations),
+      (citations) => {
+        this.settledResults.set(text, citations);
+        // Kept for the next showing; a check that cannot be kept is simply asked for again then.
+        this.keep?.put(text, citations).catch(() => undefined);
+      },
       () => this.results.delete(text),
     );
     if (this.results.size > kept) {
