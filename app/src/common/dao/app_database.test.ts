@@ -4,7 +4,7 @@ import { MessageRow } from '../models/message_row';
 import { Session } from '../models/session';
 import { AppDatabase } from './app_database';
 import { InProcessDriver } from './in_process_driver';
-import { CREATE_ARCHIVE, CREATE_MESSAGE, CREATE_SESSION } from './schema';
+import { CREATE_ARCHIVE, CREATE_LAW_CHECK, CREATE_MESSAGE, CREATE_SESSION } from './schema';
 import { type SqlDriver, SqlError } from './sql_driver';
 
 /** The `message` table as versions 2 and 3 made it, before questions were told spoken or typed. */
@@ -22,7 +22,7 @@ function reopenable(driver: SqlDriver): SqlDriver {
 beforeEach(() => useMemoryDatabase());
 
 describe('opening', () => {
-  it("creates the current conversation's two tables and the archive, version 4, with foreign keys on", async () => {
+  it("creates the current conversation's two tables, the archive and the kept law checks, version 5, with foreign keys on", async () => {
     const db = await AppDatabase.init();
     const schema = await db.driver.query('select type, name, sql from sqlite_master order by name');
     const [archive, archiveOwner, archiveMessage, archiveMessageSid] = CREATE_ARCHIVE.map((sql) =>
@@ -33,13 +33,15 @@ describe('opening', () => {
       { type: 'table', name: 'archive_message', sql: archiveMessage },
       { type: 'index', name: 'archive_message_sid', sql: archiveMessageSid },
       { type: 'index', name: 'archive_owner', sql: archiveOwner },
+      { type: 'table', name: 'law_check', sql: CREATE_LAW_CHECK.replace(' IF NOT EXISTS', '') },
       { type: 'table', name: 'message', sql: CREATE_MESSAGE.replace(' IF NOT EXISTS', '') },
       { type: 'table', name: 'session', sql: CREATE_SESSION.replace(' IF NOT EXISTS', '') },
       { type: 'index', name: 'sqlite_autoindex_archive_1', sql: null },
+      { type: 'index', name: 'sqlite_autoindex_law_check_1', sql: null },
       { type: 'index', name: 'sqlite_autoindex_session_1', sql: null },
       { type: 'table', name: 'sqlite_sequence', sql: 'CREATE TABLE sqlite_sequence(name,seq)' },
     ]);
-    expect(await db.driver.query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await db.driver.query('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
     expect(await db.driver.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
   });
 
@@ -79,7 +81,7 @@ describe('opening', () => {
     await AppDatabase.openWith(async () => reopenable(driver));
 
     const db = await AppDatabase.init();
-    expect(await db.driver.query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await db.driver.query('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
     const s1 = await db.messageDao.getMessageBySid('s1');
     expect(s1.map((m) => [m.text, m.seq])).toEqual([
       ['问一', 0],
@@ -103,7 +105,7 @@ describe('opening', () => {
     await AppDatabase.openWith(async () => reopenable(driver));
 
     const db = await AppDatabase.init();
-    expect(await db.driver.query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await db.driver.query('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
     expect((await db.messageDao.getMessageBySid('s1')).map((m) => m.text)).toEqual(['问一']);
     expect(await db.archiveDao.list({ userid: 7, username: 'a' })).toEqual([]);
     // The archive works on the upgraded file.
@@ -119,7 +121,7 @@ describe('opening', () => {
     await AppDatabase.openWith(async () => reopenable(driver));
 
     const db = await AppDatabase.init();
-    expect(await db.driver.query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await db.driver.query('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
     const [stored] = await db.messageDao.getMessageBySid('s1');
     expect(stored).toMatchObject({ text: '问一', voice: undefined });
     const spoken = new MessageRow('b', 's1', '问二', { role: 0 });
@@ -127,6 +129,19 @@ describe('opening', () => {
     spoken.seq = 1;
     await db.messageDao.insertMessage(spoken);
     expect((await db.messageDao.getMessageBySid('s1')).map((m) => m.voice)).toEqual([undefined, true]);
+  });
+
+  it('upgrades a file of version 4 to an empty table of law checks, its rows unchanged', async () => {
+    const driver = await InProcessDriver.openMemory();
+    for (const statement of [CREATE_MESSAGE, CREATE_SESSION, ...CREATE_ARCHIVE]) await driver.exec(statement);
+    await driver.exec("insert into message (id, sid, text, role, seq) values ('a', 's1', '答一', 1, 0)");
+    await driver.exec('PRAGMA user_version = 4');
+    await AppDatabase.openWith(async () => reopenable(driver));
+
+    const db = await AppDatabase.init();
+    expect(await db.driver.query('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    expect((await db.messageDao.getMessageBySid('s1')).map((m) => m.text)).toEqual(['答一']);
+    expect(await db.lawCheckDao.checksOf(['答一'])).toEqual(new Map());
   });
 
   it('restores rows by their order key, not by when they were written', async () => {

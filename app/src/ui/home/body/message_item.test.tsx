@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryDocuments } from '../../../../test/memory_documents';
 import type { Message } from '../../../common/models/message';
@@ -176,6 +176,22 @@ describe('MessageItem', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: '朗读' }));
     expect(calls).toEqual(['stop', 'engine', 'start:r1:答案全文']);
+  });
+
+  it('keeps the place of the actions an answer gives up to a newer one, and only then', async () => {
+    const shown = message('答案全文', { role: 1, loading: false, status: -1, last: true });
+    const older = message('更早的答案', { role: 1, loading: false, status: -1, last: false });
+    const drawn = await draw(shown);
+    const never = await draw(older);
+    const places = (container: HTMLElement) =>
+      [...container.querySelectorAll('.home-answer > *')].map((child) => child.className).slice(-1);
+    expect(places(drawn)).toEqual(['home-answer-footer']);
+    act(() => {
+      if (shown.kind === 'answer') shown.setLast(false);
+    });
+    expect(places(drawn)).toEqual(['home-answer-footer-place']);
+    expect(drawn.querySelector('.home-answer-footer-place')?.getAttribute('aria-hidden')).toBe('true');
+    expect(never.querySelector('.home-answer-footer, .home-answer-footer-place')).toBeNull();
   });
 
   it('redraws when the controller changed the message in place', async () => {

@@ -4,6 +4,8 @@ import { startTestServer, type TestServer } from '../../../../../server/test/tes
 import { installTestSettings } from '../../../../test/test_settings';
 import { DatabaseUtil } from '../../../app/settings/database_util';
 import { HttpClient } from '../../../common/http/http_client';
+import { LawCheck } from '../../../common/models/law_check';
+import { LawCitation } from '../../../common/models/law_citation';
 import { LawChecks } from './law_checks';
 
 let server: TestServer;
@@ -56,6 +58,30 @@ describe('the law checks of the shown answers', () => {
       '第六条',
       '第七条',
     ]);
+  });
+
+  it('stands a kept check in for the answer until the new one comes back, and keeps that one', async () => {
+    const checks = new LawChecks();
+    const earlier = new LawCheck([new LawCitation({ title: '中华人民共和国劳动合同法', article: '第一条' })]);
+    const kept = new Map<string, LawCheck>();
+    checks.restore(new Map([[answer(30), earlier]]), {
+      put: async (text, check) => {
+        kept.set(text, check);
+      },
+    });
+    expect(checks.settled(answer(30))).toBe(earlier);
+    // Still asked for when shown: the statute collection may have changed since.
+    expect(checks.asked(answer(30))).toBe(false);
+    const fresh = await checks.check(answer(30));
+    expect(fresh.citations[0].article).toBe('第三十条');
+    expect(checks.settled(answer(30))).toBe(fresh);
+    expect(kept.get(answer(30))).toBe(fresh);
+  });
+
+  it('answers a check whose keeping fails', async () => {
+    const checks = new LawChecks();
+    checks.restore(new Map(), { put: () => Promise.reject(new Error('磁盘已满')) });
+    expect((await checks.check(answer(31))).citations[0].article).toBe('第三十一条');
   });
 
   it('forgets a refused check, so the answer is checked again when shown again', async () => {
