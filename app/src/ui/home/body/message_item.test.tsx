@@ -183,7 +183,7 @@ describe('MessageItem', () => {
     const older = message('更早的答案', { role: 1, loading: false, status: -1, last: false });
     const drawn = await draw(shown);
     const never = await draw(older);
-    const places = (container: HTMLElement) =>
+    const places = (container: Element) =>
       [...container.querySelectorAll('.home-answer > *')].map((child) => child.className).slice(-1);
     expect(places(drawn)).toEqual(['home-answer-footer']);
     act(() => {
