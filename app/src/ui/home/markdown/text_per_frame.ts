@@ -8,11 +8,18 @@ import { flushSync } from 'react-dom';
  */
 export type TextSource = string | (() => string);
 
-/** A growing text waits at least this long between two drawings, and longer after a slow one. */
-export const DRAW_EVERY_MS = 50;
+/**
+ * A growing text waits at least this long between two drawings, and longer after a slow one. Every
+ * drawing costs the page a layout, a paint and a commit besides the script, so the number of
+ * drawings decides most of what a stream costs; ten a second still read as the text flowing.
+ */
+export const DRAW_EVERY_MS = 100;
 
-/** Drawing the growing text may take about this share of the time it streams in. */
-const SHARE = 1 / 4;
+/**
+ * The script of one drawing may take about this share of the time between two; what the browser
+ * does with the drawing afterwards (style, layout, paint) costs about as much again.
+ */
+const SHARE = 1 / 6;
 
 const textOf = (source: TextSource) => (typeof source === 'string' ? source : source());
 
