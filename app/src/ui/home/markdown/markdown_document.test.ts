@@ -79,8 +79,9 @@ const rows = (count: number, row = (index: number) => `| 第${index}项 | ${inde
   Array.from({ length: count }, (_, index) => row(index)).join('\n');
 const table = (body: string) => `| 程序 | 期限 |\n| :-- | --: |\n${body}`;
 
-// Long blocks whose growing end is parsed without the rest, each ended or continued in the ways
-// that could make the part parsed alone differ from the whole.
+// Long blocks whose growing end is parsed without the rest, and notes taken as ended once a block
+// starts at the margin after them, each ended or continued in the ways that could make the part
+// parsed alone differ from the whole.
 const longBlocks: Array<[name: string, text: string]> = [
   ['a table, then a paragraph', `${table(rows(6))}\n\n之后的段落[^1]。\n\n[^1]: 注。`],
   ['a table ended by a heading', `${table(rows(4))}\n# 标题\n正文`],
@@ -124,6 +125,10 @@ const longBlocks: Array<[name: string, text: string]> = [
     '- 见[法条]\n- 另见[^注]\n- [法条]: https://example.com/law\n- [^注]: 注文\n- 再见[法条][^注]\n- 完',
   ],
   ['a list with CRLF line ends and tabs', '-\t甲\r\n-\t乙\r\n\r\n-\t丙\r\n\t继续\r\n-\t丁'],
+  [
+    'notes one after another, indented, lazy and at the margin',
+    '正文[^1][^2][^3]\n\n[^1]: 甲\n\n    续段\n\n[^2]: 乙\n懒行\n\n\t制表续\n\n[^3]: 丙\n\n  二格\n\n段落',
+  ],
   ['a list in a quote, then a list at the top', '> - 甲\n> - 乙\n> - 丙\n\n10. 十\n11. 十一\n12. 十二'],
 ];
 

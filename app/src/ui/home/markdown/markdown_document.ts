@@ -318,6 +318,9 @@ function boundaryMayMove(before: Block, last: Block, text: string): boolean {
   if (closedByTheirLine.has(type ?? '')) return false;
   if (closedByBlankLine.has(type ?? '') && blankLastLine.test(before.text)) return false;
   const firstLine = text.slice(last.start);
+  // After a blank line only indented lines go on with a note: a block at the margin has ended it.
+  if (type === 'footnoteDefinition' && blankLastLine.test(before.text) && /^[^ \t]/.test(firstLine))
+    return false;
   return !firstLine.includes('\n') && !firstLine.includes('\r');
 }
 
@@ -395,7 +398,7 @@ export class MarkdownDocument {
       block.seen = seenIn(block.asked, defined);
       blocks[index] = block;
     });
-    if (again.length > 0 && again[0]! < this.settled) this.forget();
+    if (again.length > 0 && again[0]! < this.settled) this.settleBefore(blocks, again[0]!);
     this.text = text;
     this.blocks = blocks;
     this.defined = defined;
@@ -408,6 +411,20 @@ export class MarkdownDocument {
     this.settled = 0;
     this.settledDefinitions = noDefinitions();
     this.settledCitations = { order: new Map(), counts: new Map() };
+  }
+
+  /**
+   * Sums up the blocks before `at` again, the first block parsed again: the blocks from there on
+   * are drawn anew, and those before it keep their drawing. A note defined at the end of a long
+   * answer parses again the blocks citing it, and only those from the first of them are visited.
+   */
+  private settleBefore(blocks: readonly Block[], at: number): void {
+    this.forget();
+    for (let index = 0; index < at; index++) {
+      addDefinitions(this.settledDefinitions, blocks[index]!);
+      addCalls(this.settledCitations, blocks[index]!);
+    }
+    this.settled = at;
   }
 
   private draw(blocks: readonly Block[]): Drawn {
