@@ -1,11 +1,14 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { SqlClient } from '../store/sql_client';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
-/** Only this digest is stored, so a copy of the database opens no account. */
+/**
+ * Only this digest is stored, so a copy of the database opens no account. Every signed-in request
+ * computes it: in one call, not through a hash object made and dropped each time.
+ */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /** A new login token of 256 random bits for the user, valid for `ttlDays`. */

@@ -1,24 +1,13 @@
 import { createHash } from 'node:crypto';
-import {
-  closeSync,
-  createReadStream,
-  existsSync,
-  mkdirSync,
-  openSync,
-  readdirSync,
-  readFileSync,
-  readSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import Database from 'better-sqlite3';
 import { everydayTerms } from '../retrieval/everyday_terms';
 import { stopWordList } from '../retrieval/stop_words';
+import type { BuiltFile } from './build_worker';
 import type { BuildReport } from './corpus_builder';
 import { statuteFileFormat } from './corpus_schema';
+import { fileHash } from './file_hash';
 import { LawIndex } from './law_index';
 import { runSourceWorker } from './source_worker';
 
@@ -47,29 +36,6 @@ export function corpusFileName(source: string): { hash: string; name: string } {
 /** Beside each statute file: the SHA-256 of its bytes as built. */
 const contentHashFile = (file: string) => `${file}.sha256`;
 
-/**
- * At start, before the server listens, the hash is read at once (0.15 s for the shipped corpus), so
- * the index is there for the first question; after a build, in pieces, as requests are answered.
- */
-function contentHashNow(file: string): string {
-  const hash = createHash('sha256');
-  const chunk = Buffer.alloc(1 << 20);
-  const fd = openSync(file, 'r');
-  try {
-    for (let read = readSync(fd, chunk); read > 0; read = readSync(fd, chunk))
-      hash.update(chunk.subarray(0, read));
-  } finally {
-    closeSync(fd);
-  }
-  return hash.digest('hex');
-}
-
-async function contentHash(file: string): Promise<string> {
-  const hash = createHash('sha256');
-  await pipeline(createReadStream(file), hash);
-  return hash.digest('hex');
-}
-
 /** Files this process found intact, by size and change time: a server's tests open one many times. */
 const intactFiles = new Map<string, string>();
 
@@ -87,7 +53,8 @@ function seal(file: string, seen: string, hash: string): void {
 /**
  * True when no page of the file is damaged: its bytes are the ones it was built with. That covers
  * every page, so SQLite's own check (a second, against 0.15 s for the hash) only runs on a file from
- * before content hashes were kept, which gets one once it passes.
+ * before content hashes were kept, which gets one once it passes. At start, before the server
+ * listens, the hash is read at once, so the index is there for the first question.
  */
 function intact(db: Database.Database, file: string): boolean {
   const seen = stamp(file);
@@ -95,10 +62,10 @@ function intact(db: Database.Database, file: string): boolean {
   const sealed = existsSync(contentHashFile(file)) ? readFileSync(contentHashFile(file), 'utf8').trim() : '';
   if (sealed === '') {
     if (db.pragma('quick_check', { simple: true }) !== 'ok') return false;
-    seal(file, seen, contentHashNow(file));
+    seal(file, seen, fileHash(file));
     return true;
   }
-  if (sealed !== contentHashNow(file)) return false;
+  if (sealed !== fileHash(file)) return false;
   intactFiles.set(file, seen);
   return true;
 }
@@ -172,13 +139,13 @@ export class LawLibrary {
       found ? `法条库文件已损坏（${file}），正在重新建立…` : '正在建立法条库（每个法条版本只需一次）…',
     );
     // Some seconds of processor time: in a worker thread, so requests keep being answered meanwhile.
-    this.built = await runSourceWorker<BuildReport>(new URL('./build_worker.ts', import.meta.url), {
+    const built = await runSourceWorker<BuiltFile>(new URL('./build_worker.ts', import.meta.url), {
       source,
       target: file,
       hash,
     });
-    const seen = stamp(file);
-    seal(file, seen, await contentHash(file));
+    this.built = built.report;
+    seal(file, stamp(file), built.contentHash);
     log.info(
       `法条库已建立：${this.built.laws} 部法律法规，${this.built.articles} 条，用时 ${Math.round(this.built.ms)} ms`,
     );
