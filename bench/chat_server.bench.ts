@@ -555,19 +555,18 @@ export function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
 }
 
+/** The middle figure; of an even count, the mean of the two middle ones, not the lower. */
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const half = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[half] : (sorted[half - 1] + sorted[half]) / 2;
+}
+
 /** The median and the range of some figures, as "median [lowest–highest]". */
 function spread(values: number[], format: (value: number) => string): string {
   const sorted = [...values].sort((a, b) => a - b);
-  const median = quantile(sorted, 0.5);
-  if (sorted.length === 1) return format(median);
-  return `${format(median)} [${format(sorted[0])}–${format(sorted[sorted.length - 1])}]`;
-}
-
-function median(values: number[]): number {
-  return quantile(
-    [...values].sort((a, b) => a - b),
-    0.5,
-  );
+  if (sorted.length === 1) return format(sorted[0]);
+  return `${format(median(sorted))} [${format(sorted[0])}–${format(sorted[sorted.length - 1])}]`;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
