@@ -16,7 +16,12 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, watch } from 'node:fs';
 import { Agent, createServer, request, type Server, type ServerResponse } from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
-import { constants, monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
+import {
+  constants,
+  monitorEventLoopDelay,
+  performance as nodePerformance,
+  PerformanceObserver,
+} from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const streams = Number(process.env.CHAT_BENCH_STREAMS ?? 1000);
@@ -85,6 +90,8 @@ interface Memory {
   heap: number;
   /** Processor time used so far, user and system, in milliseconds. */
   cpuMs: number;
+  /** Time the event loop has spent at work so far, waiting for a processor included, in milliseconds. */
+  busyMs: number;
   /** Longest event loop delay since the previous report, in milliseconds. */
   lagMaxMs: number;
   /** Longest garbage collection pause since the previous report, in milliseconds. */
@@ -144,6 +151,7 @@ function measureMemory(): Memory {
     rss: usage.rss,
     heap: usage.heapUsed + usage.external,
     cpuMs: (cpu.user + cpu.system) / 1000,
+    busyMs: nodePerformance.eventLoopUtilization().active,
     lagMaxMs,
     gcMaxMs: gcMax,
     lawsBuiltAt,
@@ -435,6 +443,8 @@ interface RoundResult {
   ended: number;
   /** Share of one core the server used while the streams ran. */
   serverCpu: number;
+  /** Share of that time its event loop was at work, waiting for a processor included. */
+  serverBusy: number;
   /** Longest stall of the server's event loop while the streams were opening. */
   serverStallMs: number;
   /** Longest garbage collection pause of the server while the streams were opening. */
@@ -518,6 +528,7 @@ async function measureRound(kinds: Kind[]): Promise<RoundResult[]> {
         heapPerStream: (during[k].memory.heap - before[k].memory.heap) / open,
         ended: mine.filter((outcome) => outcome.ended).length,
         serverCpu: (after[k].memory.cpuMs - before[k].memory.cpuMs) / elapsed,
+        serverBusy: (after[k].memory.busyMs - before[k].memory.busyMs) / elapsed,
         serverStallMs: during[k].memory.lagMaxMs,
         serverGcMs: during[k].memory.gcMaxMs,
         clientLagMs,
@@ -574,7 +585,7 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 const times = (value: number) => `${value.toFixed(2)}x`;
 
 function row(cells: string[]): string {
-  const widths = [7, 19, 16, 11, 12, 13, 17, 11, 14, 10, 11, 10];
+  const widths = [7, 19, 16, 11, 12, 13, 17, 11, 10, 14, 10, 11, 10];
   return cells.map((cell, i) => cell.padEnd(widths[i])).join('');
 }
 
@@ -593,6 +604,10 @@ export async function run(): Promise<void> {
     'server stall: longest event loop delay of the server while the streams opened; gc: its longest collection ' +
       'pause then; client lag: p99 of the clients',
   );
+  console.log(
+    'loop busy: share of the time the server’s event loop was at work; well above its cpu, the server waited ' +
+      'for a processor, and its first bytes tell the machine’s load rather than its own cost',
+  );
   const loadBefore = loadavg()[0];
   const lawDir = mkdtempSync(path.join(tmpdir(), 'tovaly-bench-laws-'));
   const results: { round: number; result: RoundResult }[] = [];
@@ -606,6 +621,7 @@ export async function run(): Promise<void> {
       'RSS/stream',
       'heap+ext/stream',
       'server cpu',
+      'loop busy',
       'server stall',
       'gc',
       'client lag',
@@ -643,6 +659,7 @@ export async function run(): Promise<void> {
             kb(result.rssPerStream),
             kb(result.heapPerStream),
             `${(result.serverCpu * 100).toFixed(0)}%`,
+            `${(result.serverBusy * 100).toFixed(0)}%`,
             ms(result.serverStallMs),
             ms(result.serverGcMs),
             ms(result.clientLagMs),
