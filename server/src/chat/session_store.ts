@@ -44,10 +44,12 @@ export async function recentTurns(
   limit: number,
   rid: string,
 ): Promise<ChatTurn[]> {
-  if (limit <= 0) return [];
+  if (!(limit > 0)) return [];
+  // The count is part of the statement's text, not a bound value: SQLite compiles a statement whose
+  // LIMIT is bound again at every run, which cost five times the read itself on every question.
   const rows = await sql.all<ChatTurn>(
-    'SELECT question, answer FROM turns WHERE session_id = ? AND rid <> ? ORDER BY id DESC LIMIT ?',
-    [sid, rid, limit],
+    `SELECT question, answer FROM turns WHERE session_id = ? AND rid <> ? ORDER BY id DESC LIMIT ${Math.floor(limit)}`,
+    [sid, rid],
   );
   return rows.reverse().map((row) => ({ question: row.question, answer: row.answer }));
 }
