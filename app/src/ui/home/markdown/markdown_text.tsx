@@ -17,6 +17,8 @@ type BlockView = ComponentType<{ root: Root; notes: BlockNotes }>;
 interface GroupProps {
   blocks: readonly DrawnBlock[];
   Block: BlockView;
+  /** No longer growing in a streamed text: its size is kept from now on. */
+  kept: boolean;
   /** Laid out whole before, it may now skip layout and paint while off screen. */
   settled: boolean;
   /**
@@ -27,10 +29,10 @@ interface GroupProps {
 }
 
 const BlockGroup = memo(
-  function BlockGroup({ blocks, Block, settled, overlap }: GroupProps) {
+  function BlockGroup({ blocks, Block, kept, settled, overlap }: GroupProps) {
     return (
       <div
-        className={settled ? 'md-group md-settled' : 'md-group'}
+        className={settled ? 'md-group md-settled' : kept ? 'md-group md-kept' : 'md-group'}
         style={overlap > 0 ? { marginTop: `calc(var(--md-t) * ${-overlap})` } : undefined}
       >
         {blocks.map((block, index) => (
@@ -46,6 +48,7 @@ const BlockGroup = memo(
   // Drawn blocks keep their identity while neither their tree nor their notes change.
   (before, after) =>
     before.Block === after.Block &&
+    before.kept === after.kept &&
     before.settled === after.settled &&
     before.overlap === after.overlap &&
     before.blocks.length === after.blocks.length &&
@@ -102,7 +105,7 @@ const Blocks = memo(function Blocks(props: BlocksProps) {
     const edges = groupEdges(blocks.map((block) => block.root));
     const previous = groups[groups.length - 1];
     const overlap = previous?.settled && edges && above !== undefined ? Math.min(above, edges.top) : 0;
-    groups.push({ blocks, Block, settled, overlap });
+    groups.push({ blocks, Block, kept: streamed && !last, settled, overlap });
     if (edges) above = edges.bottom;
   }
   finishedGroups.current = Math.max(0, groups.length - 1);
