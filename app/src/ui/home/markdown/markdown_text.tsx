@@ -76,8 +76,8 @@ const Blocks = memo(function Blocks(props: BlocksProps) {
   // A streamed text's groups are laid out as they grow, so once finished they have a size to
   // keep while skipped; a text drawn finished has drawn nothing yet.
   const streamed = useRef(!props.finished).current;
-  // Groups finished in the drawing before this one, laid out whole at least once since, and in
-  // this one.
+  // How many groups an earlier drawing had finished (each has been laid out whole since), and how
+  // many this one finishes.
   const laidOut = useRef(0);
   const finishedGroups = useRef(0);
   useLayoutEffect(() => {
