@@ -1,9 +1,9 @@
 import type { OutgoingHttpHeaders } from 'node:http';
 import type { Static } from '@sinclair/typebox';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { documentOnlyHeaders } from '../http/security_headers';
-import { QuestionType } from '../providers/model/model_provider';
+import { type ModelEvent, QuestionType } from '../providers/model/model_provider';
 import { AnswerText } from './answer_text';
 import { type ChatBody, SseType } from './chat_contract';
 import { questionPictures } from './question_pictures';
@@ -14,6 +14,8 @@ import { streamLines } from './stream_events';
 
 const failureText = '抱歉，回答生成失败，请稍后重试';
 
+const failureLine = (id: string) => streamLines.failure({ id, type: SseType.failure, content: failureText });
+
 type ChatRequest = Static<typeof ChatBody>;
 
 /**
@@ -21,23 +23,36 @@ type ChatRequest = Static<typeof ChatBody>;
  * at once, frees its stream slot and keeps the turn with what was sent, marked as stopped. A turn
  * that cannot be kept ends the stream with the failure event: the end event promises that the
  * next question sees this turn. Its state lives in fields and its steps in methods, not closures:
- * thousands of these are open at once.
+ * thousands of these are open at once. For the same reason the model's events are pulled one by
+ * one with `then` rather than by an async loop: a suspended async function holds its frame, its
+ * promises and their reactions for as long as the stream is open, and resumes through more of them
+ * on every piece.
  */
 export class AnswerStream implements PeerWatcher {
   private readonly abort = new AbortController();
   private readonly writer: SseWriter;
   private readonly text = new AnswerText();
+  private readonly log: FastifyBaseLogger;
+  private readonly userId: number;
+  private events: AsyncIterator<ModelEvent> | undefined;
   private holdsSlot = true;
+  // Bound methods, not arrow functions: under the loader that names every closure it makes, each
+  // arrow made per stream carries a property table of its own.
+  private readonly onEvent = this.take.bind(this);
+  private readonly onFailure = this.failed.bind(this);
 
   /** Takes over the reply; the stream slot `lease` is given back when the answer ends. */
   constructor(
     private readonly ctx: ServerContext,
-    private readonly request: FastifyRequest,
+    request: FastifyRequest,
     reply: FastifyReply,
     private readonly chat: ChatRequest,
     private readonly lease: string,
     heartbeat: SseHeartbeat,
   ) {
+    // Only what the answer needs is kept of the request, not the request itself.
+    this.log = request.log;
+    this.userId = request.userId;
     reply.hijack();
     const headers = reply.getHeaders() as OutgoingHttpHeaders;
     for (const name of documentOnlyHeaders) delete headers[name];
@@ -49,47 +64,107 @@ export class AnswerStream implements PeerWatcher {
     this.abort.abort();
   }
 
-  /** Streams the answer; settles once it has ended, whatever the outcome. */
-  async run(): Promise<void> {
-    const { ctx, chat, writer } = this;
-    try {
-      const history = await recentTurns(ctx.sql, chat.sid, ctx.config.chatHistoryTurns, chat.rid);
-      const events = ctx.model.stream({
-        type: chat.type,
-        content: chat.content,
-        pictures:
-          chat.type === QuestionType.pictures
-            ? questionPictures(ctx, this.request.userId, chat.content)
-            : undefined,
-        history,
-        signal: this.abort.signal,
-      });
-      const id = chat.rid;
-      for await (const event of events) {
-        if (writer.closed) break;
-        if (event.kind === 'reasoning')
-          await writer.send(streamLines.reasoning({ id, type: SseType.reasoning, reasoning: event.text }));
-        else if (await writer.send(streamLines.answer({ id, type: SseType.answer, content: event.text })))
-          this.text.append(event.text);
+  /** Streams the answer in the background; the stream ends itself, whatever the outcome. */
+  start(): void {
+    const { ctx, chat } = this;
+    recentTurns(ctx.sql, chat.sid, ctx.config.chatHistoryTurns, chat.rid).then((history) => {
+      try {
+        this.events = ctx.model
+          .stream({
+            type: chat.type,
+            content: chat.content,
+            pictures:
+              chat.type === QuestionType.pictures
+                ? questionPictures(ctx, this.userId, chat.content)
+                : undefined,
+            history,
+            signal: this.abort.signal,
+          })
+          [Symbol.asyncIterator]();
+        this.pull();
+      } catch (error) {
+        this.failed(error);
       }
-      if (writer.closed) {
-        await this.keep(true);
-        return;
-      }
-      // Kept before the end event, so a follow-up sent right after it already sees this turn.
-      if (await this.keep(false)) await writer.send(streamLines.end({ id, type: SseType.end }));
-      else await writer.send(streamLines.failure({ id, type: SseType.failure, content: failureText }));
-    } catch (error) {
-      if (writer.closed) {
-        await this.keep(true);
-        return;
-      }
-      this.request.log.error({ err: error }, 'model failed');
-      await writer.send(streamLines.failure({ id: chat.rid, type: SseType.failure, content: failureText }));
-    } finally {
-      writer.end();
-      this.freeSlot();
+    }, this.onFailure);
+  }
+
+  /** Asks the model for its next event, once the client has taken what was written. */
+  private pull(): void {
+    const draining = this.writer.draining;
+    if (draining) {
+      draining.then(() => this.pull());
+      return;
     }
+    if (this.writer.closed) {
+      this.stopEarly();
+      return;
+    }
+    try {
+      this.events?.next().then(this.onEvent, this.onFailure);
+    } catch (error) {
+      this.failed(error);
+    }
+  }
+
+  private take(next: IteratorResult<ModelEvent>): void {
+    if (next.done) {
+      void this.finish();
+      return;
+    }
+    const { writer } = this;
+    if (writer.closed) {
+      this.stopEarly();
+      return;
+    }
+    try {
+      const event = next.value;
+      const id = this.chat.rid;
+      if (event.kind === 'reasoning') {
+        writer.write(streamLines.reasoning({ id, type: SseType.reasoning, reasoning: event.text }));
+      } else {
+        writer.write(streamLines.answer({ id, type: SseType.answer, content: event.text }));
+        this.text.append(event.text);
+      }
+    } catch (error) {
+      this.failed(error);
+      return;
+    }
+    this.pull();
+  }
+
+  /** The client went away while the model still had more: the model is told, as a loop's break would. */
+  private stopEarly(): void {
+    this.events?.return?.().catch(() => {});
+    void this.finish();
+  }
+
+  /** The model's answer is complete, or the client went away. */
+  private async finish(): Promise<void> {
+    const { writer } = this;
+    if (writer.closed) {
+      await this.keep(true);
+    } else {
+      const id = this.chat.rid;
+      // Kept before the end event, so a follow-up sent right after it already sees this turn.
+      if (await this.keep(false)) writer.write(streamLines.end({ id, type: SseType.end }));
+      else writer.write(failureLine(id));
+    }
+    this.close();
+  }
+
+  private failed(error: unknown): void {
+    if (this.writer.closed) {
+      void this.keep(true).then(() => this.close());
+      return;
+    }
+    this.log.error({ err: error }, 'model failed');
+    this.writer.write(failureLine(this.chat.rid));
+    this.close();
+  }
+
+  private close(): void {
+    this.writer.end();
+    this.freeSlot();
   }
 
   private async keep(stopped: boolean): Promise<boolean> {
@@ -99,7 +174,7 @@ export class AnswerStream implements PeerWatcher {
       await ctx.turns.save(chat.sid, chat.rid, turn, ctx.now());
       return true;
     } catch (error) {
-      this.request.log.warn({ err: error }, 'turn not kept');
+      this.log.warn({ err: error }, 'turn not kept');
       return false;
     }
   }

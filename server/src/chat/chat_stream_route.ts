@@ -53,7 +53,7 @@ export function registerChatStreamRoute(
         throw error;
       }
       // The handler returns at once: the stream outlives it and gives its slot back itself.
-      stream.run().catch((error: unknown) => request.log.error({ err: error }, 'answer stream failed'));
+      stream.start();
     },
   );
 }

@@ -12,14 +12,14 @@ export interface PeerWatcher {
 }
 
 /**
- * Writes one answer stream: `data:` lines, a comment line when the heartbeat finds the stream
- * quiet, and waits for the socket to drain before writing more.
+ * Writes one answer stream: `data:` lines, and a comment line when the heartbeat finds the stream
+ * quiet; tells when the socket is full, so the writer waits for it to drain before writing more.
  */
 export class SseWriter implements QuietStream {
   wroteSinceBeat = false;
   private closedByPeer = false;
   private finished = false;
-  private draining: Promise<void> | undefined;
+  private waitForDrain: Promise<void> | undefined;
 
   constructor(
     private readonly response: ServerResponse,
@@ -51,12 +51,28 @@ export class SseWriter implements QuietStream {
     return this.closedByPeer || this.response.destroyed;
   }
 
-  /** Writes one line of events; false when the client had gone away, so it was not written. */
-  async send(line: string): Promise<boolean> {
-    if (this.draining) await this.draining;
-    if (this.closed) return false;
-    this.write(line);
-    return true;
+  /**
+   * Settles once the client has taken what was written, or has gone away; undefined while the
+   * socket takes more at once. Nothing more is asked of the model meanwhile.
+   */
+  get draining(): Promise<void> | undefined {
+    return this.waitForDrain;
+  }
+
+  /** Writes one line of events, unless the client has gone away. */
+  write(text: string): void {
+    this.wroteSinceBeat = true;
+    if (this.closed || this.response.write(text)) return;
+    this.waitForDrain = new Promise<void>((resolve) => {
+      const done = () => {
+        this.response.off('drain', done);
+        this.response.off('close', done);
+        this.waitForDrain = undefined;
+        resolve();
+      };
+      this.response.on('drain', done);
+      this.response.on('close', done);
+    });
   }
 
   end(): void {
@@ -66,7 +82,7 @@ export class SseWriter implements QuietStream {
   }
 
   beat(): void {
-    if (!this.draining) this.write(': keep-alive\n\n');
+    if (!this.waitForDrain) this.write(': keep-alive\n\n');
   }
 
   private onClose(): void {
@@ -74,20 +90,5 @@ export class SseWriter implements QuietStream {
     this.closedByPeer = true;
     this.heartbeat.delete(this);
     this.watcher.peerGone();
-  }
-
-  private write(text: string): void {
-    this.wroteSinceBeat = true;
-    if (this.closed || this.response.write(text)) return;
-    this.draining = new Promise<void>((resolve) => {
-      const done = () => {
-        this.response.off('drain', done);
-        this.response.off('close', done);
-        this.draining = undefined;
-        resolve();
-      };
-      this.response.on('drain', done);
-      this.response.on('close', done);
-    });
   }
 }

@@ -21,6 +21,8 @@ function pauseOver(stream: DemoStream): void {
 export class DemoStream implements AsyncIterableIterator<ModelEvent> {
   private index = 0;
   private ended = false;
+  /** The signal's own state, read once a piece: its getter checks its receiver on every call. */
+  private aborted: boolean;
   private timer: NodeJS.Timeout | undefined;
   private waiting: ((next: IteratorResult<ModelEvent>) => void) | undefined;
 
@@ -29,6 +31,7 @@ export class DemoStream implements AsyncIterableIterator<ModelEvent> {
     private readonly delayMs: number,
     private readonly signal: AbortSignal,
   ) {
+    this.aborted = signal.aborted;
     signal.addEventListener('abort', this, { once: true });
   }
 
@@ -37,7 +40,7 @@ export class DemoStream implements AsyncIterableIterator<ModelEvent> {
   }
 
   next(): Promise<IteratorResult<ModelEvent>> {
-    if (this.ended || this.signal.aborted) return Promise.resolve(this.finish());
+    if (this.ended || this.aborted) return Promise.resolve(this.finish());
     const index = this.index++;
     if (index === 0) return Promise.resolve(this.take());
     if (this.delayMs > 0)
@@ -60,11 +63,12 @@ export class DemoStream implements AsyncIterableIterator<ModelEvent> {
   resume(): void {
     const waiting = this.waiting;
     this.waiting = undefined;
-    waiting?.(this.signal.aborted ? this.finish() : this.take());
+    waiting?.(this.aborted ? this.finish() : this.take());
   }
 
   /** The request was aborted: a pause under way ends at once. */
   handleEvent(): void {
+    this.aborted = true;
     clearTimeout(this.timer);
     this.resume();
   }
