@@ -14,12 +14,21 @@ export interface PeerWatcher {
 /**
  * Writes one answer stream: `data:` lines, and a comment line when the heartbeat finds the stream
  * quiet; tells when the socket is full, so the writer waits for it to drain before writing more.
+ *
+ * A chunked response's events go to its socket as chunks framed here, the very bytes Node would
+ * frame: `response.write` sends each as four pieces under a cork that a tick later lifts, which
+ * with thousands of streams at twenty events a second cost a quarter of the server's time per
+ * event. The response still writes its headers and its last chunk, so Node keeps the connection's
+ * state; a response that is not chunked, or waits behind an earlier one on its connection, is
+ * written through Node as usual.
  */
 export class SseWriter implements QuietStream {
   wroteSinceBeat = false;
   private closedByPeer = false;
   private finished = false;
   private waitForDrain: Promise<void> | undefined;
+  /** Where the events go as chunks of our own framing; null: through `response.write`. */
+  private readonly chunksTo: Socket | null;
 
   constructor(
     private readonly response: ServerResponse,
@@ -43,6 +52,9 @@ export class SseWriter implements QuietStream {
     socket?.cork();
     response.flushHeaders();
     if (socket) process.nextTick(uncork, socket);
+    // With its socket in hand, the response has handed its headers to it: what follows on the
+    // socket follows them.
+    this.chunksTo = response.chunkedEncoding ? socket : null;
     heartbeat.add(this);
   }
 
@@ -62,17 +74,12 @@ export class SseWriter implements QuietStream {
   /** Writes one line of events, unless the client has gone away. */
   write(text: string): void {
     this.wroteSinceBeat = true;
-    if (this.closed || this.response.write(text)) return;
-    this.waitForDrain = new Promise<void>((resolve) => {
-      const done = () => {
-        this.response.off('drain', done);
-        this.response.off('close', done);
-        this.waitForDrain = undefined;
-        resolve();
-      };
-      this.response.on('drain', done);
-      this.response.on('close', done);
-    });
+    if (this.closed) return;
+    const socket = this.chunksTo;
+    const taken = socket
+      ? socket.write(`${Buffer.byteLength(text).toString(16)}\r\n${text}\r\n`)
+      : this.response.write(text);
+    if (!taken) this.drainOf(socket ?? this.response);
   }
 
   end(): void {
@@ -83,6 +90,19 @@ export class SseWriter implements QuietStream {
 
   beat(): void {
     if (!this.waitForDrain) this.write(': keep-alive\n\n');
+  }
+
+  private drainOf(target: Socket | ServerResponse): void {
+    this.waitForDrain = new Promise<void>((resolve) => {
+      const done = () => {
+        target.off('drain', done);
+        this.response.off('close', done);
+        this.waitForDrain = undefined;
+        resolve();
+      };
+      target.on('drain', done);
+      this.response.on('close', done);
+    });
   }
 
   private onClose(): void {
