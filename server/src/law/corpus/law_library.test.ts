@@ -86,15 +86,15 @@ describe('the statute file', () => {
   });
 
   it('is built again when the file under its name is damaged, and the log says which file was', async () => {
-    const logged: string[][] = [];
+    const logged: string[][] = [[], []];
     const logTo = (messages: string[]) => ({ info: (message: string) => messages.push(message), error() {} });
     const source = corpus('a.jsonl.gz', [labourLaw]);
-    const first = library(source, logTo((logged[0] = [])));
+    const first = library(source, logTo(logged[0]!));
     await first.ready();
     first.close();
     const file = path.join(dir, 'index', statuteFiles()[0]!);
     writeFileSync(file, 'not a database');
-    const again = library(source, logTo((logged[1] = [])));
+    const again = library(source, logTo(logged[1]!));
     expect((await again.ready()).laws).toHaveLength(1);
     expect(again.built).toBeDefined();
     expect(logged.map((messages) => messages[0])).toEqual([
