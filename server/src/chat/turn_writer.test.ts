@@ -1,21 +1,36 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openTestStore } from '../../test/test_database';
 import { createAccount } from '../auth/accounts';
 import type { SqlClient } from '../store/sql_client';
 import { createSession, recentTurns } from './session_store';
-import { TurnWriter } from './turn_writer';
+import { commitGapMs, TurnWriter } from './turn_writer';
 
 let close: () => Promise<void>;
 let sql: SqlClient;
-afterEach(() => close());
+afterEach(async () => {
+  vi.useRealTimers();
+  await close();
+});
 
 async function open() {
   const opened = await openTestStore();
   close = opened.close;
   sql = opened.store.sql;
   const user = await createAccount(sql, '13800138000');
-  return { writer: new TurnWriter(sql), sid: await createSession(sql, user.id) };
+  const commits = { count: 0 };
+  // The real store, its transactions counted: each is one commit, one wait for the disk.
+  const counted: SqlClient = Object.create(sql, {
+    transaction: {
+      value: <T>(work: (tx: SqlClient) => Promise<T>) => {
+        commits.count++;
+        return sql.transaction(work);
+      },
+    },
+  });
+  return { writer: new TurnWriter(counted), sid: await createSession(sql, user.id), commits };
 }
+
+const turn = (question: string) => ({ question, answer: `答${question}`, stopped: false });
 
 const questionsOf = async (sid: string) => (await recentTurns(sql, sid, 10, '')).map((turn) => turn.question);
 
@@ -39,5 +54,21 @@ describe('TurnWriter', () => {
     ]);
     expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     expect(await questionsOf(sid)).toEqual(['一', '三']);
+  });
+
+  it('keeps a turn that ends on a quiet store at once, and the turns ending soon after in one commit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] });
+    const { writer, sid, commits } = await open();
+    await writer.save(sid, 'a', turn('一'), 1);
+    expect(commits.count).toBe(1);
+    // Two more end in the pause after that commit, one turn of the loop apart.
+    const later = [writer.save(sid, 'b', turn('二'), 2)];
+    await new Promise((resolve) => setImmediate(resolve));
+    later.push(writer.save(sid, 'c', turn('三'), 3));
+    expect(commits.count).toBe(1);
+    await vi.advanceTimersByTimeAsync(commitGapMs);
+    await Promise.all(later);
+    expect(commits.count).toBe(2);
+    expect(await questionsOf(sid)).toEqual(['一', '二', '三']);
   });
 });
