@@ -72,8 +72,15 @@ test('a new page fades in linearly over 300 ms and the page below stays mounted'
 
 test('two backs within 2 s on the conversation page leave the app', async ({ page, server }) => {
   await signIn(page, server, '13600000101');
-  await page.goBack();
-  await expect(page.getByText('再按一次退出 🎉')).toBeVisible();
+  // The second back comes from the page as soon as the hint is drawn: the test process, seeing it
+  // late on a loaded machine, could press past the 2 s.
+  await page.evaluate(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('.app-close-snack-bar')?.textContent?.includes('再按一次退出 🎉')) return;
+      observer.disconnect();
+      history.back();
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   await page.goBack();
   await expect(page.getByText('已退出')).toBeVisible();
   await page.getByRole('button', { name: '重新进入' }).click();
