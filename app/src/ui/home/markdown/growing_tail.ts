@@ -28,9 +28,10 @@ function lineStarts(text: string, count: number): number[] {
 }
 
 /**
- * Moves the positions of `nodes`, parsed from a tail's source whose line `fromLine` (1-based)
- * starts at `fromOffset`, to where they are in the parse `block` came from, whose first line is
- * line `lines` of the block's source on: a later tail of the joined block finds its parts by them.
+ * Moves the positions of `nodes`, parsed from a tail's source, into the parse the block at
+ * `block` came from: the point `from` of the tail's source is line `lines` (from 0) and offset
+ * `at` of the block's source. A later tail of the joined block finds its parts by them. A point
+ * object held by two nodes is moved once.
  */
 function moveTo(
   block: Position,

@@ -72,6 +72,16 @@ const faults: Array<[name: string, text: string, shows: RegExp]> = [
     '**《劳动合同法》**第四十七条',
     /<strong>《劳动合同法》<\/strong>第四十七条/,
   ],
+  [
+    'a table that turns back into the paragraph above as its delimiter row grows',
+    '说明如下：\n费用\n| - | - |\n\n后文',
+    /^<p>说明如下：\n费用\n\| - \| - \|<\/p><p>后文<\/p>$/,
+  ],
+  [
+    'lone dashes after indented code',
+    '    代码\n-\n-\n\n    代码\n\n-\n- [ ] 任务\n\n    代码\n10. 十\n[x]: https://example.com/x',
+    /^<pre><code>代码\n<\/code><\/pre><h2>-<\/h2><pre><code>代码\n<\/code><\/pre><p>-<\/p><ul/,
+  ],
   ['strikethrough next to CJK punctuation', '~~“旧规定”~~已废止', /<del>“旧规定”<\/del>已废止/],
 ];
 

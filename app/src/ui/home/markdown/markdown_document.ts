@@ -307,21 +307,28 @@ const closedByTheirLine = new Set(['heading', 'thematicBreak']);
 const closedByBlankLine = new Set(['paragraph', 'table', 'blockquote']);
 const blankLastLine = /(?:\r\n|\r|\n)[ \t]*(?:\r\n|\r|\n)$/;
 
+const isIndentedCode = (block: Block) =>
+  block.root.children[0]?.type === 'code' && !/^ {0,3}(?:`{3}|~{3})/.test(block.text);
+
 /** Whether more text at the end can still move where `before` ends and `last` starts. */
 function boundaryMayMove(before: Block, last: Block, text: string): boolean {
   // A link definition takes a title from the lines after it once the title's quote closes; any
-  // other top-level block is over once a block after it has a complete first line, or as soon
-  // as it is closed whatever that line turns out to be. Parsing the block before again for
-  // every piece of a long first line would double the cost of a paragraph after a table.
+  // other top-level block is over once a block after it has a complete first line (a table, its
+  // first two), or as soon as it is closed whatever that line turns out to be. Parsing the block
+  // before again for every piece of a long first line would double the cost of a paragraph
+  // after a table.
   const type = before.root.children[0]?.type;
   if (type === 'definition') return true;
   if (closedByTheirLine.has(type ?? '')) return false;
   if (closedByBlankLine.has(type ?? '') && blankLastLine.test(before.text)) return false;
-  const firstLine = text.slice(last.start);
+  const lastText = text.slice(last.start);
   // After a blank line only indented lines go on with a note: a block at the margin has ended it.
-  if (type === 'footnoteDefinition' && blankLastLine.test(before.text) && /^[^ \t]/.test(firstLine))
+  if (type === 'footnoteDefinition' && blankLastLine.test(before.text) && /^[^ \t]/.test(lastText))
     return false;
-  return !firstLine.includes('\n') && !firstLine.includes('\r');
+  // A table's header is a line of the paragraph above until its delimiter row is complete: a
+  // delimiter row that grows a cell more than the header has is no table's.
+  const decided = last.root.children[0]?.type === 'table' ? 2 : 1;
+  return (lastText.match(/\r\n|\r|\n/g)?.length ?? 0) < decided;
 }
 
 /**
@@ -357,6 +364,9 @@ export class MarkdownDocument {
     if (grows && count > 0) {
       const both = count >= 2 && boundaryMayMove(this.blocks[count - 2]!, this.blocks[count - 1]!, this.text);
       keep = both ? count - 2 : count - 1;
+      // The parser reads the lines after indented code as if they might interrupt it (a lone `-`
+      // there is a paragraph, not an empty list item), so the block after it parses only after it.
+      if (keep > 0 && isIndentedCode(this.blocks[keep - 1]!)) keep--;
     }
     if (keep < this.settled) this.forget();
     const kept = this.blocks.slice(0, keep);
