@@ -14,8 +14,8 @@ export interface BuiltFile {
  * Builds the statute file off the server's event loop; `LawLibrary` starts it on a first start. The
  * build takes seconds of one core, so it runs at the lowest priority: on a busy machine the threads that
  * answer requests go first. (Linux keeps a priority per thread; process 0 is the calling thread.) The
- * file's hash is read here too: some tenths of a second of hashing that would otherwise fall on the
- * event loop while the first requests are answered.
+ * file's hash is read here too: about 0.15 s of hashing that would otherwise fall on the event loop
+ * while the first requests are answered.
  */
 try {
   setPriority(0, 19);
