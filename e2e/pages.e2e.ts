@@ -135,7 +135,12 @@ test('two quick presses of "切换" leave the first box shown', async ({ page, s
   const toggle = page.getByRole('button', { name: '切换' });
   // The second press comes while the second box is partly in, whatever the machine's speed: the page
   // presses again once that box's slide has got a third of the way, and reports where both slides
-  // stood just after. A change that started over would put them back at their ends.
+  // stood just after. A change that started over would put them back at their ends. The slides run
+  // at a tenth of their speed meanwhile, so that a frame drawn late on a loaded machine moves them
+  // a few milliseconds, not past the bounds below.
+  const animations = await page.context().newCDPSession(page);
+  await animations.send('Animation.enable');
+  await animations.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
   const turned = await page.evaluate(async () => {
     const button = [...document.querySelectorAll('button')].find((b) => b.textContent === '切换')!;
     const slideOf = (key: string) => document.querySelector(`[data-key="${key}"]`)?.getAnimations()[0];
@@ -146,6 +151,7 @@ test('two quick presses of "切换" leave the first box shown', async ({ page, s
     await frame();
     return { second: Number(slideOf('second')!.currentTime), first: Number(slideOf('first')!.currentTime) };
   });
+  await animations.send('Animation.setPlaybackRate', { playbackRate: 1 });
   // Offsets in milliseconds of a 500 ms slide: 0 is in place, 500 one width to the right.
   expect(turned.second).toBeGreaterThan(100);
   expect(turned.second).toBeLessThan(400);
