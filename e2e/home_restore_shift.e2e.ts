@@ -6,25 +6,15 @@ import { answered, answers, ask, openHome, slowModelTest } from './support/home_
 const test = slowModelTest(50);
 
 interface Shift {
-  at: number;
   value: number;
   sources: string[];
 }
 
-interface Watched {
-  shifts: Shift[];
-  /** The first frame after the one that drew the last restored answer as Markdown. */
-  drawnFrom?: number;
-}
-
-/**
- * Collects every layout shift the reader did not cause, with the elements that moved, and notes
- * the frame after the restored answers have all taken their Markdown.
- */
+/** Collects every layout shift the reader did not cause, with the elements that moved. */
 async function watchShifts(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const watched: Watched = { shifts: [] };
-    Object.assign(window, { watched });
+    const shifts: Shift[] = [];
+    Object.assign(window, { shifts });
     const name = (node: Node | null | undefined) =>
       node instanceof Element ? `${node.tagName.toLowerCase()}.${[...node.classList].join('.')}` : '?';
     new PerformanceObserver((list) => {
@@ -33,37 +23,19 @@ async function watchShifts(page: Page): Promise<void> {
         hadRecentInput: boolean;
         sources: { node?: Node | null }[];
       })[]) {
-        if (entry.hadRecentInput) continue;
-        const sources = entry.sources.map((source) => name(source.node));
-        watched.shifts.push({ at: entry.startTime, value: entry.value, sources });
+        if (!entry.hadRecentInput)
+          shifts.push({ value: entry.value, sources: entry.sources.map((source) => name(source.node)) });
       }
     }).observe({ type: 'layout-shift', buffered: true });
-    const drawn = new MutationObserver(() => {
-      if (!document.querySelector('.home-ai .home-md') || document.querySelector('.home-md.md-plain')) return;
-      drawn.disconnect();
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() => {
-          watched.drawnFrom = performance.now();
-        }),
-      );
-    });
-    drawn.observe(document, { subtree: true, childList: true, attributes: true });
   });
 }
 
-/**
- * The shifts that matter here: any of the welcome card, and any after the restored answers were
- * drawn as Markdown (a law check or the actions coming in under them).
- */
-async function shifts(page: Page): Promise<Shift[]> {
-  const { shifts, drawnFrom } = await page.evaluate(
-    () => (window as unknown as { watched: Watched }).watched,
-  );
-  expect(drawnFrom).toBeDefined();
-  return shifts.filter(
-    (shift) => shift.at >= drawnFrom! || shift.sources.some((source) => source.includes('home-card')),
-  );
-}
+/** The shifts so far, once those of the frame just drawn have reached the observer. */
+const shifts = (page: Page) =>
+  page.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    return (window as unknown as { shifts: Shift[] }).shifts;
+  });
 
 /** A new conversation whose second answer cites laws and has its check drawn. */
 async function checkedConversation(page: Page, server: Parameters<typeof openHome>[1]): Promise<void> {
@@ -78,7 +50,6 @@ async function settled(page: Page): Promise<void> {
   await answered(page, 3);
   await expect(page.locator('.home-md.md-plain')).toHaveCount(0);
   await expect(answers(page).nth(1).locator('.law-check-chips button').first()).toBeVisible();
-  await page.waitForFunction(() => (window as unknown as { watched: Watched }).watched.drawnFrom);
 }
 
 test.describe('a restored conversation holds still', () => {

@@ -36,7 +36,8 @@ const AssistantText = observer(function AssistantText(props: { message: Answer }
   if (!waiting && empty) return null;
   return (
     <>
-      <HomeMarkDown text={text} finished={!waiting} />
+      {/* The answer with the actions is the list's last, where a restored conversation opens. */}
+      <HomeMarkDown text={text} finished={!waiting} inView={message.last} />
       {message.phase === 'ended' && !empty ? <LawCheckRow text={message.text} /> : null}
       {waiting ? (
         <HomeBodyChat.assistantAnimation />
@@ -63,9 +64,11 @@ const AssistantFailed = observer(function AssistantFailed(props: { message: Answ
 /** An answer of the assistant, on the left, in whatever phase it is. */
 export const AiItem = observer(function AiItem(props: { message: Answer }) {
   const { message } = props;
+  const coming =
+    message.failure === undefined && (message.phase === 'waiting' || message.phase === 'answering');
   return (
     <div className="home-item home-ai">
-      <div className="home-answer">
+      <div className={coming ? 'home-answer home-answer-coming' : 'home-answer'}>
         {message.failure !== undefined ? (
           <AssistantFailed message={message} />
         ) : message.phase === 'reasoning' ? (

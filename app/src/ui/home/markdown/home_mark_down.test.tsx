@@ -132,6 +132,19 @@ describe('HomeMarkDown', () => {
     expect(texts).toEqual(['事实', '分析<br>结论']);
   });
 
+  it('draws a finished text in view as Markdown at once, and the others in later slices', async () => {
+    const { container } = render(
+      <>
+        <HomeMarkDown text="**在视野中**" finished inView />
+        <HomeMarkDown text="**更早的**" finished />
+      </>,
+    );
+    // The first drawing, before any slice has run.
+    expect([...container.querySelectorAll('strong')].map((node) => node.textContent)).toEqual(['在视野中']);
+    expect(container.querySelector('.md-plain')?.textContent).toBe('**更早的**');
+    await waitFor(() => expect(container.querySelector('.md-plain')).toBeNull());
+  });
+
   it('shows the plain text until the renderer has loaded', async () => {
     // A fresh copy of the view, whose renderer no earlier test has loaded yet.
     vi.resetModules();

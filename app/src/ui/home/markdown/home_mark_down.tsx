@@ -5,6 +5,14 @@ import type { TextSource } from './text_per_frame';
  * The answer text, GitHub-flavoured Markdown, single line breaks joined. A streaming answer gives
  * its text as a reader of its message, so its pieces redraw this view alone.
  */
-export function HomeMarkDown(props: { text: TextSource; finished?: boolean }) {
-  return <MarkdownText text={props.text} variant="answer" className="home-md" finished={props.finished} />;
+export function HomeMarkDown(props: { text: TextSource; finished?: boolean; inView?: boolean }) {
+  return (
+    <MarkdownText
+      text={props.text}
+      variant="answer"
+      className="home-md"
+      finished={props.finished}
+      inView={props.inView}
+    />
+  );
 }

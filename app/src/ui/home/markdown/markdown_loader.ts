@@ -16,14 +16,17 @@ export function loadMarkdownRenderer(): Promise<Renderer> {
  * The renderer once loaded; null before, and the caller shows plain text meanwhile. A text that
  * is `finished` when first drawn waits for a later slice of its own (see `inLaterSlice`), where
  * `prepare` does its work ahead of drawing (in tasks of its own), and is then drawn as a
- * transition, which yields to the browser between blocks.
+ * transition, which yields to the browser between blocks. A finished text `inView` where the
+ * list opens is drawn at once when the renderer is already loaded: its Markdown taking the place of
+ * its plain text a few frames later would move what the reader sees.
  */
 export function useMarkdownRenderer(
   finished = false,
   prepare: (renderer: Renderer) => Promise<void> = async () => {},
+  inView = false,
 ): Renderer | null {
   const loaded = useLazyModule(renderer);
-  const [ready, setReady] = useState(!finished);
+  const [ready, setReady] = useState(() => !finished || (inView && renderer.current !== null));
   const drawn = useRef<(() => void) | null>(null);
   const preparing = useRef(prepare);
   preparing.current = prepare;

@@ -65,6 +65,7 @@ interface BlocksProps {
   variant: MarkdownVariant;
   className: string;
   finished?: boolean;
+  inView?: boolean;
 }
 
 // Drawn again only for a new text: the answer's item redraws for every piece, and the text it
@@ -85,13 +86,17 @@ const Blocks = memo(function Blocks(props: BlocksProps) {
   });
   // Parsing a long finished answer in one go would be one long task; the document takes it in
   // steps as if it streamed in, which parses each part about once.
-  const renderer = useMarkdownRenderer(props.finished, async (loaded) => {
-    document.current ??= new loaded.MarkdownDocument(breaks);
-    for (let end = PARSE_STEP; end < text.length; end += PARSE_STEP) {
-      document.current.update(text.slice(0, end));
-      await nextTask();
-    }
-  });
+  const renderer = useMarkdownRenderer(
+    props.finished,
+    async (loaded) => {
+      document.current ??= new loaded.MarkdownDocument(breaks);
+      for (let end = PARSE_STEP; end < text.length; end += PARSE_STEP) {
+        document.current.update(text.slice(0, end));
+        await nextTask();
+      }
+    },
+    props.inView,
+  );
   if (!renderer) return <div className={`${props.className} md-plain`}>{props.text}</div>;
   document.current ??= new renderer.MarkdownDocument(breaks);
   const drawn = document.current.update(props.text);
@@ -136,11 +141,19 @@ export function MarkdownText(props: {
   className: string;
   /** The text is complete when first drawn: its Markdown may come in a later slice. */
   finished?: boolean;
+  /** A finished text where the list opens: drawn as Markdown in its first frame when it can be. */
+  inView?: boolean;
 }) {
   const text = useTextPerFrame(props.text);
   return (
     <PlainOnFailure text={text} className={props.className}>
-      <Blocks text={text} variant={props.variant} className={props.className} finished={props.finished} />
+      <Blocks
+        text={text}
+        variant={props.variant}
+        className={props.className}
+        finished={props.finished}
+        inView={props.inView}
+      />
     </PlainOnFailure>
   );
 }
