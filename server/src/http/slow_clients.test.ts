@@ -85,7 +85,11 @@ describe('slow clients', () => {
     const tokens = await Promise.all(
       Array.from({ length: users }, (_, i) => signIn(server, `1380013800${i}`)),
     );
+    // A collection frees the bytes of dead buffers on a background thread, which a loaded machine
+    // may not run before the count is read; the next collection first finishes that work. So the
+    // second count holds what is still alive, not garbage waiting to be swept.
     const held = () => {
+      gc();
       gc();
       const usage = process.memoryUsage();
       return usage.heapUsed + usage.arrayBuffers;
