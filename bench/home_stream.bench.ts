@@ -7,12 +7,14 @@
 // tasks at 4x CPU slowdown. All in one run; `HOME_STREAM_BEFORE` instead streams by the block
 // renderer of another checkout and of this one, taking turns; `HOME_STREAM_TRACE` instead traces
 // the block renderer's streams (of both checkouts, with `HOME_STREAM_BEFORE`) and splits their
-// main-thread time per frame by kind.
+// main-thread time per frame by kind; set to a number over 1, it traces at that CPU slowdown and
+// lists the tasks over 50 ms, the stream's and the final answer drawn once, with what ran in each.
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
-import { mainThreadSplit, type Share } from './main_thread_split';
+import { type LongTask, mainThreadSplit, type Share } from './main_thread_split';
 import { buildReactHarness } from './react_harness';
 import { serveStatic } from './static_server';
 
@@ -115,14 +117,21 @@ interface Streamed {
   longTasks: number[];
 }
 
+type Traced = {
+  split: Record<Share, number>;
+  names: Map<string, number>;
+  counts: Map<string, number>;
+  longTasks: LongTask[];
+};
+
 /** One harness page: an answer streamed in one of the modes, or its final text drawn once. */
 interface Side {
   streamed(mode: 'blocks' | 'naive' | 'text', text: string): Promise<Streamed>;
   once(text: string): Promise<number>;
   /** Main-thread time of streaming `text` by the block renderer, by kind. */
-  split(
-    text: string,
-  ): Promise<{ split: Record<Share, number>; names: Map<string, number>; counts: Map<string, number> }>;
+  split(text: string): Promise<Traced>;
+  /** The same of drawing the final `text` once. */
+  splitOnce(text: string): Promise<Traced>;
   slowDown(rate: number): Promise<unknown>;
 }
 
@@ -165,6 +174,10 @@ async function openSide(
     async split(text) {
       await drive.setup('blocks');
       return mainThreadSplit(cdp, () => drive.stream(pieces(text)));
+    },
+    async splitOnce(text) {
+      await drive.setup('once');
+      return mainThreadSplit(cdp, () => drive.once(text));
     },
     slowDown: (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }),
   };
@@ -251,6 +264,8 @@ export async function run(): Promise<void> {
       : undefined;
     if (before) opened.push(before);
     if (process.env.HOME_STREAM_TRACE) {
+      // A number over 1 traces at that CPU slowdown, where the tasks over 50 ms are listed.
+      const rate = Math.max(1, Number(process.env.HOME_STREAM_TRACE) || 1);
       const sides: Array<[string, Side]> = before
         ? [
             [', before', before.side],
@@ -258,12 +273,32 @@ export async function run(): Promise<void> {
           ]
         : [['', side]];
       const frames = EVENTS / PER_FRAME;
+      const longTasks = (name: string, traced: Traced) => {
+        const tasks = traced.longTasks;
+        console.log(
+          `  ${name}: ${tasks.length} tasks over 50 ms, longest ${ms(Math.max(0, ...tasks.map((task) => task.duration)))}`,
+        );
+        for (const task of tasks.sort((a, b) => b.duration - a.duration).slice(0, 10)) {
+          const inside = task.inside.slice(0, 6).map(([what, value]) => `${what} ${value.toFixed(0)}`);
+          console.log(`    ${ms(task.duration)}: ${inside.join(', ')}`);
+        }
+      };
+      console.log(
+        `traced at ${rate}x CPU slowdown; load: ${os
+          .loadavg()
+          .map((load) => load.toFixed(1))
+          .join(' ')}`,
+      );
       for (const [name, text] of [
         ['plain', plain],
         ['footnotes', noted],
       ] as const) {
         for (const [label, traced] of sides) {
-          const { split, names, counts } = await traced.split(text);
+          await traced.slowDown(rate);
+          const streamed = await traced.split(text);
+          const drawnOnce = await traced.splitOnce(text);
+          await traced.slowDown(1);
+          const { split, names, counts } = streamed;
           const total = Object.values(split).reduce((sum, value) => sum + value, 0);
           const perFrame = (value: number) => (value / frames).toFixed(3);
           const shares = Object.entries(split).map(([share, value]) => `${share} ${perFrame(value)}`);
@@ -280,6 +315,8 @@ export async function run(): Promise<void> {
             (event) => `${event} ${counts.get(event) ?? 0}`,
           );
           console.log(`  times run: ${times.join(', ')}`);
+          longTasks('streamed', streamed);
+          longTasks('drawn once', drawnOnce);
         }
       }
       return;

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { CDPSession } from '@playwright/test';
 
 /** Where the renderer's main thread spends its time. */
@@ -38,7 +39,23 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { functionName?: string; url?: string; lineNumber?: number } };
+}
+
+/** A task over `LONG_TASK_MS`: how long it took, and its own time by what ran inside it. */
+export interface LongTask {
+  duration: number;
+  inside: Array<[string, number]>;
+}
+
+const LONG_TASK_MS = 50;
+
+/** What a trace event ran, as a long task's list names it: a call names its function. */
+function whatRan(event: TraceEvent): string {
+  const data = event.args?.data;
+  if (event.name === 'FunctionCall' && data?.functionName)
+    return `${data.functionName}@${path.basename(data.url ?? '')}:${data.lineNumber ?? ''}`;
+  return event.name;
 }
 
 const categories = [
@@ -57,7 +74,12 @@ const categories = [
 export async function mainThreadSplit(
   cdp: CDPSession,
   work: () => Promise<unknown>,
-): Promise<{ split: Record<Share, number>; names: Map<string, number>; counts: Map<string, number> }> {
+): Promise<{
+  split: Record<Share, number>;
+  names: Map<string, number>;
+  counts: Map<string, number>;
+  longTasks: LongTask[];
+}> {
   const events: TraceEvent[] = [];
   const collect = ({ value }: { value: unknown[] }) => events.push(...(value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
@@ -81,15 +103,26 @@ export async function mainThreadSplit(
   const split: Record<Share, number> = { script: 0, style: 0, layout: 0, paint: 0, other: 0 };
   const names = new Map<string, number>();
   const counts = new Map<string, number>();
-  if (!main) return { split, names, counts };
+  const longTasks: LongTask[] = [];
+  if (!main) return { split, names, counts, longTasks };
   // Complete events of the main thread, each with the time its children take.
   const own = events
     .filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === 'X' && event.dur)
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  const open: Array<{ name: string; end: number; share: Share | undefined; self: number }> = [];
+  const open: Array<{ name: string; what: string; end: number; share: Share | undefined; self: number }> = [];
+  let task: { duration: number; inside: Map<string, number> } | undefined;
   const close = (until: number) => {
     while (open.length > 0 && open[open.length - 1]!.end <= until) {
       const done = open.pop()!;
+      if (task) task.inside.set(done.what, (task.inside.get(done.what) ?? 0) + done.self / 1000);
+      if (open.length === 0 && task) {
+        if (task.duration > LONG_TASK_MS)
+          longTasks.push({
+            duration: task.duration,
+            inside: [...task.inside].sort((a, b) => b[1] - a[1]).filter(([, value]) => value >= 1),
+          });
+        task = undefined;
+      }
       // An event of no known kind counts for the kind it is nested in; outside all, as other.
       const share = done.share ?? open.findLast((parent) => parent.share)?.share ?? 'other';
       split[share] += done.self / 1000;
@@ -104,8 +137,15 @@ export async function mainThreadSplit(
     // Only tasks and what runs in them: events outside any task are bookkeeping of the tracer.
     if (open.length === 0 && event.name !== 'ThreadControllerImpl::RunTask' && event.name !== 'RunTask')
       continue;
-    open.push({ name: event.name, end: event.ts + event.dur!, share: shareOf[event.name], self: event.dur! });
+    if (open.length === 0) task = { duration: event.dur! / 1000, inside: new Map() };
+    open.push({
+      name: event.name,
+      what: whatRan(event),
+      end: event.ts + event.dur!,
+      share: shareOf[event.name],
+      self: event.dur!,
+    });
   }
   close(Number.POSITIVE_INFINITY);
-  return { split, names, counts };
+  return { split, names, counts, longTasks };
 }

@@ -1,6 +1,7 @@
 import { type RefObject, useEffect, useState } from 'react';
 import type { LawCheck } from '../../../common/models/law_check';
 import { lawChecks } from './law_checks';
+import { whenNearScreen } from './near_screen';
 
 /**
  * The check of an answer's citations, made once the answer comes near the screen: a restored conversation
@@ -27,18 +28,10 @@ export function useLawCheck(text: string, near: RefObject<Element | null>): LawC
         live = false;
       };
     }
-    const watcher = new IntersectionObserver(
-      (entries) => {
-        if (!entries.some((entry) => entry.isIntersecting)) return;
-        watcher.disconnect();
-        start();
-      },
-      { rootMargin: '200px 0px' },
-    );
-    watcher.observe(element);
+    const stop = whenNearScreen(element, start);
     return () => {
       live = false;
-      watcher.disconnect();
+      stop();
     };
   }, [text, near]);
 
