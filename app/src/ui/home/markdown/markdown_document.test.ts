@@ -142,12 +142,33 @@ const longBlocks: Array<[name: string, text: string]> = [
   ['a list in a quote, then a list at the top', '> - 甲\n> - 乙\n> - 丙\n\n10. 十\n11. 十一\n12. 十二'],
 ];
 
+// Texts whose render went stale when streamed in pieces of several characters, as a real model
+// sends them, with the ends of the pieces that showed it.
+const inPieces: Array<[name: string, text: string, ends: number[]]> = [
+  [
+    'an indented line right after a definition, which is that paragraph\'s, not code',
+    '* * *\n[x]: …\n    码\n| d\n- [ ] 任务\n<di',
+    [26, 35],
+  ],
+  [
+    'a line after a list that would make a table of the lazy line above it',
+    '  - 子\n- 甲\n- 甲\n  | - | - |\n  | - | - |\n| d\n  | - | ',
+    [42, 50],
+  ],
+];
+
 describe('MarkdownDocument', () => {
   it.each(faults)('draws %s as the whole text at every character', (_name, text, shows) => {
     for (const { end, streamed, whole } of streamedBesideWhole(text)) {
       expect(streamed, `after ${end} characters`).toBe(whole);
     }
     expect(whole(text)).toMatch(shows);
+  });
+
+  it.each(inPieces)('draws %s as the whole text after each piece', (_name, text, ends) => {
+    for (const { end, streamed, whole } of streamedBesideWhole(text, ends)) {
+      expect(streamed, `after ${end} characters`).toBe(whole);
+    }
   });
 
   it.each(longBlocks)('draws %s as the whole text at every character', (_name, text) => {

@@ -363,21 +363,15 @@ export class MarkdownDocument {
     let keep = 0;
     if (grows && count > 0) {
       const both = count >= 2 && boundaryMayMove(this.blocks[count - 2]!, this.blocks[count - 1]!, this.text);
-      keep = both ? count - 2 : count - 1;
-      // The parser reads the lines after indented code as if they might interrupt it (a lone `-`
-      // there is a paragraph, not an empty list item), so the block after it parses only after it.
-      if (keep > 0 && isIndentedCode(this.blocks[keep - 1]!)) keep--;
+      keep = this.parsedWith(both ? count - 2 : count - 1);
     }
-    if (keep < this.settled) this.forget();
-    const kept = this.blocks.slice(0, keep);
-    const definitions = copyDefinitions(this.settledDefinitions);
-    for (let index = this.settled; index < keep; index++) addDefinitions(definitions, kept[index]!);
-    const from = keep < count ? this.blocks[keep]!.start : 0;
-    const source = text.slice(from);
-    const growing = grows && keep < count ? this.blocks[keep]! : undefined;
-    const fresh =
-      (growing && parseTail(growing, source, definedBy(definitions), this.breaks)) ||
-      blocksOf(parseMarkdown(source, definedBy(definitions), this.breaks), source, from);
+    let { kept, definitions, fresh } = this.parseFrom(keep, text, grows);
+    // A line right after a list is lazy to the parser, and a lazy line heads no table: the line
+    // that would make a table of it parses as the paragraph's in the whole text. The last block
+    // turning into another kind of block is rare, so it then parses with the block before it.
+    const turned = fresh[0]?.root.children[0]?.type !== this.blocks[keep]?.root.children[0]?.type;
+    if (grows && keep > 0 && keep === count - 1 && turned)
+      ({ kept, definitions, fresh } = this.parseFrom((keep = this.parsedWith(keep - 1)), text, grows));
     const blocks = kept.concat(
       fresh.map((block, index) => {
         const old = this.blocks[keep + index];
@@ -414,6 +408,41 @@ export class MarkdownDocument {
     this.defined = defined;
     this.last = this.draw(blocks);
     return this.last;
+  }
+
+  /**
+   * Where to start parsing again to parse the blocks from `keep` on as the whole text does: from
+   * the first block whose end the parser reads the lines after it for.
+   */
+  private parsedWith(keep: number): number {
+    let from = keep;
+    // The parser reads the lines after indented code as if they might interrupt it (a lone `-`
+    // there is a paragraph, not an empty list item), and a definition is the start of a paragraph
+    // that goes on until a blank line (an indented line after it is that paragraph's, not code):
+    // the block after either parses only after it.
+    while (from > 0) {
+      const before = this.blocks[from - 1]!;
+      const definition = before.root.children[0]?.type === 'definition' && !blankLastLine.test(before.text);
+      if (!definition && !isIndentedCode(before)) break;
+      from--;
+    }
+    return from;
+  }
+
+  /** Parses `text` from the block at `keep` on, after the blocks before it, kept. */
+  private parseFrom(keep: number, text: string, grows: boolean) {
+    if (keep < this.settled) this.forget();
+    const count = this.blocks.length;
+    const kept = this.blocks.slice(0, keep);
+    const definitions = copyDefinitions(this.settledDefinitions);
+    for (let index = this.settled; index < keep; index++) addDefinitions(definitions, kept[index]!);
+    const from = keep < count ? this.blocks[keep]!.start : 0;
+    const source = text.slice(from);
+    const growing = grows && keep < count ? this.blocks[keep]! : undefined;
+    const fresh =
+      (growing && parseTail(growing, source, definedBy(definitions), this.breaks)) ||
+      blocksOf(parseMarkdown(source, definedBy(definitions), this.breaks), source, from);
+    return { kept, definitions, fresh };
   }
 
   /** Drops the summary of the settled blocks: some of them have changed. */
