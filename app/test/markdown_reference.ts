@@ -97,3 +97,29 @@ export function* streamedBesideWhole(text: string, ends = prefixEnds(text.length
     yield { end, streamed: blocks.render(document.update(prefix)), whole: whole(prefix, breaks) };
   }
 }
+
+/** Numbers in [0, 1) from `seed`, the same on every run (mulberry32). */
+export function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let mixed = Math.imul(state ^ (state >>> 15), 1 | state);
+    mixed = (mixed + Math.imul(mixed ^ (mixed >>> 7), 61 | mixed)) ^ mixed;
+    return ((mixed ^ (mixed >>> 14)) >>> 0) / 2 ** 32;
+  };
+}
+
+/**
+ * The ends of pieces of `length` characters, streamed as a model sends them: mostly a few
+ * characters, now and then one, and now and then a long run.
+ */
+export function pieceEnds(length: number, random: () => number): number[] {
+  const ends: number[] = [];
+  for (let end = 0; end < length; ) {
+    const roll = random();
+    const size = roll < 0.2 ? 1 : roll < 0.9 ? 2 + Math.floor(random() * 8) : 10 + Math.floor(random() * 40);
+    end = Math.min(length, end + size);
+    ends.push(end);
+  }
+  return ends;
+}

@@ -146,7 +146,7 @@ const longBlocks: Array<[name: string, text: string]> = [
 // sends them, with the ends of the pieces that showed it.
 const inPieces: Array<[name: string, text: string, ends: number[]]> = [
   [
-    'an indented line right after a definition, which is that paragraph\'s, not code',
+    "an indented line right after a definition, which is that paragraph's, not code",
     '* * *\n[x]: …\n    码\n| d\n- [ ] 任务\n<di',
     [26, 35],
   ],

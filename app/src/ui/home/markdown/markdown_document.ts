@@ -370,8 +370,10 @@ export class MarkdownDocument {
     // that would make a table of it parses as the paragraph's in the whole text. The last block
     // turning into another kind of block is rare, so it then parses with the block before it.
     const turned = fresh[0]?.root.children[0]?.type !== this.blocks[keep]?.root.children[0]?.type;
-    if (grows && keep > 0 && keep === count - 1 && turned)
-      ({ kept, definitions, fresh } = this.parseFrom((keep = this.parsedWith(keep - 1)), text, grows));
+    if (grows && keep > 0 && keep === count - 1 && turned) {
+      keep = this.parsedWith(keep - 1);
+      ({ kept, definitions, fresh } = this.parseFrom(keep, text, grows));
+    }
     const blocks = kept.concat(
       fresh.map((block, index) => {
         const old = this.blocks[keep + index];
