@@ -140,7 +140,7 @@ async function openSide(
   harnessDir: string,
   name: string,
 ): Promise<{ side: Side; close(): void }> {
-  const outDir = await buildReactHarness(harnessDir, name, 'preact');
+  const outDir = await buildReactHarness(harnessDir, name, 'preact', Boolean(process.env.HOME_STREAM_TRACE));
   const server = await serveStatic(outDir);
   // A phone, as the browser tests open the app: its density decides how the list scrolls and paints.
   const page = await browser.newPage({

@@ -13,6 +13,8 @@ export async function buildReactHarness(
   root: string,
   name: string,
   runtime: 'react' | 'preact' = 'react',
+  /** Keeps the functions' names, for a trace to say what ran. */
+  named = false,
 ): Promise<string> {
   const outDir = path.join(tmpdir(), `${name}-harness-${process.pid}`);
   await build({
@@ -22,7 +24,7 @@ export async function buildReactHarness(
     logLevel: 'error',
     plugins: [react()],
     resolve: runtime === 'preact' ? { alias: preactAliases } : {},
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    build: { outDir, emptyOutDir: true, target: 'es2022', minify: !named },
   });
   return outDir;
 }
