@@ -5,6 +5,8 @@ import { answered, ask, openHome, questions } from './support/home_page';
 import { drawnJpeg } from './support/jpeg_fixture';
 
 const question = '房东不退押金怎么办';
+/** Words of the demo model's answer to `question`, kept with the answer's law check as well. */
+const answerWords = '再用交接记录和转账记录说话';
 const confirmButton = (page: Page) => page.getByRole('button', { name: '确定注销' });
 const confirmDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '注销账号' });
 const checkbox = (page: Page) => page.getByRole('checkbox', { name: '我已阅读并知晓' });
@@ -114,6 +116,7 @@ test.describe('account cancellation', () => {
     await openHome(page, server);
     await ask(page, question);
     await answered(page, 2);
+    await expect(page.locator('.home-ai').last().getByText('法条核验')).toBeVisible();
     // The question is kept among the earlier conversations once a new one begins.
     await page.getByRole('button', { name: '新对话' }).click();
     await expect(questions(page)).toHaveCount(0);
@@ -141,6 +144,7 @@ test.describe('account cancellation', () => {
     await expect(page.getByText('已退出')).toBeVisible();
     expect(await callApi(server, 'app/chat/question', {}, await token)).toMatchObject({ code: 401 });
     expect(await deviceState(page, question)).toEqual({ settings: [], documents: [], holding: [] });
+    expect((await deviceState(page, answerWords)).holding).toEqual([]);
 
     await page.getByRole('button', { name: '重新进入' }).click();
     await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();

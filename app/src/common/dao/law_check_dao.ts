@@ -37,6 +37,10 @@ export class LawCheckDao {
     await this.driver.exec(PUT, [text, JSON.stringify(check.toJson())]);
   }
 
+  async deleteAll(): Promise<void> {
+    await this.driver.exec('delete from law_check');
+  }
+
   /** Drops the checks of answers no longer kept, in the current conversation or an earlier one. */
   async prune(): Promise<void> {
     await this.driver.exec(

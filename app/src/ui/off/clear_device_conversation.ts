@@ -11,6 +11,8 @@ async function emptyDatabase(): Promise<void> {
     database.messageDao.deleteAll(),
     database.sessionDao.deleteAll(),
     database.archiveDao.deleteAll(),
+    // The kept law checks hold the answers' texts too.
+    database.lawCheckDao.deleteAll(),
   ]);
   // The write-ahead log still holds the rows' earlier pages: copy the emptied ones into the file
   // and cut the log to nothing.
