@@ -155,6 +155,11 @@ const inPieces: Array<[name: string, text: string, ends: number[]]> = [
     '  - 子\n- 甲\n- 甲\n  | - | - |\n  | - | - |\n| d\n  | - | ',
     [42, 50],
   ],
+  [
+    'definitions one after another, the last indented, then a heading',
+    '[a]: /a\n[b]: /b\n    [c]: /c\n# 标题\n见[a][b][c]',
+    [3, 9, 17, 24, 31, 36, 40, 43],
+  ],
 ];
 
 describe('MarkdownDocument', () => {

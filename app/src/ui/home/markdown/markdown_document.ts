@@ -421,10 +421,15 @@ export class MarkdownDocument {
     // The parser reads the lines after indented code as if they might interrupt it (a lone `-`
     // there is a paragraph, not an empty list item), and a definition is the start of a paragraph
     // that goes on until a blank line (an indented line after it is that paragraph's, not code):
-    // the block after either parses only after it.
+    // the block after either parses only after it. A definition at the margin after another
+    // parses as it does alone, so a long run of them does not parse again with every piece.
     while (from > 0) {
       const before = this.blocks[from - 1]!;
-      const definition = before.root.children[0]?.type === 'definition' && !blankLastLine.test(before.text);
+      const after = this.blocks[from]!;
+      const definition =
+        before.root.children[0]?.type === 'definition' &&
+        !blankLastLine.test(before.text) &&
+        !(after.root.children[0]?.type === 'definition' && /^ {0,3}\[/.test(after.text));
       if (!definition && !isIndentedCode(before)) break;
       from--;
     }
