@@ -37,7 +37,12 @@ const AssistantText = observer(function AssistantText(props: { message: Answer }
   return (
     <>
       {/* The answer with the actions is the list's last, where a restored conversation opens. */}
-      <HomeMarkDown text={text} finished={!waiting} inView={message.last} />
+      <HomeMarkDown
+        text={text}
+        finished={!waiting}
+        inView={message.last}
+        ended={message.phase === 'ended' || message.phase === 'stopped'}
+      />
       {message.phase === 'ended' && !empty ? <LawCheckRow text={message.text} /> : null}
       {waiting ? (
         <HomeBodyChat.assistantAnimation />

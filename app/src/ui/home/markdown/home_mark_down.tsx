@@ -5,7 +5,12 @@ import type { TextSource } from './text_per_frame';
  * The answer text, GitHub-flavoured Markdown, single line breaks joined. A streaming answer gives
  * its text as a reader of its message, so its pieces redraw this view alone.
  */
-export function HomeMarkDown(props: { text: TextSource; finished?: boolean; inView?: boolean }) {
+export function HomeMarkDown(props: {
+  text: TextSource;
+  finished?: boolean;
+  inView?: boolean;
+  ended?: boolean;
+}) {
   return (
     <MarkdownText
       text={props.text}
@@ -13,6 +18,7 @@ export function HomeMarkDown(props: { text: TextSource; finished?: boolean; inVi
       className="home-md"
       finished={props.finished}
       inView={props.inView}
+      ended={props.ended}
     />
   );
 }

@@ -107,6 +107,23 @@ describe('MarkdownText', () => {
     expect(given).toBe(1);
   });
 
+  it('draws a text that ends whole in the drawing that ends it, not at the growing pace', async () => {
+    const answer = observable({ text: '' });
+    const read = () => answer.text;
+    const { container, rerender } = render(<MarkdownText text={read} variant="answer" className="md" />);
+    runInAction(() => {
+      answer.text = '依据';
+    });
+    await waitFor(() => expect(container.querySelector('p')?.textContent).toBe('依据'));
+    // The last pieces come within the wait a growing text keeps between two drawings, then the end.
+    runInAction(() => {
+      answer.text += '**民法典**第五百八十五条。';
+    });
+    rerender(<MarkdownText text={read} variant="answer" className="md" ended />);
+    expect(container.querySelector('p')?.textContent).toBe('依据民法典第五百八十五条。');
+    expect(container.querySelector('strong')?.textContent).toBe('民法典');
+  });
+
   it('shows plain text when the renderer fails, and only for that answer', async () => {
     const update = MarkdownDocument.prototype.update;
     vi.spyOn(MarkdownDocument.prototype, 'update').mockImplementation(function (

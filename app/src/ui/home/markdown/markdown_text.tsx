@@ -143,8 +143,10 @@ export function MarkdownText(props: {
   finished?: boolean;
   /** A finished text where the list opens: drawn as Markdown in its first frame when it can be. */
   inView?: boolean;
+  /** The text grows no more: drawn whole at once, not at the pace of a growing text. */
+  ended?: boolean;
 }) {
-  const text = useTextPerFrame(props.text);
+  const text = useTextPerFrame(props.text, props.ended);
   return (
     <PlainOnFailure text={text} className={props.className}>
       <Blocks

@@ -29,8 +29,10 @@ const textOf = (source: TextSource) => (typeof source === 'string' ? source : so
  * the page time for everything else); no piece is lost, the newest text is always drawn in the
  * end. A fast model sends many pieces a frame, and drawing each would parse the growing block for
  * every one although the reader sees only the last. The frame's drawing happens before its paint.
+ * A text that has `ended` is drawn as it stands in the same drawing: what comes with the end (an
+ * answer's actions) never shows beside a text still waiting for its turn.
  */
-export function useTextPerFrame(source: TextSource): string {
+export function useTextPerFrame(source: TextSource, ended = false): string {
   const latest = useRef(source);
   latest.current = source;
   const [shown, setShown] = useState(() => textOf(source));
@@ -54,13 +56,22 @@ export function useTextPerFrame(source: TextSource): string {
     frame.current = requestAnimationFrame(tick);
   }, []);
 
+  const final = ended ? textOf(source) : undefined;
   // A text given as it stands arrives with a redraw of this view.
   useLayoutEffect(() => {
-    if (textOf(latest.current) !== drawn.current.text) later();
+    if (final === undefined) {
+      if (textOf(latest.current) !== drawn.current.text) later();
+      return;
+    }
+    cancelAnimationFrame(frame.current);
+    frame.current = 0;
+    drawn.current = { ...drawn.current, text: final };
+    // Kept as the drawn text too, should the text begin again (an answer asked again in place).
+    if (shown !== final) setShown(final);
   });
   // A text read from observable state is followed here.
   const reader = typeof source === 'function' ? source : undefined;
   useLayoutEffect(() => (reader ? reaction(reader, later) : undefined), [reader, later]);
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
-  return shown;
+  return final ?? shown;
 }
