@@ -69,11 +69,9 @@ const AssistantFailed = observer(function AssistantFailed(props: { message: Answ
 /** An answer of the assistant, on the left, in whatever phase it is. */
 export const AiItem = observer(function AiItem(props: { message: Answer }) {
   const { message } = props;
-  const coming =
-    message.failure === undefined && (message.phase === 'waiting' || message.phase === 'answering');
   return (
     <div className="home-item home-ai">
-      <div className={coming ? 'home-answer home-answer-coming' : 'home-answer'}>
+      <div className="home-answer">
         {message.failure !== undefined ? (
           <AssistantFailed message={message} />
         ) : message.phase === 'reasoning' ? (
