@@ -98,9 +98,9 @@ export function* streamedBesideWhole(text: string, ends = prefixEnds(text.length
   }
 }
 
-/** Numbers in [0, 1) from `seed`, the same on every run (mulberry32). */
-export function seeded(seed: number): () => number {
-  let state = seed >>> 0;
+/** Numbers in [0, 1) that start from `start`, the same on every run (mulberry32). */
+export function repeatable(start: number): () => number {
+  let state = start >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
     let mixed = Math.imul(state ^ (state >>> 15), 1 | state);

@@ -33,7 +33,7 @@ export interface Parsed {
 }
 
 /**
- * The parser's list of defined labels, seeded with those of the rest of the document, which
+ * The parser's list of defined labels, primed with those of the rest of the document, which
  * remembers every label looked up in it.
  */
 class AskedLabels extends Array<string> {
@@ -45,9 +45,9 @@ class AskedLabels extends Array<string> {
   }
 }
 
-type Seeded = ParseContext & { defined: AskedLabels; gfmFootnotes?: string[] };
+type Primed = ParseContext & { defined: AskedLabels; gfmFootnotes?: string[] };
 
-let seeded: { links: AskedLabels; notes: AskedLabels } | null = null;
+let primed: { links: AskedLabels; notes: AskedLabels } | null = null;
 
 function labels(from: Iterable<string>): AskedLabels {
   const list = new AskedLabels();
@@ -58,20 +58,20 @@ function labels(from: Iterable<string>): AskedLabels {
 /**
  * References resolve only to labels the parser knows as defined, and it learns them from the text
  * it is given. A text that is one block of a longer document is given the document's labels this
- * way: a construct tried at every line's start that hands the parser the seeded lists, once, and
+ * way: a construct tried at every line's start that hands the parser the primed lists, once, and
  * never matches.
  */
-const seedLabels: Extension = {
+const primeLabels: Extension = {
   document: {
     null: {
       tokenize(_effects, _ok, nok) {
-        const parser = this.parser as Seeded;
-        if (seeded && !(parser.defined instanceof AskedLabels)) {
-          parser.defined = seeded.links;
+        const parser = this.parser as Primed;
+        if (primed && !(parser.defined instanceof AskedLabels)) {
+          parser.defined = primed.links;
           // Footnote definitions met before this line already sit in the parser's own list.
           for (const label of parser.gfmFootnotes ?? [])
-            if (!seeded.notes.includes(label)) seeded.notes.push(label);
-          parser.gfmFootnotes = seeded.notes;
+            if (!primed.notes.includes(label)) primed.notes.push(label);
+          parser.gfmFootnotes = primed.notes;
         }
         return nok;
       },
@@ -89,7 +89,7 @@ export const dialect = [remarkGfm, remarkCjkFriendly, remarkCjkFriendlyGfmStrike
  * cost of a short parse, and has no way to keep what it combined.
  */
 const cjk = [cjkFriendlyExtension(), gfmStrikethroughCjkFriendly()];
-const full: Options = { extensions: [gfm(), ...cjk, seedLabels], mdastExtensions: [gfmFromMarkdown()] };
+const full: Options = { extensions: [gfm(), ...cjk, primeLabels], mdastExtensions: [gfmFromMarkdown()] };
 
 /**
  * The same without GFM's literal autolinks (`www.…`, `https://…`, `a@b.cn`), whose constructs
@@ -100,7 +100,7 @@ const noAutolinks: Options = {
   extensions: [
     combineExtensions([gfmFootnote(), gfmStrikethrough(), gfmTable(), gfmTaskListItem()]),
     ...cjk,
-    seedLabels,
+    primeLabels,
   ],
   mdastExtensions: [
     gfmFootnoteFromMarkdown(),
@@ -193,8 +193,8 @@ function capDepth(root: Root, text: string): void {
  * elsewhere in its document. `breaks` draws every line break inside a paragraph as a break.
  */
 export function parseMarkdown(text: string, defined: Defined, breaks = false): Parsed {
-  seeded = { links: labels(defined.links), notes: labels(defined.notes) };
-  const lists = seeded;
+  primed = { links: labels(defined.links), notes: labels(defined.notes) };
+  const lists = primed;
   try {
     const source = limitLineNesting(text);
     const root = fromMarkdown(source, mayAutolink(source) ? full : noAutolinks);
@@ -202,7 +202,7 @@ export function parseMarkdown(text: string, defined: Defined, breaks = false): P
     if (breaks) keepBreaks(root);
     return { root, asked: { links: lists.links.asked, notes: lists.notes.asked } };
   } finally {
-    seeded = null;
+    primed = null;
   }
 }
 
