@@ -16,6 +16,8 @@ import { sharedLawIndex } from '../server/test/law_corpus';
 import { startTestServer, type TestServer } from '../server/test/test_server';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
+// `PAGES=login` or `PAGES=conversation` audits that page alone.
+const PAGES = (process.env.PAGES ?? 'login,conversation').split(',');
 // The full report of each page's last round, for a closer look at what Lighthouse found.
 const reports = path.resolve(import.meta.dirname, 'results/lighthouse');
 
@@ -104,6 +106,10 @@ function print(name: string, runs: Figures[]): void {
       `  compression saves ${(of('compressionSavings') / 1024).toFixed(0)} KB` +
       `  (perf runs: ${runs.map((run) => run.performance).join(' ')})`,
   );
+  for (const run of runs)
+    console.log(
+      `    run: perf ${run.performance}  FCP ${run.fcp.toFixed(0)} ms  LCP ${run.lcp.toFixed(0)} ms  TBT ${run.tbt.toFixed(0)} ms`,
+    );
 }
 
 export async function run(): Promise<void> {
@@ -121,13 +127,13 @@ export async function run(): Promise<void> {
   const runs = { login: [] as Figures[], conversation: [] as Figures[] };
   try {
     for (let round = 0; round < ROUNDS; round++) {
-      runs.login.push(await loginPage(server));
-      runs.conversation.push(await conversationPage(server));
+      if (PAGES.includes('login')) runs.login.push(await loginPage(server));
+      if (PAGES.includes('conversation')) runs.conversation.push(await conversationPage(server));
     }
   } finally {
     await server.close();
   }
   console.log(`Lighthouse, mobile defaults, median of ${ROUNDS}`);
-  print('login', runs.login);
-  print('conversation', runs.conversation);
+  if (runs.login.length > 0) print('login', runs.login);
+  if (runs.conversation.length > 0) print('conversation', runs.conversation);
 }

@@ -107,9 +107,9 @@ test('a new visitor runs only the login page until they first touch it', async (
       [...document.styleSheets].some((sheet) => /\/home_view-[\w-]+\.css$/.test(sheet.href ?? '')),
     );
   await page.goto(server.url);
-  await expect(page.getByPlaceholder('手机号登录')).toBeVisible();
-  await expect(page.getByRole('dialog')).toBeVisible();
-  // The consent dialog is up: the start has ended, and the conversation page's code has not run.
+  // The app has taken over the page index.html drew, consent dialog and all: the start has ended,
+  // and the conversation page's code has not run.
+  await expect(page.locator('.app-root:not([inert]) .consent-dialog')).toBeVisible();
   expect(await conversationStyles()).toBe(false);
   await acceptConsent(page);
   // Touched once: the conversation page is ready well before the sign-in needs it.

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { answered, ask, openHome, questions } from './support/home_page';
-import { signIn } from './support/login';
+import { acceptConsent, signIn } from './support/login';
 
 /**
  * Holds back the entry script until the test lets it go, so the page index.html draws can be
@@ -19,6 +19,8 @@ async function holdEntryScript(page: Page): Promise<() => void> {
   });
   return release;
 }
+
+const consentText = (page: Page) => page.locator('.consent-dialog-text');
 
 const takenOver = (page: Page) => expect(page.locator('.app-root:not([inert])')).toBeAttached();
 
@@ -46,15 +48,37 @@ test.describe('the page index.html draws before any script runs', () => {
     const phone = page.getByPlaceholder('手机号登录');
     await expect(phone).toBeVisible();
     await expect(page.locator('.app-root')).toHaveAttribute('inert', '');
-    const before = await boxes(page, ['手机号登录', '请输入验证码'], ['登录', '获取验证码']);
+    // A new visitor's consent dialog is drawn with it, text and all.
+    await expect(consentText(page)).toContainText('本个人信息保护指引将通过');
+    const shown = () =>
+      Promise.all([
+        boxes(page, ['手机号登录', '请输入验证码'], ['登录', '获取验证码', '同意', '拒绝']),
+        consentText(page).boundingBox(),
+      ]);
+    const before = await shown();
     // Inert: a tap does not focus the field and keys reach nothing.
     await phone.click({ force: true });
     await page.keyboard.type('139');
     await expect(phone).toHaveValue('');
     release();
     await takenOver(page);
+    await expect(page.locator('.app-root:not([inert]) .consent-dialog')).toBeVisible();
     await expect(page.getByRole('dialog')).toBeVisible();
-    expect(await boxes(page, ['手机号登录', '请输入验证码'], ['登录', '获取验证码'])).toEqual(before);
+    expect(await shown()).toEqual(before);
+  });
+
+  test('holds no consent dialog once the visitor has agreed', async ({ page, server }) => {
+    await page.goto(server.url);
+    await acceptConsent(page);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('welcome'))).toBe('b:false');
+    const release = await holdEntryScript(page);
+    await page.reload({ waitUntil: 'commit' });
+    await expect(page.getByPlaceholder('手机号登录')).toBeVisible();
+    await expect(page.locator('.consent-dialog')).toHaveCount(0);
+    release();
+    await takenOver(page);
+    await expect(page.getByPlaceholder('手机号登录')).toBeEditable();
+    await expect(page.locator('.consent-dialog')).toHaveCount(0);
   });
 
   test('is the conversation page for a stored sign-in, and the login page never shows', async ({

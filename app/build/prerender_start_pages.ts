@@ -62,7 +62,7 @@ export function prerenderStartPages(): Plugin {
           const template = (id: string, view: string, page: PageFiles) =>
             `<template id="${id}">${inlineStyles(bundle, page.styles)}${view}</template>`;
           const script = await buildStartScript(path.join(work, 'script'), mode, {
-            login: { view: 'start-login', scripts: asUrls(files.login.scripts) },
+            login: { view: 'start-login', consent: 'start-consent', scripts: asUrls(files.login.scripts) },
             home: { view: 'start-home', scripts: asUrls(files.home.scripts) },
           });
           scriptHash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
@@ -75,6 +75,8 @@ export function prerenderStartPages(): Plugin {
           const start =
             template('start-login', views['/login'], files.login) +
             template('start-home', views['/home'], files.home) +
+            // Its styles come with the login page's.
+            `<template id="start-consent">${views.consent}</template>` +
             `<script>${script}</script>`;
           if (!out.includes('<div id="root"></div>')) throw new Error('index.html has no root element');
           return out.replace('<div id="root"></div>', () => `<div id="root"></div>${start}`);

@@ -64,12 +64,20 @@ async function withDocument<T>(draw: () => Promise<T>): Promise<T> {
   }
 }
 
-/** The first view of each start page, as HTML drawn by the app's own components. */
-export async function renderStartViews(outDir: string, mode: string): Promise<Record<StartRoute, string>> {
+/** The first view of each start page and the consent dialog, as HTML drawn by the app's own components. */
+export async function renderStartViews(
+  outDir: string,
+  mode: string,
+): Promise<Record<StartRoute, string> & { consent: string }> {
   const file = await bundle('start_views.tsx', outDir, 'es', mode);
   return withDocument(async () => {
     const views = (await import(pathToFileURL(file).href)) as typeof import('./start_views.tsx');
-    return { '/login': await views.renderStartView('/login'), '/home': await views.renderStartView('/home') };
+    return {
+      // First, as in the app: the consent is the first dialog a new visitor sees.
+      consent: views.renderConsentView(),
+      '/login': await views.renderStartView('/login'),
+      '/home': await views.renderStartView('/home'),
+    };
   });
 }
 

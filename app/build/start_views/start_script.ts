@@ -4,6 +4,8 @@ import { scaleCssVariables, screenScale } from '../../src/app/init/screen_scaler
 export interface StartPage {
   /** Id of the `<template>` holding the page's first view. */
   view: string;
+  /** Id of the `<template>` of the consent dialog that the page opens for a new visitor. */
+  consent?: string;
   scripts: string[];
 }
 
@@ -26,12 +28,30 @@ function signedIn(): boolean {
   }
 }
 
+/**
+ * Whether the login page will open the consent dialog as it starts: not yet agreed to, and no
+ * address naming another page that opens over it (the dialog waits for that one to close).
+ */
+function consentOpens(): boolean {
+  const route = location.hash.startsWith('#/') ? location.hash.slice(1) : '';
+  if (route !== '' && route !== '/login') return false;
+  try {
+    return localStorage.getItem('welcome') !== 'b:false';
+  } catch {
+    return true;
+  }
+}
+
 function start(): void {
   const page = startPages[signedIn() ? 'home' : 'login'];
   const view = (document.getElementById(page.view) as HTMLTemplateElement).content;
   // The page's styles, and the disabled links that tell the loader they are here already.
   for (const style of view.querySelectorAll('style, link')) document.head.append(style);
   const frame = view.firstElementChild as HTMLElement;
+  if (page.consent && consentOpens()) {
+    const consent = (document.getElementById(page.consent) as HTMLTemplateElement).content;
+    frame.querySelector('.app-layers')!.append(consent);
+  }
   const scale = scaleCssVariables(screenScale(innerWidth, innerHeight));
   for (const [name, value] of Object.entries(scale)) frame.style.setProperty(name, value);
   // Nothing typed here could be kept: the app's own view replaces this one in its first render.

@@ -3,7 +3,9 @@ import { App } from '../../src/app/init/app';
 import { scaleCssVariables, screenScale } from '../../src/app/init/screen_scaler';
 import { AppPages, homePage, loginPage } from '../../src/app/router/app_pages';
 import { registry } from '../../src/common/registry/registry';
+import { DialogLayer, dialogs } from '../../src/components/dialog_layer/dialog_layer';
 import { router } from '../../src/components/navigation/router';
+import { clause } from '../../src/components/toast/clause';
 import { HomeLogic } from '../../src/ui/home/home_logic';
 import { HomeState } from '../../src/ui/home/home_state';
 import { LoginLogic } from '../../src/ui/login/login_logic';
@@ -41,4 +43,18 @@ export async function renderStartView(route: StartRoute): Promise<string> {
 function withoutScale(html: string): string {
   const names = Object.keys(scaleCssVariables(screenScale(1, 1)));
   return names.reduce((out, name) => out.replace(new RegExp(`(?<=[;"])${name}:[^;"]*;?`), ''), html);
+}
+
+/**
+ * The consent dialog a new visitor's login page opens in its first render, as the dialog layer
+ * draws it: the start script puts it over the login view, so the page's largest text is there in
+ * the first frame instead of appearing once the app has started.
+ */
+export function renderConsentView(): string {
+  clause();
+  try {
+    return renderToString(<DialogLayer />);
+  } finally {
+    dialogs.closeAll();
+  }
 }

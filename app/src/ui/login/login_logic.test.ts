@@ -199,10 +199,10 @@ describe('page life', () => {
   it.each([
     [true, 1],
     [false, 0],
-  ])('opens the consent dialog when ready only while not agreed (welcome %s)', (welcome, opened) => {
+  ])('opens the consent dialog with the page only while not agreed (welcome %s)', (welcome, opened) => {
     installTestSettings({ welcome });
     const clause = vi.spyOn(Toast, 'clause').mockImplementation(() => {});
-    new LoginLogic().onReady();
+    new LoginLogic().onInit();
     expect(clause).toHaveBeenCalledTimes(opened);
   });
 
@@ -210,7 +210,7 @@ describe('page life', () => {
     installTestSettings({ welcome: true });
     const clause = vi.spyOn(Toast, 'clause').mockImplementation(() => {});
     router.toNamed('/about');
-    new LoginLogic().onReady();
+    new LoginLogic().onInit();
     expect(clause).not.toHaveBeenCalled();
     router.back();
     router.toNamed('/about');

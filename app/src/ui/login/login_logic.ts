@@ -32,11 +32,12 @@ export class LoginLogic implements Controller {
     });
   }
 
+  /**
+   * A new visitor's consent opens with the page, so the page's first frame draws it (as index.html
+   * drew it before the app started) instead of a frame later.
+   */
   onInit(): void {
     this.listener();
-  }
-
-  onReady(): void {
     if (DatabaseUtil.getWelcome()) this.whenOnTop(() => Toast.clause());
   }
 
