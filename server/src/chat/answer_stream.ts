@@ -6,6 +6,7 @@ import { documentOnlyHeaders } from '../http/security_headers';
 import { type ModelEvent, QuestionType } from '../providers/model/model_provider';
 import { AnswerText } from './answer_text';
 import { type ChatBody, SseType } from './chat_contract';
+import { ModelCall } from './model_call';
 import { questionPictures } from './question_pictures';
 import { recentTurns } from './session_store';
 import type { SseHeartbeat } from './sse_heartbeat';
@@ -29,11 +30,10 @@ type ChatRequest = Static<typeof ChatBody>;
  * on every piece.
  */
 export class AnswerStream implements PeerWatcher {
-  private readonly abort = new AbortController();
+  private readonly call: ModelCall;
   private readonly writer: SseWriter;
   private readonly text = new AnswerText();
   private readonly log: FastifyBaseLogger;
-  private readonly userId: number;
   private events: AsyncIterator<ModelEvent> | undefined;
   private holdsSlot = true;
   // Bound methods, not arrow functions: under the loader that names every closure it makes, each
@@ -52,7 +52,11 @@ export class AnswerStream implements PeerWatcher {
   ) {
     // Only what the answer needs is kept of the request, not the request itself.
     this.log = request.log;
-    this.userId = request.userId;
+    this.call = new ModelCall(
+      chat.type,
+      chat.content,
+      chat.type === QuestionType.pictures ? questionPictures(ctx, request.userId, chat.content) : undefined,
+    );
     reply.hijack();
     const headers = reply.getHeaders() as OutgoingHttpHeaders;
     for (const name of documentOnlyHeaders) delete headers[name];
@@ -61,26 +65,17 @@ export class AnswerStream implements PeerWatcher {
 
   peerGone(): void {
     this.freeSlot();
-    this.abort.abort();
+    this.call.stop();
+    this.events?.return?.().catch(() => {});
   }
 
   /** Streams the answer in the background; the stream ends itself, whatever the outcome. */
   start(): void {
-    const { ctx, chat } = this;
+    const { ctx, chat, call } = this;
     recentTurns(ctx.sql, chat.sid, ctx.config.chatHistoryTurns, chat.rid).then((history) => {
       try {
-        this.events = ctx.model
-          .stream({
-            type: chat.type,
-            content: chat.content,
-            pictures:
-              chat.type === QuestionType.pictures
-                ? questionPictures(ctx, this.userId, chat.content)
-                : undefined,
-            history,
-            signal: this.abort.signal,
-          })
-          [Symbol.asyncIterator]();
+        call.history = history;
+        this.events = ctx.model.stream(call)[Symbol.asyncIterator]();
         this.pull();
       } catch (error) {
         this.failed(error);

@@ -22,14 +22,16 @@ export interface ModelRequest {
   /** Earlier turns of the same session, oldest first. */
   history: ChatTurn[];
   /** Aborted when the client goes away; a provider stops its upstream call at once. */
-  signal: AbortSignal;
+  readonly signal: AbortSignal;
 }
 
 export type ModelEvent = { kind: 'reasoning'; text: string } | { kind: 'content'; text: string };
 
 /**
  * A source of streamed answers. The iterator ends normally when the answer is complete
- * and throws when the upstream fails; the chat route turns both into stream events.
+ * and throws when the upstream fails; the chat route turns both into stream events. When the
+ * client goes away the route also ends the iterator (`return()`), whether or not a `next()` is
+ * still waiting: a provider with nothing to call off (the built-in model) stops on that alone.
  */
 export interface ModelProvider {
   stream(request: ModelRequest): AsyncIterable<ModelEvent>;

@@ -146,17 +146,15 @@ describe('pieces', () => {
 });
 
 describe('pacing', () => {
-  it('stops at once when aborted while waiting between pieces', async () => {
+  it('stops at once when ended while waiting between pieces', async () => {
     const slow = new DemoModelProvider(60_000);
-    const controller = new AbortController();
-    const iterator = slow
-      .stream(request('房东不退押金', { signal: controller.signal }))
-      [Symbol.asyncIterator]();
+    const iterator = slow.stream(request('房东不退押金'))[Symbol.asyncIterator]();
     expect((await iterator.next()).done).toBe(false);
     const next = iterator.next();
-    controller.abort();
-    // Without the abort this would wait a minute and time the test out.
+    await iterator.return?.();
+    // Without the stop this would wait a minute and time the test out.
     expect(await next).toEqual({ done: true, value: undefined });
+    expect(await iterator.next()).toEqual({ done: true, value: undefined });
   });
 
   it('lets other streams run while one streams without a pause', async () => {

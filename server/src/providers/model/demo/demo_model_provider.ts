@@ -15,6 +15,6 @@ export class DemoModelProvider implements ModelProvider {
   constructor(private readonly delayMs: number) {}
 
   stream(request: ModelRequest): AsyncIterable<ModelEvent> {
-    return new DemoStream(demoEvents(request), this.delayMs, request.signal);
+    return new DemoStream(demoEvents(request), this.delayMs);
   }
 }

@@ -14,33 +14,28 @@ function pauseOver(stream: DemoStream): void {
  * Hands out the events of one reply at the model's pace. Written as a plain iterator rather
  * than an async generator: it is the innermost loop of every open stream, and each generator
  * step would add its own promises per piece. A pause is one timer whose argument is the stream
- * and one promise resolved with the piece itself; the stream is its own abort listener. A timer
- * promise with a signal per piece, or closures per pause, cost several times more, which counts
- * with a thousand streams at twenty pieces a second.
+ * and one promise resolved with the piece itself. A timer promise with a signal per piece, or
+ * closures per pause, cost several times more, which counts with a thousand streams at twenty
+ * pieces a second. The stream stops on `return()`, which also ends a pause under way: unlike an
+ * async generator's, it does not wait for the pending `next()`.
  */
 export class DemoStream implements AsyncIterableIterator<ModelEvent> {
   private index = 0;
   private ended = false;
-  /** The signal's own state, read once a piece: its getter checks its receiver on every call. */
-  private aborted: boolean;
   private timer: NodeJS.Timeout | undefined;
   private waiting: ((next: IteratorResult<ModelEvent>) => void) | undefined;
 
   constructor(
     private readonly events: Iterator<ModelEvent>,
     private readonly delayMs: number,
-    private readonly signal: AbortSignal,
-  ) {
-    this.aborted = signal.aborted;
-    signal.addEventListener('abort', this, { once: true });
-  }
+  ) {}
 
   [Symbol.asyncIterator](): this {
     return this;
   }
 
   next(): Promise<IteratorResult<ModelEvent>> {
-    if (this.ended || this.aborted) return Promise.resolve(this.finish());
+    if (this.ended) return Promise.resolve(finished);
     const index = this.index++;
     if (index === 0) return Promise.resolve(this.take());
     if (this.delayMs > 0)
@@ -55,22 +50,18 @@ export class DemoStream implements AsyncIterableIterator<ModelEvent> {
     });
   }
 
+  /** The consumer stops: a pause under way ends at once, with the end. */
   return(): Promise<IteratorResult<ModelEvent>> {
-    return Promise.resolve(this.finish());
+    this.finish();
+    this.resume();
+    return Promise.resolve(finished);
   }
 
-  /** The pause is over: the waiting piece goes out, or the end when the stream was aborted. */
+  /** The pause is over: the waiting piece goes out, or the end when the stream was stopped. */
   resume(): void {
     const waiting = this.waiting;
     this.waiting = undefined;
-    waiting?.(this.aborted ? this.finish() : this.take());
-  }
-
-  /** The request was aborted: a pause under way ends at once. */
-  handleEvent(): void {
-    this.aborted = true;
-    clearTimeout(this.timer);
-    this.resume();
+    waiting?.(this.ended ? finished : this.take());
   }
 
   private take(): IteratorResult<ModelEvent> {
@@ -79,11 +70,8 @@ export class DemoStream implements AsyncIterableIterator<ModelEvent> {
   }
 
   private finish(): IteratorResult<ModelEvent> {
-    if (!this.ended) {
-      this.ended = true;
-      clearTimeout(this.timer);
-      this.signal.removeEventListener('abort', this);
-    }
+    this.ended = true;
+    clearTimeout(this.timer);
     return finished;
   }
 }
