@@ -14,7 +14,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
-import { type LongTask, mainThreadSplit, type Share } from './main_thread_split';
+import {
+  DIRTY_OBJECTS,
+  FORCED_LAYOUTS,
+  IDLE_COMMIT_MS,
+  IDLE_COMMITS,
+  LAID_OUT_OF,
+  type LongTask,
+  mainThreadSplit,
+  type Share,
+  STYLED_ELEMENTS,
+} from './main_thread_split';
 import { buildReactHarness } from './react_harness';
 import { serveStatic } from './static_server';
 
@@ -315,6 +325,13 @@ export async function run(): Promise<void> {
             (event) => `${event} ${counts.get(event) ?? 0}`,
           );
           console.log(`  times run: ${times.join(', ')}`);
+          const count = (key: string) => counts.get(key) ?? 0;
+          const per = (key: string, event: string) => (count(key) / Math.max(1, count(event))).toFixed(0);
+          console.log(
+            `  ${count(IDLE_COMMITS)} frames committed with nothing laid out or painted (${ms(count(IDLE_COMMIT_MS))} in all); ` +
+              `${count(FORCED_LAYOUTS)} layouts forced by a script; per style update ${per(STYLED_ELEMENTS, 'UpdateLayoutTree')} elements, ` +
+              `per layout ${per(DIRTY_OBJECTS, 'Layout')} of ${per(LAID_OUT_OF, 'Layout')} objects dirty`,
+          );
           longTasks('streamed', streamed);
           longTasks('drawn once', drawnOnce);
         }

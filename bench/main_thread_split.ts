@@ -39,7 +39,12 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { functionName?: string; url?: string; lineNumber?: number } };
+  args?: {
+    name?: string;
+    elementCount?: number;
+    data?: { functionName?: string; url?: string; lineNumber?: number };
+    beginData?: { dirtyObjects?: number; totalObjects?: number };
+  };
 }
 
 /** A task over `LONG_TASK_MS`: how long it took, and its own time by what ran inside it. */
@@ -49,6 +54,14 @@ export interface LongTask {
 }
 
 const LONG_TASK_MS = 50;
+
+/** Keys of `counts` that are no trace event's own: sums over the events named. */
+export const IDLE_COMMITS = 'commits of frames laid out and painted nothing';
+export const IDLE_COMMIT_MS = 'ms of those frames';
+export const STYLED_ELEMENTS = 'elements styled (UpdateLayoutTree)';
+export const DIRTY_OBJECTS = 'layout objects dirty (Layout)';
+export const LAID_OUT_OF = 'layout objects in all (Layout)';
+export const FORCED_LAYOUTS = 'layouts forced by a script';
 
 /** What a trace event ran, as a long task's list names it: a call names its function. */
 function whatRan(event: TraceEvent): string {
@@ -69,7 +82,9 @@ const categories = [
 /**
  * Traces `work` and splits the main-thread time of the page's renderer by kind, and by the name
  * of the trace event, counting each event's own time (its duration less that of the events
- * nested in it), in ms, and how many times each event ran.
+ * nested in it), in ms, and how many times each event ran; besides, under the keys above, the
+ * frames that committed with nothing to lay out or paint, how many elements the style updates
+ * visited and how many objects the layouts had dirty and in all, and the layouts a script forced.
  */
 export async function mainThreadSplit(
   cdp: CDPSession,
@@ -110,12 +125,18 @@ export async function mainThreadSplit(
     .filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === 'X' && event.dur)
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
   const open: Array<{ name: string; what: string; end: number; share: Share | undefined; self: number }> = [];
-  let task: { duration: number; inside: Map<string, number> } | undefined;
+  let task: { duration: number; inside: Map<string, number>; seen: Set<string> } | undefined;
+  const add = (name: string, value = 1) => counts.set(name, (counts.get(name) ?? 0) + value);
   const close = (until: number) => {
     while (open.length > 0 && open[open.length - 1]!.end <= until) {
       const done = open.pop()!;
       if (task) task.inside.set(done.what, (task.inside.get(done.what) ?? 0) + done.self / 1000);
       if (open.length === 0 && task) {
+        // A frame committed although nothing in it was laid out or painted.
+        if (task.seen.has('Commit') && !task.seen.has('Layout') && !task.seen.has('Paint')) {
+          add(IDLE_COMMITS);
+          add(IDLE_COMMIT_MS, task.duration);
+        }
         if (task.duration > LONG_TASK_MS)
           longTasks.push({
             duration: task.duration,
@@ -127,7 +148,7 @@ export async function mainThreadSplit(
       const share = done.share ?? open.findLast((parent) => parent.share)?.share ?? 'other';
       split[share] += done.self / 1000;
       names.set(done.name, (names.get(done.name) ?? 0) + done.self / 1000);
-      counts.set(done.name, (counts.get(done.name) ?? 0) + 1);
+      add(done.name);
     }
   };
   for (const event of own) {
@@ -137,7 +158,15 @@ export async function mainThreadSplit(
     // Only tasks and what runs in them: events outside any task are bookkeeping of the tracer.
     if (open.length === 0 && event.name !== 'ThreadControllerImpl::RunTask' && event.name !== 'RunTask')
       continue;
-    if (open.length === 0) task = { duration: event.dur! / 1000, inside: new Map() };
+    if (open.length === 0) task = { duration: event.dur! / 1000, inside: new Map(), seen: new Set() };
+    task?.seen.add(event.name);
+    if (event.name === 'UpdateLayoutTree') add(STYLED_ELEMENTS, event.args?.elementCount ?? 0);
+    if (event.name === 'Layout') {
+      add(DIRTY_OBJECTS, event.args?.beginData?.dirtyObjects ?? 0);
+      add(LAID_OUT_OF, event.args?.beginData?.totalObjects ?? 0);
+      // Asked for by a script reading sizes before the frame's own layout.
+      if (open.some((parent) => parent.share === 'script')) add(FORCED_LAYOUTS);
+    }
     open.push({
       name: event.name,
       what: whatRan(event),
