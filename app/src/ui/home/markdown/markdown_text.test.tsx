@@ -5,6 +5,7 @@ import { flat, whole } from '../../../../test/markdown_reference';
 import { MarkdownDocument } from './markdown_document';
 import { loadMarkdownRenderer } from './markdown_loader';
 import { MarkdownText, type MarkdownVariant } from './markdown_text';
+import { DRAW_EVERY_MS } from './text_per_frame';
 
 // Citations whose definitions sit in other blocks than their references: footnotes (one used twice,
 // one defined before its first use, one cited only inside another note), link references in both
@@ -105,6 +106,38 @@ describe('MarkdownText', () => {
     await waitFor(() => expect(container.querySelector('p')?.textContent).toBe('依据民法典第五百八十五条。'));
     expect(container.querySelector('strong')?.textContent).toBe('民法典');
     expect(given).toBe(1);
+  });
+
+  it('waits between two drawings of a growing text on a timer, never a frame callback, and draws the newest at last', async () => {
+    const answer = observable({ text: '' });
+    const { container } = render(<MarkdownText text={() => answer.text} variant="answer" className="md" />);
+    runInAction(() => {
+      answer.text = '第0句。';
+    });
+    await waitFor(() => expect(container.querySelector('p')?.textContent).toBe('第0句。'));
+    const update = MarkdownDocument.prototype.update;
+    const drawnAt: number[] = [];
+    vi.spyOn(MarkdownDocument.prototype, 'update').mockImplementation(function (
+      this: MarkdownDocument,
+      text,
+    ) {
+      drawnAt.push(performance.now());
+      return update.call(this, text);
+    });
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+    // Pieces over several of the waits, as a model sends them.
+    for (let piece = 1; piece <= 40; piece++) {
+      runInAction(() => {
+        answer.text += `第${piece}句。`;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    await waitFor(() => expect(container.querySelector('p')?.textContent).toBe(answer.text));
+    expect(frames).not.toHaveBeenCalled();
+    expect(drawnAt.length).toBeGreaterThan(1);
+    // A timer never fires early; the clocks may differ by a rounding.
+    const gaps = drawnAt.slice(1).map((at, index) => at - drawnAt[index]!);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(DRAW_EVERY_MS - 2);
   });
 
   it('draws a text that ends whole in the drawing that ends it, not at the growing pace', async () => {

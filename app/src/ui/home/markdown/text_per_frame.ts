@@ -24,11 +24,17 @@ const SHARE = 1 / 6;
 const textOf = (source: TextSource) => (typeof source === 'string' ? source : source());
 
 /**
- * The text to draw: the first one at once, then the newest, at most once a frame and at most once
- * in `DRAW_EVERY_MS` (longer if the last drawing took long, so that a long growing block leaves
- * the page time for everything else); no piece is lost, the newest text is always drawn in the
- * end. A fast model sends many pieces a frame, and drawing each would parse the growing block for
- * every one although the reader sees only the last. The frame's drawing happens before its paint.
+ * The text to draw: the first one at once, then the newest, at most once in `DRAW_EVERY_MS`
+ * (longer if the last drawing took long, so that a long growing block leaves the page time for
+ * everything else); no piece is lost, the newest text is always drawn in the end. A fast model
+ * sends many pieces a frame, and drawing each would parse the growing block for every one
+ * although the reader sees only the last.
+ *
+ * The wait is a timer, not a frame callback asked for every frame: a page that asks for a frame
+ * is laid out, painted and committed on that frame even when nothing changed. The drawing runs in
+ * the timer's own task, so the browser's style, layout and paint of it come in the frame's task
+ * after, and a slow phone never sees the two as one long task.
+ *
  * A text that has `ended` is drawn as it stands in the same drawing: what comes with the end (an
  * answer's actions) never shows beside a text still waiting for its turn.
  */
@@ -37,23 +43,30 @@ export function useTextPerFrame(source: TextSource, ended = false): string {
   latest.current = source;
   const [shown, setShown] = useState(() => textOf(source));
   const drawn = useRef({ text: shown, at: Number.NEGATIVE_INFINITY, cost: 0 });
-  const frame = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const cancel = useCallback(() => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  }, []);
 
   const later = useCallback(() => {
-    if (frame.current !== 0) return;
-    const tick = (now: number) => {
-      frame.current = 0;
-      const text = textOf(latest.current);
-      if (text === drawn.current.text) return;
-      if (now - drawn.current.at < Math.max(DRAW_EVERY_MS, drawn.current.cost / SHARE)) {
-        frame.current = requestAnimationFrame(tick);
-        return;
-      }
-      const start = performance.now();
-      flushSync(() => setShown(text));
-      drawn.current = { text, at: now, cost: performance.now() - start };
-    };
-    frame.current = requestAnimationFrame(tick);
+    if (timer.current !== undefined) return;
+    const { at, cost } = drawn.current;
+    const wait = Math.max(DRAW_EVERY_MS, cost / SHARE) - (performance.now() - at);
+    timer.current = setTimeout(
+      () => {
+        timer.current = undefined;
+        const text = textOf(latest.current);
+        if (text === drawn.current.text) return;
+        // Known as drawn before the drawing, whose effects ask for the next one.
+        const at = performance.now();
+        drawn.current = { text, at, cost: drawn.current.cost };
+        flushSync(() => setShown(text));
+        drawn.current.cost = performance.now() - at;
+      },
+      Math.max(0, wait),
+    );
   }, []);
 
   const final = ended ? textOf(source) : undefined;
@@ -63,8 +76,7 @@ export function useTextPerFrame(source: TextSource, ended = false): string {
       if (textOf(latest.current) !== drawn.current.text) later();
       return;
     }
-    cancelAnimationFrame(frame.current);
-    frame.current = 0;
+    cancel();
     drawn.current = { ...drawn.current, text: final };
     // Kept as the drawn text too, should the text begin again (an answer asked again in place).
     if (shown !== final) setShown(final);
@@ -72,6 +84,6 @@ export function useTextPerFrame(source: TextSource, ended = false): string {
   // A text read from observable state is followed here.
   const reader = typeof source === 'function' ? source : undefined;
   useLayoutEffect(() => (reader ? reaction(reader, later) : undefined), [reader, later]);
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  useEffect(() => cancel, [cancel]);
   return final ?? shown;
 }
