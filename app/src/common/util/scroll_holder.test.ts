@@ -50,3 +50,26 @@ describe('ScrollHolder.animateTo', () => {
     expect(frame(start + 70)).toBe(false);
   });
 });
+
+describe('ScrollHolder.animateTo with a view that keeps the end in view', () => {
+  it.each([
+    ['the end is shown', true, false],
+    ['the list stands short of its end', false, true],
+  ])('to the end when %s: asks for frames %s', (_name, shown, animates) => {
+    const { element, holder, frame } = list(1600);
+    element.scrollTop = shown ? 1000 : 950;
+    holder.endShown = () => shown;
+    holder.animateTo('end', 100);
+    expect(frame(performance.now() + 150)).toBe(animates);
+    expect(element.scrollTop).toBe(1000);
+  });
+
+  it('still moves elsewhere while the end is shown', () => {
+    const { element, holder, frame } = list(1600);
+    element.scrollTop = 1000;
+    holder.endShown = () => true;
+    holder.animateTo(200, 100);
+    expect(frame(performance.now() + 150)).toBe(true);
+    expect(element.scrollTop).toBe(200);
+  });
+});

@@ -11,6 +11,12 @@ export class ScrollHolder {
    * are skipped and one under way stops.
    */
   followEnd: (() => boolean) | null = null;
+  /**
+   * Set by a view that keeps the end in view itself as the content grows and knows, without a
+   * layout, that it stands there now: a move to the end then has nothing to do and is not started,
+   * as every frame of one reads the area's height, a layout forced before the frame's own.
+   */
+  endShown: (() => boolean) | null = null;
 
   /** Ref callback for the scrolling element; null detaches it. */
   readonly attach = (element: HTMLElement | null): void => {
@@ -34,6 +40,7 @@ export class ScrollHolder {
   animateTo(target: number | 'end', durationMs: number): void {
     const element = this.element;
     if (!element || !this.attached || this.holdsPlace(target)) return;
+    if (target === 'end' && this.endShown?.()) return;
     // A move to the end under way already tracks the growing end; starting it over on every
     // request (as while an answer streams) would keep it from ever arriving.
     if (target === 'end' && this.animation && this.animatingToEnd) return;

@@ -60,4 +60,14 @@ describe('EndFollower', () => {
     follower.follow();
     expect(changes).toEqual([false, true]);
   });
+
+  it.each([
+    ['at the bottom', bottom, true],
+    ['a few pixels short of it', bottom - 10, false],
+  ])('knows from its last scroll whether the list stands at its end: %s', (_name, top, atEnd) => {
+    const follower = new EndFollower(() => {});
+    follower.scrolled(at(top), 0);
+    expect(follower.atEnd).toBe(atEnd);
+    expect(follower.following).toBe(true);
+  });
 });

@@ -12,6 +12,8 @@ export const INPUT_WINDOW_MS = 1000;
  */
 export class EndFollower {
   following = true;
+  /** The list stood at its very end at its last scroll. */
+  atEnd = false;
   private lastTop = 0;
   private lastInput = Number.NEGATIVE_INFINITY;
 
@@ -36,6 +38,7 @@ export class EndFollower {
     if (top < this.lastTop - 1 && distance > 1 && now - this.lastInput < INPUT_WINDOW_MS) this.set(false);
     else if (distance <= FOLLOW_SLACK_PX) this.set(true);
     this.lastTop = top;
+    this.atEnd = distance <= 1;
   }
 
   /** A new question, a new conversation or the "回到底部" control: follow the end again. */

@@ -27,8 +27,12 @@ export const HomeBody = observer(function HomeBody() {
   useEffect(() => {
     const current = follower.current!;
     holder.followEnd = () => current.following;
+    // While following, every growth of the content brings the end back (`useKeepEndInView`), so
+    // only a list left short of its end has anywhere to move.
+    holder.endShown = () => current.following && current.atEnd;
     return () => {
       holder.followEnd = null;
+      holder.endShown = null;
     };
   }, [holder]);
 
