@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
+import { checkIntervalFor, DeadlineSweep } from './deadline_sweep';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -8,44 +9,36 @@ declare module 'fastify' {
   }
 }
 
-/** The timers of bodies still arriving. */
-const deadlines = new WeakMap<IncomingMessage, NodeJS.Timeout>();
-
-function dropSlowBody(request: FastifyRequest, limitMs: number): void {
-  if (request.raw.complete) return;
-  request.log.info({ limitMs }, 'request body too slow, connection dropped');
-  request.raw.socket.destroy();
+interface Arriving {
+  log: FastifyBaseLogger;
+  limitMs: number;
 }
 
-/**
- * Ends the watch once the body is in or the request gone. Nothing of it stays on the request
- * after that: an answer stream outlives its body by minutes, and thousands may be open at once.
- */
-function bodyDone(this: IncomingMessage): void {
-  clearTimeout(deadlines.get(this));
-  deadlines.delete(this);
-  this.off('end', bodyDone);
-  this.off('close', bodyDone);
+const arrived = (raw: IncomingMessage) => raw.complete || raw.destroyed;
+
+function dropSlowBody(raw: IncomingMessage, { log, limitMs }: Arriving): void {
+  log.info({ limitMs }, 'request body too slow, connection dropped');
+  raw.socket.destroy();
 }
 
 /**
  * Drops the connection of a request whose body has not arrived in full within its route's limit,
- * so a client trickling bytes can hold neither a socket nor the memory of a half-read body.
+ * so a client trickling bytes can hold neither a socket nor the memory of a half-read body. The
+ * watch leaves nothing on the request (an answer stream outlives its body by minutes, thousands
+ * at once): the bodies still arriving are checked together, a few times per limit.
  */
 export function bodyDeadline(limits: { bodyMs: number; largeBodyMs: number }) {
+  const arriving = new DeadlineSweep<IncomingMessage, Arriving>(
+    checkIntervalFor(Math.min(limits.bodyMs, limits.largeBodyMs)),
+    arrived,
+    dropSlowBody,
+  );
   return (request: FastifyRequest, _reply: FastifyReply, done: () => void): void => {
     const raw = request.raw;
-    if (raw.complete) {
-      done();
-      return;
+    if (!raw.complete) {
+      const limitMs = request.routeOptions.config?.largeBody ? limits.largeBodyMs : limits.bodyMs;
+      arriving.add(raw, limitMs, { log: request.log, limitMs });
     }
-    const limit = request.routeOptions.config?.largeBody ? limits.largeBodyMs : limits.bodyMs;
-    const timer = setTimeout(dropSlowBody, limit, request, limit);
-    timer.unref();
-    deadlines.set(raw, timer);
-    // A closed socket closes the request too, whether the client left or the answer ended it.
-    raw.on('end', bodyDone);
-    raw.on('close', bodyDone);
     done();
   };
 }

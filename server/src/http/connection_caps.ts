@@ -1,5 +1,6 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { checkIntervalFor, DeadlineSweep } from './deadline_sweep';
 
 export interface ConnectionCaps {
   total: number;
@@ -27,12 +28,12 @@ interface Connection {
   /** When the current request began, and how many bytes the socket had read by then. */
   busySince: number;
   bytesAtStart: number;
-  /** Drops the connection should it send nothing in time; cleared at its first request or when it goes. */
-  silence?: NodeJS.Timeout;
 }
 
-function dropIfSilent(socket: Socket): void {
-  if (socket.bytesRead === 0) socket.destroy();
+const spoken = (socket: Socket) => socket.bytesRead > 0 || socket.destroyed;
+
+function dropSilent(socket: Socket): void {
+  socket.destroy();
 }
 
 /** Bytes a second that a request's body has arrived at so far. */
@@ -72,9 +73,11 @@ export function capConnections(server: Server, caps: ConnectionCaps): void {
   const now = caps.now ?? (() => performance.now());
   const open = new Map<Socket, Connection>();
   const perAddress = new Map<string, number>();
+  const silentMs = caps.silentMs ?? 0;
+  // Connections that have not sent a byte yet, checked together a few times per limit.
+  const silent = silentMs > 0 ? new DeadlineSweep(checkIntervalFor(silentMs), spoken, dropSilent) : undefined;
 
   function forget(connection: Connection) {
-    clearTimeout(connection.silence);
     if (!open.delete(connection.socket) || !connection.counted) return;
     const left = (perAddress.get(connection.address) ?? 1) - 1;
     if (left <= 0) perAddress.delete(connection.address);
@@ -113,10 +116,7 @@ export function capConnections(server: Server, caps: ConnectionCaps): void {
       busySince: at,
       bytesAtStart: 0,
     };
-    if (caps.silentMs !== undefined && caps.silentMs > 0) {
-      connection.silence = setTimeout(dropIfSilent, caps.silentMs, socket);
-      connection.silence.unref();
-    }
+    silent?.add(socket, silentMs, undefined);
     open.set(socket, connection);
     socket.on('close', closed);
   });
@@ -135,10 +135,6 @@ export function capConnections(server: Server, caps: ConnectionCaps): void {
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const connection = open.get(request.socket);
     if (connection === undefined) return;
-    // A request has come, so the connection is not silent; its timer would otherwise be held by
-    // every open answer stream until it fired.
-    clearTimeout(connection.silence);
-    connection.silence = undefined;
     connection.request = request;
     connection.busySince = now();
     connection.bytesAtStart = request.socket.bytesRead;
