@@ -57,18 +57,31 @@ function start(): void {
   // Nothing typed here could be kept: the app's own view replaces this one in its first render.
   frame.inert = true;
   document.getElementById('root')!.append(view);
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      preload(page.scripts);
+      // The first use of a Chinese face's weight reads and indexes a font file of some 20 MB: one
+      // hidden character of each weight is laid out after the first frame, while the app's scripts
+      // still load, so neither that frame nor the app's own waits for it.
+      document.body.append(fontWarmUp());
+    }),
+  );
+}
+
+/**
+ * Asks for the page's scripts once the first frame is drawn: each hint costs the main thread
+ * more than a millisecond on a slow phone, and the page needs none of them before the entry
+ * script, which is asked for at once, has arrived.
+ */
+function preload(scripts: string[]): void {
   // In the request mode of the tags the loader adds later, so the browser reuses what came.
-  for (const href of page.scripts) {
+  for (const href of scripts) {
     const link = document.createElement('link');
     link.rel = 'modulepreload';
     link.crossOrigin = '';
     link.href = href;
     document.head.append(link);
   }
-  // The first use of a Chinese face's weight reads and indexes a font file of some 20 MB: one
-  // hidden character of each weight is laid out after the first frame, while the app's scripts
-  // still load, so neither that frame nor the app's own waits for it.
-  requestAnimationFrame(() => setTimeout(() => document.body.append(fontWarmUp())));
 }
 
 function fontWarmUp(): HTMLElement {
