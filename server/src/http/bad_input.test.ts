@@ -73,6 +73,14 @@ describe('text that is not well-formed or shows nothing', () => {
     ]);
   });
 
+  it('feedback with a NUL written raw, not escaped, is refused too', async () => {
+    expect(
+      await callApi(server, 'app/user/feedback', '{"text":"a\u0000b","images":""}', token),
+    ).toMatchObject({
+      code: 400,
+    });
+  });
+
   it.each([
     ['the session id', { sid: 'S\u0000', rid: 'r' }],
     ['the reply id', { sid: 'S', rid: 'r\u0000' }],

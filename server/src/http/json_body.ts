@@ -22,10 +22,13 @@ export function registerJsonBody(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') return done(null, {});
-    return parse(request, body as string, (error, value) => {
+    const text = body as string;
+    if (text.trim() === '') return done(null, {});
+    return parse(request, text, (error, value) => {
       if (error) return done(error);
-      if (hasIllFormedText(value))
+      // JSON text holds neither character raw (NUL must be escaped; the decoded body has no lone
+      // surrogates), so only a body with a \u escape needs its values walked.
+      if (text.includes('\\u') && hasIllFormedText(value))
         return done(new ApiError(codes.badRequest, '请求内容含有无法识别的字符'), undefined);
       return done(null, value);
     });
