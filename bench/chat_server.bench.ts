@@ -23,6 +23,7 @@ import {
   PerformanceObserver,
 } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { explainWaits, type LoopStalls, recordLoopStalls, summariseStalls } from './loop_stalls';
 
 const streams = Number(process.env.CHAT_BENCH_STREAMS ?? 1000);
 /** Streams open one after another over this time, as users arrive, not in a single burst. */
@@ -53,6 +54,8 @@ const kindNames: Record<Kind, string> = {
 const beforeRoot = process.env.CHAT_BENCH_BEFORE;
 /** `CHAT_BENCH_FASTIFY=1`: bare Fastify runs in every round too, the floor of the framework. */
 const withFastify = process.env.CHAT_BENCH_FASTIFY === '1';
+/** `CHAT_BENCH_STALLS=1`: the servers record what held their event loops, set beside the slowest first bytes. */
+const withStalls = process.env.CHAT_BENCH_STALLS === '1';
 /** Where the statute file of the steady-state rounds is built before they start. */
 const lawDirVariable = 'CHAT_BENCH_LAW_DIR';
 
@@ -101,7 +104,9 @@ interface Memory {
 }
 
 type ToParent =
-  { type: 'ready'; port: number; users: Credentials[] } | { type: 'memory'; memory: Memory; at: number };
+  | { type: 'ready'; port: number; users: Credentials[] }
+  | { type: 'memory'; memory: Memory; at: number }
+  | { type: 'stalls'; stalls: LoopStalls };
 
 /** A server of the round, as the client processes know it. */
 interface Target {
@@ -118,6 +123,8 @@ interface LoadPlan {
 }
 
 export interface StreamOutcome {
+  /** When the stream was opened, in milliseconds since the epoch to a fraction, for the servers' stall records. */
+  openedAt: number;
   firstByteMs: number;
   /** Of that, the time the connection took to open. */
   connectMs: number;
@@ -296,8 +303,13 @@ async function child(kind: Kind): Promise<void> {
   const { port, users } = await startKind(kind);
   serverLag.enable();
   watchCollections();
+  const realRoot = kind === 'before' ? beforeRoot : path.resolve(import.meta.dirname, '..');
+  const takeStalls = withStalls
+    ? recordLoopStalls(kind === 'bare' || kind === 'fastify' ? undefined : realRoot)
+    : undefined;
   process.on('message', (message: { type: string }) => {
     if (message.type === 'memory') send({ type: 'memory', memory: measureMemory(), at: Date.now() });
+    if (message.type === 'stalls' && takeStalls) send({ type: 'stalls', stalls: takeStalls() });
   });
   process.on('disconnect', () => process.exit(0));
   send({ type: 'ready', port, users });
@@ -316,6 +328,7 @@ export function openStream(
 ): Promise<StreamOutcome> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
+    const openedAt = performance.timeOrigin + started;
     let firstByteMs = -1;
     let connectMs = -1;
     let tail = '';
@@ -345,7 +358,13 @@ export function openStream(
           tail = (tail + part).slice(-80);
         });
         res.on('end', () =>
-          resolve({ firstByteMs, connectMs, endedAt: Date.now(), ended: tail.includes('"type":-1}') }),
+          resolve({
+            openedAt,
+            firstByteMs,
+            connectMs,
+            endedAt: Date.now(),
+            ended: tail.includes('"type":-1}'),
+          }),
         );
         res.on('error', reject);
       },
@@ -425,6 +444,14 @@ function nextMessage<T>(child: ChildProcess): Promise<T> {
   });
 }
 
+async function stallsOf(server: ChildProcess): Promise<LoopStalls> {
+  const answer = nextMessage<ToParent>(server);
+  server.send({ type: 'stalls' });
+  const message = await answer;
+  if (message.type !== 'stalls') throw new Error('unexpected message');
+  return message.stalls;
+}
+
 async function memoryOf(server: ChildProcess): Promise<Extract<ToParent, { type: 'memory' }>> {
   const answer = nextMessage<ToParent>(server);
   server.send({ type: 'memory' });
@@ -453,7 +480,33 @@ interface RoundResult {
   clientLagMs: number;
   /** On a first start: the streams opened before its statute file was built. */
   openedWhileBuilding?: number;
+  /** With `CHAT_BENCH_STALLS=1`: what held its loop, and how much of the slowest first bytes' wait. */
+  stalls?: string;
 }
+
+/** The round's stalls of one server, and what share of its slowest 1 % of first bytes they explain. */
+function describeStalls(stalls: LoopStalls, outcomes: StreamOutcome[]): string {
+  const sorted = [...outcomes].sort((a, b) => a.firstByteMs - b.firstByteMs);
+  const p99 = quantile(
+    sorted.map((outcome) => outcome.firstByteMs),
+    0.99,
+  );
+  const windows = (chosen: StreamOutcome[]) =>
+    chosen.map((outcome) => ({ start: outcome.openedAt, end: outcome.openedAt + outcome.firstByteMs }));
+  const slowest = explainWaits(stalls, windows(sorted.filter((outcome) => outcome.firstByteMs >= p99)));
+  const all = explainWaits(stalls, windows(sorted));
+  const first = sorted.reduce((min, outcome) => Math.min(min, outcome.openedAt), Number.POSITIVE_INFINITY);
+  const last = sorted.reduce((max, outcome) => Math.max(max, outcome.openedAt + outcome.firstByteMs), 0);
+  const shares = (of: ReturnType<typeof explainWaits>) =>
+    `commits ${pct(of.commit)}, gc ${pct(of.gc)}, other held ${pct(of.other)}, loop free ${pct(of.free)}`;
+  return (
+    `       stalls: ${summariseStalls(stalls, { start: first, end: last })}\n` +
+    `       slowest 1 % of first bytes (${slowest.windows}, ${(slowest.totalMs / slowest.windows).toFixed(1)} ms each): ${shares(slowest)}\n` +
+    `       all first bytes (${(all.totalMs / all.windows).toFixed(1)} ms each): ${shares(all)}`
+  );
+}
+
+const pct = (share: number) => `${(share * 100).toFixed(0)}%`;
 
 /** Client processes per server of the round, so that adding a server does not load the clients more. */
 const clientsPerServer = 2;
@@ -508,6 +561,7 @@ async function measureRound(kinds: Kind[]): Promise<RoundResult[]> {
     const reports = await Promise.all(done);
     const after = await Promise.all(servers.map(memoryOf));
     const elapsed = performance.now() - loadStart;
+    const stalls = withStalls ? await Promise.all(servers.map(stallsOf)) : undefined;
 
     const outcomes = kinds.map((): StreamOutcome[] => []);
     let clientLagMs = 0;
@@ -538,6 +592,7 @@ async function measureRound(kinds: Kind[]): Promise<RoundResult[]> {
                 (openedAt) => builtAt === undefined || openedAt < builtAt,
               ).length
             : undefined,
+        stalls: stalls ? describeStalls(stalls[k], mine) : undefined,
       };
     });
   } finally {
@@ -666,6 +721,7 @@ export async function run(): Promise<void> {
             `${result.ended}/${streams}`,
           ]),
         );
+        if (result.stalls) console.log(result.stalls);
         if (result.openedWhileBuilding !== undefined)
           console.log(
             `       (${result.openedWhileBuilding}/${streams} streams opened while its statute file was building)`,
