@@ -9,6 +9,7 @@ import { KeyedHash } from './auth/keyed_hash';
 import { loadServerSecret, secretFileName } from './auth/server_secret';
 import { registerChatRoutes } from './chat/chat_routes';
 import { registerChatStreamRoute } from './chat/chat_stream_route';
+import { turnCommitsOf } from './chat/turn_commits_of';
 import { TurnWriter } from './chat/turn_writer';
 import { configWith, type ServerConfig } from './config';
 import type { ServerContext } from './context';
@@ -116,10 +117,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const stopCleanup = startCleanup(store.sql, now, config.cleanupIntervalMs, app.log);
   const stopSweep = await startUploadSweep(store.uploads, config.cleanupIntervalMs, app.log);
   const streams = store.streamLeases(config.chatStreamsPerUser);
+  const turns = new TurnWriter(turnCommitsOf(store.sql));
   app.addHook('onClose', async () => {
     stopCleanup();
     stopSweep();
     streams.stop();
+    await turns.close();
     await store.close();
   });
   const laws = new LawLibrary(config.lawIndexDir ?? config.dataDir, {
@@ -146,7 +149,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     },
     laws,
     streams,
-    turns: new TurnWriter(store.sql),
+    turns,
   };
 
   registerJsonBody(app);

@@ -3,12 +3,16 @@ import { openTestStore } from '../../test/test_database';
 import { createAccount } from '../auth/accounts';
 import type { SqlClient } from '../store/sql_client';
 import { createSession, recentTurns } from './session_store';
+import type { TurnCommits } from './turn_commits';
+import { turnCommitsOf } from './turn_commits_of';
 import { commitGapMs, TurnWriter } from './turn_writer';
 
 let close: () => Promise<void>;
 let sql: SqlClient;
+let writer: TurnWriter;
 afterEach(async () => {
   vi.useRealTimers();
+  await writer.close();
   await close();
 });
 
@@ -18,16 +22,17 @@ async function open() {
   sql = opened.store.sql;
   const user = await createAccount(sql, '13800138000');
   const commits = { count: 0 };
-  // The real store, its transactions counted: each is one commit, one wait for the disk.
-  const counted: SqlClient = Object.create(sql, {
-    transaction: {
-      value: <T>(work: (tx: SqlClient) => Promise<T>) => {
-        commits.count++;
-        return sql.transaction(work);
-      },
+  // The store's real commits (on SQLite, its commit thread), counted: each is one wait for the disk.
+  const real = turnCommitsOf(sql);
+  const counted: TurnCommits = {
+    commit: (batch) => {
+      commits.count++;
+      return real.commit(batch);
     },
-  });
-  return { writer: new TurnWriter(counted), sid: await createSession(sql, user.id), commits };
+    close: () => real.close(),
+  };
+  writer = new TurnWriter(counted);
+  return { writer, sid: await createSession(sql, user.id), commits };
 }
 
 const turn = (question: string) => ({ question, answer: `答${question}`, stopped: false });
@@ -35,7 +40,7 @@ const turn = (question: string) => ({ question, answer: `答${question}`, stoppe
 const questionsOf = async (sid: string) => (await recentTurns(sql, sid, 10, '')).map((turn) => turn.question);
 
 describe('TurnWriter', () => {
-  it('keeps every turn that finishes in the same moment, in order', async () => {
+  it('keeps every turn that finishes in the same moment, in order, readable once its promise settles', async () => {
     const { writer, sid } = await open();
     await Promise.all(
       ['一', '二', '三'].map((q, i) =>
@@ -56,6 +61,13 @@ describe('TurnWriter', () => {
     expect(await questionsOf(sid)).toEqual(['一', '三']);
   });
 
+  it('a turn asked again replaces its earlier version', async () => {
+    const { writer, sid } = await open();
+    await writer.save(sid, 'a', turn('一'), 1);
+    await writer.save(sid, 'a', turn('一改'), 2);
+    expect(await questionsOf(sid)).toEqual(['一改']);
+  });
+
   it('keeps a turn that ends on a quiet store at once, and the turns ending soon after in one commit', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] });
     const { writer, sid, commits } = await open();
@@ -70,5 +82,14 @@ describe('TurnWriter', () => {
     await Promise.all(later);
     expect(commits.count).toBe(2);
     expect(await questionsOf(sid)).toEqual(['一', '二', '三']);
+  });
+
+  it('commits the turns still waiting for their pause when it closes', async () => {
+    const { writer, sid } = await open();
+    await writer.save(sid, 'a', turn('一'), 1);
+    const waiting = writer.save(sid, 'b', turn('二'), 2);
+    await writer.close();
+    await expect(waiting).resolves.toBeUndefined();
+    expect(await questionsOf(sid)).toEqual(['一', '二']);
   });
 });

@@ -1,19 +1,14 @@
-import type { SqlClient } from '../store/sql_client';
-import { type EndedTurn, saveTurn } from './session_store';
+import type { EndedTurn } from './session_store';
+import type { TurnCommits, TurnRecord } from './turn_commits';
 
-interface PendingTurn {
-  sid: string;
-  rid: string;
-  turn: EndedTurn;
-  at: number;
-  done: (error?: unknown) => void;
+interface PendingTurn extends TurnRecord {
+  done: (error?: Error) => void;
 }
 
 /**
- * Shortest pause from the start of one commit to the next. A commit waits for the disk (most of a
- * millisecond, with SQLite holding the event loop all the while), so the turns that end in the
- * pause after one share the next: a few hundred answers ending each second, one commit each, held
- * every open stream's loop a sixth of the time. A turn that ends on a quiet server is kept at once.
+ * Shortest pause from the start of one commit to the next. Every commit waits for the disk, so
+ * the turns that end in the pause after one share the next: a few hundred answers ending each
+ * second cost tens of commits, not hundreds. A turn that ends on a quiet server is kept at once.
  */
 export const commitGapMs = 25;
 
@@ -24,14 +19,22 @@ export const commitGapMs = 25;
 export class TurnWriter {
   private pending: PendingTurn[] = [];
   private lastCommit = Number.NEGATIVE_INFINITY;
+  private committing: Promise<void> = Promise.resolve();
 
-  constructor(private readonly sql: SqlClient) {}
+  constructor(private readonly commits: TurnCommits) {}
 
   save(sid: string, rid: string, turn: EndedTurn, at: number): Promise<void> {
     return new Promise((resolve, reject) => {
-      const done = (error?: unknown) => (error === undefined ? resolve() : reject(error));
+      const done = (error?: Error) => (error === undefined ? resolve() : reject(error));
       if (this.pending.push({ sid, rid, turn, at, done }) === 1) this.schedule();
     });
+  }
+
+  /** Commits what is pending at once, then ends the commits. */
+  async close(): Promise<void> {
+    if (this.pending.length > 0) void this.flush();
+    await this.committing;
+    await this.commits.close();
   }
 
   private schedule(): void {
@@ -40,25 +43,20 @@ export class TurnWriter {
     else setImmediate(() => void this.flush());
   }
 
-  private async flush(): Promise<void> {
+  private flush(): Promise<void> {
     const batch = this.pending;
+    if (batch.length === 0) return this.committing;
     this.pending = [];
     this.lastCommit = performance.now();
-    try {
-      await this.sql.transaction(async (tx) => {
-        for (const item of batch) await saveTurn(tx, item.sid, item.rid, item.turn, item.at);
-      });
-      for (const item of batch) item.done();
-    } catch {
-      // One bad turn (its session was deleted meanwhile) must not cost the others theirs.
-      for (const item of batch) {
-        try {
-          await this.sql.transaction((tx) => saveTurn(tx, item.sid, item.rid, item.turn, item.at));
-          item.done();
-        } catch (error) {
-          item.done(error);
-        }
-      }
-    }
+    const committed = this.commits.commit(batch).then(
+      (outcomes) => {
+        for (const [i, item] of batch.entries()) item.done(outcomes[i]);
+      },
+      (error: Error) => {
+        for (const item of batch) item.done(error);
+      },
+    );
+    this.committing = committed;
+    return committed;
   }
 }

@@ -38,18 +38,33 @@ export function openDatabase(dataDir: string): Db {
     throw new DamagedDatabaseError(file, error instanceof Error ? error.message : String(error));
   }
   db.pragma('journal_mode = WAL');
-  // An acknowledged login or upload must survive a power cut, not only a crash of the process.
-  db.pragma('synchronous = FULL');
-  // Deleted rows (a cancelled account's questions and feedback) are overwritten, not left readable.
-  db.pragma('secure_delete = ON');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  useSafely(db);
   db.transaction(() => {
     upgrade(db, db.pragma('user_version', { simple: true }) as number);
     db.exec(schema);
     db.pragma(`user_version = ${schemaVersion}`);
   })();
   return db;
+}
+
+/**
+ * Another connection to the database `openDatabase` opened and checked (the file at `file`), for
+ * a thread of its own: it writes as the first one does.
+ */
+export function connectDatabase(file: string): Db {
+  const db = new Database(file, { fileMustExist: true });
+  useSafely(db);
+  return db;
+}
+
+/** The settings each connection keeps for itself. */
+function useSafely(db: Db): void {
+  // An acknowledged login or upload must survive a power cut, not only a crash of the process.
+  db.pragma('synchronous = FULL');
+  // Deleted rows (a cancelled account's questions and feedback) are overwritten, not left readable.
+  db.pragma('secure_delete = ON');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
 }
 
 /** Brings the tables of a database made by an earlier version to the current schema. */
