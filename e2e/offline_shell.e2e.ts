@@ -25,8 +25,9 @@ test('with the server down, a reload shows the app and its stored conversation f
     expect(cached).toEqual(expect.arrayContaining(['/index.html', '/assets/imgs/app_icon.svg']));
     expect(cached.some((url) => url.endsWith('.wasm'))).toBe(true);
   } finally {
-    // From here the server is gone: a request still going (the answer's law check) fails too.
-    guard.allow(/ERR_CONNECTION_REFUSED|Failed to fetch|Failed to load resource/);
+    // From here the server is gone: a request still going (the answer's law check) fails too,
+    // refused or, when the close cuts it mid-way, reset.
+    guard.allow(/ERR_CONNECTION_REFUSED|ERR_CONNECTION_RESET|Failed to fetch|Failed to load resource/);
     await server.close();
   }
 
