@@ -1,6 +1,7 @@
 import type { Definition, FootnoteDefinition, Root, RootContent } from 'mdast';
 import { growingTail } from './growing_tail';
 import { type Defined, eachNode, type Parsed, parseMarkdown } from './markdown_parse';
+import { withDefinedCalls } from './note_calls';
 
 /**
  * What one piece of a document needs of the rest of it to render as it does inside the whole
@@ -301,6 +302,27 @@ function stillSeen(seen: Map<string, boolean>, defined: Defined): boolean {
   return true;
 }
 
+/**
+ * `block` as it parses now that `defined` holds more notes, and nothing else it looked up has
+ * changed: its calls of those notes made nodes of in place (see `withDefinedCalls`), which costs
+ * far less than parsing all the blocks citing a note again when it streams in at the end. Null
+ * when the block must parse again.
+ */
+function withNotesDefined(block: Block, defined: Defined): Block | null {
+  const notes = new Set<string>();
+  for (const [key, was] of block.seen!) {
+    const label = key.slice(1);
+    const now = key[0] === 'l' ? defined.links.has(label) : defined.notes.has(label);
+    if (now === was) continue;
+    if (key[0] === 'l' || was) return null;
+    notes.add(label);
+  }
+  const root = withDefinedCalls(block.root, block.text, notes);
+  const node = root?.children[0];
+  if (!node) return null;
+  return { ...blockOf(node, block.start, block.text, block.asked), seen: seenIn(block.asked, defined) };
+}
+
 /** Blocks that no line after them can continue or turn into another block. */
 const closedByTheirLine = new Set(['heading', 'thematicBreak']);
 /** Blocks that a blank line ends for good: lists, notes and indented code go on past one. */
@@ -386,13 +408,19 @@ export class MarkdownDocument {
       !sameSet(defined.links, this.defined.links) || !sameSet(defined.notes, this.defined.notes);
     // Only a change of the labels defined can change how a block before the new ones parses.
     const again: number[] = [];
+    let first = blocks.length;
     for (let index = changed ? 0 : keep; index < blocks.length; index++) {
       const block = blocks[index]!;
       if (block.seen === null) {
         block.seen = seenIn(block.asked, defined);
         // The kept parts were parsed as the labels then stood; the block parses whole if they moved.
         if (block.kept && !stillSeen(block.kept, defined)) again.push(index);
-      } else if (changed && !stillSeen(block.seen, defined)) again.push(index);
+      } else if (changed && !stillSeen(block.seen, defined)) {
+        const cited = withNotesDefined(block, defined);
+        if (cited) blocks[index] = cited;
+        else again.push(index);
+        first = Math.min(first, index);
+      }
     }
     const parsedAgain = parseAgain(
       again.map((index) => blocks[index]!),
@@ -404,7 +432,8 @@ export class MarkdownDocument {
       block.seen = seenIn(block.asked, defined);
       blocks[index] = block;
     });
-    if (again.length > 0 && again[0]! < this.settled) this.settleBefore(blocks, again[0]!);
+    first = Math.min(first, again[0] ?? first);
+    if (first < this.settled) this.settleBefore(blocks, first);
     this.text = text;
     this.blocks = blocks;
     this.defined = defined;
@@ -484,11 +513,12 @@ export class MarkdownDocument {
       addDefinitions(definitions, blocks[index]!);
       if (index + 1 === settle) settledDefinitions = copyDefinitions(definitions);
     }
-    const links = definitions.links;
     const moved = new Set<string>();
-    for (const [label, definition] of links)
+    for (const [label, definition] of definitions.links)
       if (!sameTarget(definition, this.links.get(label))) moved.add(label);
-    for (const label of this.links.keys()) if (!links.has(label)) moved.add(label);
+    for (const label of this.links.keys()) if (!definitions.links.has(label)) moved.add(label);
+    // The same map while no link moves, so the notes that hold it compare at a glance.
+    const links = moved.size > 0 ? definitions.links : this.links;
     const usedBy = (block: Block) => {
       const used = new Map<string, Definition>();
       for (const label of block.asked.links) {
@@ -511,6 +541,14 @@ export class MarkdownDocument {
     let settledCitations = this.settledCitations;
     for (let index = from; index < blocks.length; index++) {
       const block = blocks[index]!;
+      const previous = before.blocks[index];
+      // A block that cites no note and uses no link keeps its drawing while its tree is the same:
+      // a note defined at the end visits every block from its first call on, most of them these.
+      if (previous?.root === block.root && block.calls.length === 0 && block.asked.links.size === 0) {
+        drawn.push(previous);
+        if (index + 1 === settle) settledCitations = copyCitations(citations);
+        continue;
+      }
       const earlier: Array<[string, number, number]> = [];
       let numbersNew = false;
       for (const label of new Set(block.calls)) {
@@ -518,7 +556,6 @@ export class MarkdownDocument {
         if (at === undefined) numbersNew = true;
         else earlier.push([label, at, citations.counts.get(label)!]);
       }
-      const previous = before.blocks[index];
       const fresh: BlockNotes = {
         definitions: usedBy(block),
         footnotes: none,
@@ -539,7 +576,10 @@ export class MarkdownDocument {
     this.settledDefinitions = settledDefinitions;
     this.settledCitations = settledCitations;
     this.links = links;
-    return { blocks: drawn, footnotes: footnoteList(definitions, citations, before.footnotes) };
+    return {
+      blocks: drawn,
+      footnotes: footnoteList({ ...definitions, links }, citations, before.footnotes),
+    };
   }
 }
 

@@ -12,6 +12,9 @@ export { MarkdownDocument } from './markdown_document';
 
 /** Only web addresses lead anywhere; every other address of model output is dropped. */
 export function webAddress(url: string): string {
+  // A footnote's own links point into the page: without a base, `URL` would throw for each of
+  // them, several times over in every drawing of a note that is cited often.
+  if (url.startsWith('#')) return '';
   try {
     const { protocol } = new URL(url);
     return protocol === 'https:' || protocol === 'http:' ? url : '';

@@ -21,3 +21,28 @@ describe('blocks parsed again when a note they cite appears', () => {
     }
   });
 });
+
+// Notes defined at the end, in an order other than that of their first calls: a note defined
+// later can be called first, before the calls of one defined earlier, and numbers them anew.
+const definedLater: Array<[name: string, text: string]> = [
+  [
+    'a note called first but defined last',
+    '甲[^2]。\n\n乙[^1]，丙[^2]。\n\n- 丁[^1][^3]\n\n[^1]: 注一。\n\n[^3]: 注三。\n\n[^2]: 注二。',
+  ],
+  [
+    'notes citing notes, and calls in emphasis, tables and quotes',
+    '**甲[^b]**\n\n| 程序 | 依据 |\n| --- | --- |\n| 仲裁 | 乙[^a] |\n\n> 丙[^c]\n\n[^a]: 见[^c]。\n\n[^c]: 注丙。\n\n[^b]: 注乙[^a]。',
+  ],
+  [
+    'calls the parser reads otherwise beside plain ones',
+    '甲[^1] `[^1]`\n\n[乙[^1]](https://example.com/a) 丙[^1]\n\n[^1]: 注一。',
+  ],
+];
+
+describe('notes defined after the blocks citing them', () => {
+  it.each(definedLater)('draw as the whole text: %s', (_name, text) => {
+    for (const { end, streamed, whole } of streamedBesideWhole(text)) {
+      expect(streamed, `after ${end} characters`).toBe(whole);
+    }
+  });
+});
