@@ -415,7 +415,7 @@ export class MarkdownDocument {
         block.seen = seenIn(block.asked, defined);
         // The kept parts were parsed as the labels then stood; the block parses whole if they moved.
         if (block.kept && !stillSeen(block.kept, defined)) again.push(index);
-      } else if (changed && !stillSeen(block.seen, defined)) {
+      } else if (changed && block.seen.size > 0 && !stillSeen(block.seen, defined)) {
         const cited = withNotesDefined(block, defined);
         if (cited) blocks[index] = cited;
         else again.push(index);
