@@ -35,6 +35,12 @@ const EARLIER = 200;
 const EDGE = 100;
 const NOTES = 15;
 const SLOWDOWN = 4;
+/**
+ * `HOME_STREAM_PACE=timer` spaces the pieces by a timer as long as a frame instead of by frames:
+ * a page asked for a frame works on it even when nothing changed, so pieces spaced by frames
+ * hide what the page itself does on the frames between two drawings.
+ */
+const PACE = process.env.HOME_STREAM_PACE === 'timer' ? 'timer' : 'frame';
 
 const harnessRoot = path.join(import.meta.dirname, 'home_stream');
 
@@ -84,7 +90,7 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 type Harness = {
   setup(mode: string, earlier: number): Promise<void>;
-  stream(pieces: string[], perFrame: number): Promise<void>;
+  stream(pieces: string[], perFrame: number, pace: 'frame' | 'timer'): Promise<void>;
   once(text: string): Promise<void>;
   takeLongTasks(): number[];
 };
@@ -99,10 +105,10 @@ function harness(page: Page) {
         EARLIER,
       ] as const),
     stream: (events: string[]) =>
-      page.evaluate(([events, perFrame]) => (window as unknown as Window).harness.stream(events, perFrame), [
-        events,
-        PER_FRAME,
-      ] as const),
+      page.evaluate(
+        ([events, perFrame, pace]) => (window as unknown as Window).harness.stream(events, perFrame, pace),
+        [events, PER_FRAME, PACE] as const,
+      ),
     once: (text: string) => page.evaluate((text) => (window as unknown as Window).harness.once(text), text),
     takeLongTasks: () => page.evaluate(() => (window as unknown as Window).harness.takeLongTasks()),
   };
@@ -267,7 +273,7 @@ export async function run(): Promise<void> {
     const plain = answer();
     const noted = footnoted();
     console.log(
-      `answers of ${plain.length} and ${noted.length} characters (the second with ${NOTES} footnotes) in ${EVENTS} events, ${PER_FRAME} a frame, below ${EARLIER} earlier messages`,
+      `answers of ${plain.length} and ${noted.length} characters (the second with ${NOTES} footnotes) in ${EVENTS} events, ${PER_FRAME} a frame${PACE === 'timer' ? ' (spaced by a timer)' : ''}, below ${EARLIER} earlier messages`,
     );
     const before = beforeRoot
       ? await openSide(browser, path.join(beforeRoot, 'bench', 'home_stream'), 'home-stream-before')

@@ -105,12 +105,21 @@ async function setup(mode: Mode, earlier: number): Promise<void> {
 const settled = () => Promise.resolve();
 
 /**
+ * How the pieces are spaced: by frames, or by a timer as long as a frame. A page that asks for a
+ * frame is laid out, painted and committed on it even when nothing changed, so pieces spaced by
+ * frames make the browser work on every frame whatever the page does; spaced by a timer, as
+ * pieces read from the network come, a frame is made only when the page changed.
+ */
+type Pace = 'frame' | 'timer';
+const frameLong = () => new Promise<void>((resolve) => setTimeout(resolve, 1000 / 60));
+
+/**
  * Applies the pieces `perFrame` at a time, each as the controller applies a stream event (the
  * answer's text grows, the list is asked to come to its end) and each in a read of its own, so
- * the redraws it causes run as they run in the app; then lets a frame pass. Ends once the last
- * text has been drawn.
+ * the redraws it causes run as they run in the app; then lets a frame (or as long, `pace`) pass.
+ * Ends once the last text has been drawn.
  */
-async function stream(pieces: string[], perFrame: number): Promise<void> {
+async function stream(pieces: string[], perFrame: number, pace: Pace = 'frame'): Promise<void> {
   const answer = streaming();
   for (let at = 0; at < pieces.length; at += perFrame) {
     for (const piece of pieces.slice(at, at + perFrame)) {
@@ -118,7 +127,7 @@ async function stream(pieces: string[], perFrame: number): Promise<void> {
       listEnd.show();
       await settled();
     }
-    await frame();
+    await (pace === 'frame' ? frame() : frameLong());
   }
   await drawn();
 }
