@@ -3,8 +3,9 @@ import { type Components, toJsxRuntime } from 'hast-util-to-jsx-runtime';
 import { urlAttributes } from 'html-url-attributes';
 import type { Root } from 'mdast';
 import { defaultHandlers, type Handlers, type Options, type State, toHast } from 'mdast-util-to-hast';
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, useRef } from 'react';
 import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
+import { type Drawing, drawKeeping, KEPT, Kept } from './kept_children';
 import { confirmLink } from './link_confirm';
 import { ALONE, type BlockNotes, sameNotes } from './markdown_document';
 
@@ -49,6 +50,7 @@ export const components: Partial<Components> = {
   a: ({ href, children, ...rest }) =>
     'data-footnote-backref' in rest ? null : <Link href={href}>{children}</Link>,
   img: ({ alt }) => (alt ? <span className="md-img">{alt}</span> : null),
+  ...({ [KEPT]: Kept } as Partial<Components>),
 };
 
 // The list of footnotes under its own heading.
@@ -89,8 +91,15 @@ function clean(tree: HastNodes): void {
   while (stack.length > 0) {
     const node = stack.pop()!;
     if (node.type === 'element') {
-      for (const [key, tags] of Object.entries(urlAttributes)) {
-        if (Object.hasOwn(node.properties, key) && (tags === null || tags.includes(node.tagName)))
+      // An element has few properties, and most none: looking up each of them costs less than
+      // looking for each address property in every element.
+      for (const key in node.properties) {
+        const tags = urlAttributes[key];
+        if (
+          tags !== undefined &&
+          Object.hasOwn(urlAttributes, key) &&
+          (tags === null || tags.includes(node.tagName))
+        )
           node.properties[key] = webAddress(String(node.properties[key] || ''));
       }
     }
@@ -115,11 +124,16 @@ function noteItems(tree: HastNodes): HastRoot {
   return { type: 'root', children: items };
 }
 
-/** A tree as React draws it: a block, or (`notes` listing footnotes) items of the footnote list. */
-export function drawTree(root: Root, notes: BlockNotes): ReactNode {
+/** The tree of a block, or (`notes` listing footnotes) of items of the footnote list. */
+function treeOf(root: Root, notes: BlockNotes): HastNodes {
   const tree = toHast(root, hastOptions(notes));
   clean(tree);
-  return draw(notes.listsFootnotes && notes !== ALONE ? noteItems(tree) : tree);
+  return notes.listsFootnotes && notes !== ALONE ? noteItems(tree) : tree;
+}
+
+/** A tree as React draws it: a block, or (`notes` listing footnotes) items of the footnote list. */
+export function drawTree(root: Root, notes: BlockNotes): ReactNode {
+  return draw(treeOf(root, notes));
 }
 
 interface BlockProps {
@@ -129,10 +143,17 @@ interface BlockProps {
   notes?: BlockNotes;
 }
 
-/** One Markdown block; a finished block keeps its rendering while the answer grows. */
+/**
+ * One Markdown block; a finished block keeps its rendering while the answer grows, and a growing
+ * one the drawings of the items and rows of its long lists and tables that did not change.
+ */
 export const MarkdownBlockView = memo(
   function MarkdownBlockView({ root, notes = ALONE }: BlockProps) {
-    return drawTree(root, notes);
+    const before = useRef<Drawing | undefined>(undefined);
+    const drawing = drawKeeping(treeOf(root, notes), before.current, draw);
+    // Only a drawing that kept children one by one has anything for the next one to keep.
+    before.current = drawing.children ? drawing : undefined;
+    return drawing.node;
   },
   (before, after) => before.root === after.root && sameNotes(before.notes ?? ALONE, after.notes ?? ALONE),
 );
