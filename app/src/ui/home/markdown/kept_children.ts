@@ -1,5 +1,6 @@
 import type { Element, Nodes as HastNodes, Properties } from 'hast';
-import type { ReactNode } from 'react';
+import type { ElementType, ReactElement, ReactNode } from 'react';
+import { Fragment, jsxs } from 'react/jsx-runtime';
 
 /**
  * A container's children drawn one by one: while a block grows, a long list or table gets a new
@@ -19,13 +20,6 @@ export interface Drawing {
  * again, and each child drawn on its own costs a component of its own.
  */
 export const KEEP_FROM = 8;
-
-/** The tag of the stand-in for a child drawn on its own; its component draws what it holds. */
-export const KEPT = 'md-kept';
-
-export function Kept({ drawing }: { drawing: ReactNode }): ReactNode {
-  return drawing;
-}
 
 function sameValue(a: Properties[string], b: Properties[string]): boolean {
   if (a === b) return true;
@@ -51,7 +45,11 @@ export function sameTree(a: HastNodes, b: HastNodes): boolean {
   if (!('children' in a)) return true;
   const children: readonly HastNodes[] = a.children;
   const other: readonly HastNodes[] = (b as typeof a).children;
-  return children.length === other.length && children.every((child, index) => sameTree(child, other[index]!));
+  if (children.length !== other.length) return false;
+  // From the end: a growing tree differs in its last children, and so is told apart at once.
+  for (let index = children.length - 1; index >= 0; index--)
+    if (!sameTree(children[index]!, other[index]!)) return false;
+  return true;
 }
 
 function elementsOf(tree: HastNodes): Element[] {
@@ -66,11 +64,14 @@ function keeps(tree: HastNodes): boolean {
   return elements.length >= KEEP_FROM || elements.some(keeps);
 }
 
+/** Elements of a table drop the white space between their children, as the renderer does. */
+const TABLE_PARTS = new Set(['table', 'thead', 'tbody', 'tfoot', 'tr']);
+
 /**
  * Draws `tree`, keeping what `before` drew of it: down to each container of `KEEP_FROM` children
- * or more, a child the same as the one at its place before keeps that one's drawing, and every
- * other child is drawn the same way on its own. `draw` draws a tree whose children drawn on their
- * own stand as `KEPT` elements holding their drawing.
+ * or more, a child the same as the one at its place before keeps that one's drawing, the very
+ * element drawn then, and every other child is drawn the same way on its own. `draw` draws a tree
+ * whole, as the renderer does.
  */
 export function drawKeeping(
   tree: HastNodes,
@@ -83,11 +84,19 @@ export function drawKeeping(
     const old = kept[index];
     return old && sameTree(old.tree, element) ? old : drawKeeping(element, old, draw);
   });
+  const dropsSpace = tree.type === 'element' && TABLE_PARTS.has(tree.tagName);
+  const nodes: ReactNode[] = [];
   let at = 0;
-  const standing = tree.children.map((child) => (child.type === 'element' ? stand(children[at++]!) : child));
-  return { tree, node: draw({ ...tree, children: standing } as HastNodes), children };
-}
-
-function stand(drawing: Drawing): Element {
-  return { type: 'element', tagName: KEPT, properties: { drawing: drawing.node as never }, children: [] };
+  for (const child of tree.children as readonly HastNodes[]) {
+    if (child.type === 'element') nodes.push(children[at++]!.node);
+    else if (child.type === 'text' && !(dropsSpace && child.value.trim() === '')) nodes.push(child.value);
+  }
+  if (tree.type === 'root') return { tree, node: jsxs(Fragment, { children: nodes }), children };
+  // The element as the renderer draws it, with its children as drawn here.
+  const shell = draw({ ...tree, children: [] }) as ReactElement<object, ElementType>;
+  return {
+    tree,
+    node: jsxs(shell.type, { ...shell.props, children: nodes }, shell.key ?? undefined),
+    children,
+  };
 }

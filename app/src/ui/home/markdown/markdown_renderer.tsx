@@ -5,7 +5,7 @@ import type { Root } from 'mdast';
 import { defaultHandlers, type Handlers, type Options, type State, toHast } from 'mdast-util-to-hast';
 import { memo, type ReactNode, useRef } from 'react';
 import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
-import { type Drawing, drawKeeping, KEPT, Kept } from './kept_children';
+import { type Drawing, drawKeeping } from './kept_children';
 import { confirmLink } from './link_confirm';
 import { ALONE, type BlockNotes, sameNotes } from './markdown_document';
 
@@ -50,7 +50,6 @@ export const components: Partial<Components> = {
   a: ({ href, children, ...rest }) =>
     'data-footnote-backref' in rest ? null : <Link href={href}>{children}</Link>,
   img: ({ alt }) => (alt ? <span className="md-img">{alt}</span> : null),
-  ...({ [KEPT]: Kept } as Partial<Components>),
 };
 
 // The list of footnotes under its own heading.
