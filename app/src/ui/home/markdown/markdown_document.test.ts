@@ -254,6 +254,33 @@ describe('MarkdownDocument', () => {
   });
 
   it.each([
+    [
+      'notes citing notes listed before and after them, and one cited by notes alone',
+      '甲[^a]，乙[^b]。\n\n[^a]: 见[^b]与[^c]。\n\n[^b]: 注乙。\n\n[^c]: 见[^d]，又见[^a]。\n\n[^d]: 注丁[^b]。\n\n丙[^c]。',
+      4,
+    ],
+    [
+      'a note citing itself, listed as one piece',
+      '甲[^a][^b]\n\n[^a]: 注甲，见[^a]与[^b]。\n\n[^b]: 注乙。',
+      1,
+    ],
+  ])('draws %s as the whole text, each note apart', (_name, text, pieces) => {
+    const document = new MarkdownDocument();
+    const blocks = new BlockRenderer();
+    const start = text.indexOf('[^a]:');
+    let drawn = document.update('');
+    for (let end = 1; end <= text.length; end++) {
+      drawn = document.update(text.slice(0, end));
+      expect(blocks.render(drawn), `after ${end} characters`).toBe(whole(text.slice(0, end)));
+      // Past the first note, a piece of text redraws the growing block and its note, and when a
+      // reference appears or its note is defined, the notes whose numbers or ways back it changes.
+      if (end > start + 6 && pieces > 1)
+        expect(blocks.rendered, `after ${end} characters`).toBeLessThanOrEqual(5);
+    }
+    expect(drawn.footnotes).toHaveLength(pieces);
+  });
+
+  it.each([
     ['quotes', '>'.repeat(3000)],
     ['quoted lists', '> - '.repeat(1000)],
     ['lists', `${'- '.repeat(3000)}深`],

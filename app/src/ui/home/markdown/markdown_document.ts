@@ -34,7 +34,7 @@ export interface DrawnBlock {
 /**
  * The blocks of a document, and the pieces of the list of its footnotes under them: one piece per
  * footnote, so that a note streaming in draws only itself, or a single piece for the whole list
- * when a note cites footnotes itself (its numbers then depend on the notes listed before it).
+ * when a note cites itself.
  */
 export interface Drawn {
   readonly blocks: readonly DrawnBlock[];
@@ -99,8 +99,6 @@ interface Block {
   notes: FootnoteDefinition[];
   /** Footnotes the block's own content refers to (not its notes' texts), upper case, in order. */
   calls: string[];
-  /** One of the block's footnotes cites a footnote itself. */
-  notesCite: boolean;
   asked: Parsed['asked'];
   /** Whether each label the parse looked up was defined in the document, when last checked. */
   seen: Map<string, boolean> | null;
@@ -144,7 +142,6 @@ function blockOf(node: RootContent, start: number, text: string, asked: Parsed['
     links: [],
     notes: [],
     calls: [],
-    notesCite: false,
     asked,
     seen: null,
   };
@@ -152,10 +149,6 @@ function blockOf(node: RootContent, start: number, text: string, asked: Parsed['
     if (child.type === 'definition') block.links.push(child);
     else if (child.type === 'footnoteDefinition') {
       block.notes.push(child);
-      eachNode(child, (inner) => {
-        if (inner.type === 'footnoteReference') block.notesCite = true;
-        return !block.notesCite;
-      });
       // A note's own references are counted where the notes are listed.
       return false;
     } else if (child.type === 'footnoteReference') block.calls.push(child.identifier.toUpperCase());
@@ -241,8 +234,6 @@ function parseTail(block: Block, source: string, defined: Defined, breaks: boole
 interface Definitions {
   links: Map<string, Definition>;
   notes: Map<string, FootnoteDefinition>;
-  /** One of the notes cites a footnote itself. */
-  notesCite: boolean;
 }
 
 /** The footnotes some blocks cite: in the order of their first reference, and how often each. */
@@ -251,11 +242,10 @@ interface Citations {
   counts: Map<string, number>;
 }
 
-const noDefinitions = (): Definitions => ({ links: new Map(), notes: new Map(), notesCite: false });
+const noDefinitions = (): Definitions => ({ links: new Map(), notes: new Map() });
 const copyDefinitions = (of: Definitions): Definitions => ({
   links: new Map(of.links),
   notes: new Map(of.notes),
-  notesCite: of.notesCite,
 });
 const copyCitations = (of: Citations): Citations => ({
   order: new Map(of.order),
@@ -266,7 +256,6 @@ function addDefinitions(to: Definitions, block: Block): void {
   for (const definition of block.links)
     if (!to.links.has(linkKey(definition))) to.links.set(linkKey(definition), definition);
   for (const note of block.notes) if (!to.notes.has(linkKey(note))) to.notes.set(linkKey(note), note);
-  if (block.notesCite) to.notesCite = true;
 }
 
 function addCalls(to: Citations, block: Block): void {
@@ -583,41 +572,85 @@ export class MarkdownDocument {
   }
 }
 
-/** The pieces of the footnote list: one per note, or one for all when a note cites notes. */
+const noteCalls = new WeakMap<FootnoteDefinition, string[]>();
+
+/** The footnotes a note's text refers to, upper case, in order; a note defined inside it is not drawn there. */
+function callsOf(note: FootnoteDefinition): string[] {
+  let calls = noteCalls.get(note);
+  if (!calls) {
+    const found: string[] = [];
+    eachNode(note, (inner) => {
+      if (inner.type === 'footnoteReference') found.push(inner.identifier.toUpperCase());
+      return inner === note || inner.type !== 'footnoteDefinition';
+    });
+    noteCalls.set(note, found);
+    calls = found;
+  }
+  return calls;
+}
+
+/**
+ * The pieces of the footnote list: one per note, in the order they are listed. The list numbers
+ * the footnotes a note refers to as it draws the notes one after the other, so each piece takes
+ * them as they stand after the blocks and the notes listed before it, and a note referred to only
+ * by notes is listed after the others; each note's way back counts every reference to it. A note
+ * that refers to itself would need two counts of its own at once: the list is then one piece.
+ */
 function footnoteList(
   definitions: Definitions,
   citations: Citations,
   before: readonly BlockNotes[],
 ): BlockNotes[] {
   if (citations.order.size === 0) return [];
-  const counted = [...citations.order].map(
-    ([label, at]) => [label, at, citations.counts.get(label)!] as const,
-  );
   const kept = (piece: BlockNotes, previous: BlockNotes | undefined) =>
     previous && sameNotes(previous, piece) ? previous : piece;
-  if (definitions.notesCite) {
-    const whole: BlockNotes = {
-      definitions: definitions.links,
-      footnotes: definitions.notes,
-      earlier: counted,
-      numbered: citations.order.size,
-      listsFootnotes: true,
-    };
-    return [kept(whole, before.length === 1 ? before[0] : undefined)];
-  }
-  const previous = new Map(before.map((piece) => [piece.earlier[0]?.[0], piece]));
-  const pieces: BlockNotes[] = [];
-  for (const [label, index, count] of counted) {
+  const { order, counts } = copyCitations(citations);
+  const listed: Array<{
+    label: string;
+    note: FootnoteDefinition;
+    cited: BlockNotes['earlier'];
+    numbered: number;
+  }> = [];
+  for (const [label] of order) {
+    // A note referred to by a note listed before joins the order as the loop goes.
     const note = definitions.notes.get(label);
     if (!note) continue;
+    const calls = callsOf(note);
+    if (calls.includes(label))
+      return [kept(wholeList(definitions, citations), before.length === 1 ? before[0] : undefined)];
+    const cited: Array<[string, number, number]> = [];
+    let numbersNew = false;
+    for (const called of new Set(calls)) {
+      const at = order.get(called);
+      if (at === undefined) numbersNew = true;
+      else cited.push([called, at, counts.get(called)!]);
+    }
+    listed.push({ label, note, cited, numbered: numbersNew ? order.size : 0 });
+    for (const called of calls) {
+      if (!order.has(called)) order.set(called, order.size);
+      counts.set(called, (counts.get(called) ?? 0) + 1);
+    }
+  }
+  const previous = new Map(before.map((piece) => [piece.earlier[0]?.[0], piece]));
+  return listed.map(({ label, note, cited, numbered }) => {
     const piece: BlockNotes = {
       definitions: definitions.links,
       footnotes: new Map([[label, note]]),
-      earlier: [[label, index, count]],
-      numbered: 0,
+      earlier: [[label, order.get(label)!, counts.get(label)!], ...cited],
+      numbered,
       listsFootnotes: true,
     };
-    pieces.push(kept(piece, previous.get(label)));
-  }
-  return pieces;
+    return kept(piece, previous.get(label));
+  });
+}
+
+/** The whole list as one piece. */
+function wholeList(definitions: Definitions, citations: Citations): BlockNotes {
+  return {
+    definitions: definitions.links,
+    footnotes: definitions.notes,
+    earlier: [...citations.order].map(([label, at]) => [label, at, citations.counts.get(label)!] as const),
+    numbered: citations.order.size,
+    listsFootnotes: true,
+  };
 }
