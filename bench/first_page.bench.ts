@@ -94,14 +94,15 @@ function largestModules(sizes: ModuleSizes, scripts: Set<string>, count = 10): [
   return [...total].sort((a, b) => b[1] - a[1]).slice(0, count);
 }
 
-export async function buildApp(outDir: string): Promise<ModuleSizes> {
+/** Builds the app into `outDir`; unminified, its functions keep their names in a trace. */
+export async function buildApp(outDir: string, { minify = true } = {}): Promise<ModuleSizes> {
   const sizes: ModuleSizes = new Map();
   await build({
     root: path.join(repo, 'app'),
     configFile: path.join(repo, 'app/vite.config.ts'),
     logLevel: 'error',
     plugins: [recordModuleSizes(sizes)],
-    build: { outDir, emptyOutDir: true, manifest: true },
+    build: { outDir, emptyOutDir: true, manifest: true, ...(minify ? {} : { minify: false }) },
   });
   return sizes;
 }

@@ -1,7 +1,9 @@
 // Lighthouse with its mobile defaults (simulated slow 4G and a 4x slower CPU) on the login page of
 // a new visitor and on the signed-in conversation page with a restored conversation, against the
 // real server serving the built app. Each page is measured ROUNDS times, interleaved; the medians
-// are printed.
+// are printed. `PAGES=conversation` (or `login`) measures one page alone. `LIGHTHOUSE_TRACE=1`
+// builds the app unminified and lists, from the trace Lighthouse took, every task of the page that
+// its 4x slower CPU would make longer than 50 ms, with what ran inside it by function.
 import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -14,10 +16,14 @@ import { configWith } from '../server/src/config';
 import { freePort } from '../server/test/free_port';
 import { sharedLawIndex } from '../server/test/law_corpus';
 import { startTestServer, type TestServer } from '../server/test/test_server';
+import { listLongTasks, splitTrace, type TraceEvent } from './main_thread_split';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 // `PAGES=login` or `PAGES=conversation` audits that page alone.
 const PAGES = (process.env.PAGES ?? 'login,conversation').split(',');
+const TRACE = Boolean(process.env.LIGHTHOUSE_TRACE);
+/** Lighthouse's mobile CPU: it traces at full speed and simulates this slowdown. */
+const CPU_SLOWDOWN = 4;
 // The full report of each page's last round, for a closer look at what Lighthouse found.
 const reports = path.resolve(import.meta.dirname, 'results/lighthouse');
 
@@ -62,6 +68,12 @@ async function audit(name: string, url: string, port: number, keepStorage: boole
   if (!result) throw new Error('Lighthouse gave no result');
   await mkdir(reports, { recursive: true });
   await writeFile(path.join(reports, `${name}.json`), result.report as string);
+  if (TRACE) {
+    // Read as the events the split knows; their other fields differ from one event name to another.
+    const events = result.artifacts.Trace.traceEvents as unknown as TraceEvent[];
+    const tasks = listLongTasks(splitTrace(events, 50 / CPU_SLOWDOWN), CPU_SLOWDOWN);
+    await writeFile(path.join(reports, `${name}.tasks.txt`), tasks.join('\n'));
+  }
   const { categories, audits } = result.lhr;
   const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
   const details = audits['uses-text-compression']?.details as { overallSavingsBytes?: number } | undefined;
@@ -115,7 +127,7 @@ function print(name: string, runs: Figures[]): void {
 export async function run(): Promise<void> {
   process.env.CHROME_PATH ??= chromiumPath();
   // The server serves app/dist as it finds it: measure this checkout, not an older build.
-  execFileSync('npm', ['run', 'build', '-w', 'app'], {
+  execFileSync('npm', ['run', 'build', '-w', 'app', ...(TRACE ? ['--', '--minify', 'false'] : [])], {
     cwd: path.resolve(import.meta.dirname, '..'),
     stdio: 'ignore',
   });

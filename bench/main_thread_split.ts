@@ -32,7 +32,7 @@ const shareOf: Record<string, Share> = {
   PaintImage: 'paint',
 };
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
@@ -42,17 +42,25 @@ interface TraceEvent {
   args?: {
     name?: string;
     elementCount?: number;
-    data?: { functionName?: string; url?: string; lineNumber?: number };
+    data?: {
+      functionName?: string;
+      url?: string;
+      lineNumber?: number;
+      isLoadingMainFrame?: boolean;
+      documentLoaderURL?: string;
+    };
     beginData?: { dirtyObjects?: number; totalObjects?: number };
   };
 }
 
-/** A task over `LONG_TASK_MS`: how long it took, and its own time by what ran inside it. */
+/** A long task: when it started (ms on the trace's clock), how long it took, and its own time by what ran inside it. */
 export interface LongTask {
+  start: number;
   duration: number;
   inside: Array<[string, number]>;
 }
 
+/** What Chromium and Lighthouse call a long task. */
 const LONG_TASK_MS = 50;
 
 /** Keys of `counts` that are no trace event's own: sums over the events named. */
@@ -77,7 +85,17 @@ const categories = [
   'v8.execute',
   'toplevel',
   'blink',
+  'blink.user_timing',
 ].join(',');
+
+/** Where the main thread's time went, and its tasks longer than the long-task bound. */
+export interface Split {
+  events: TraceEvent[];
+  split: Record<Share, number>;
+  names: Map<string, number>;
+  counts: Map<string, number>;
+  longTasks: LongTask[];
+}
 
 /**
  * Traces `work` and splits the main-thread time of the page's renderer by kind, and by the name
@@ -89,12 +107,8 @@ const categories = [
 export async function mainThreadSplit(
   cdp: CDPSession,
   work: () => Promise<unknown>,
-): Promise<{
-  split: Record<Share, number>;
-  names: Map<string, number>;
-  counts: Map<string, number>;
-  longTasks: LongTask[];
-}> {
+  longTaskMs = LONG_TASK_MS,
+): Promise<Split> {
   const events: TraceEvent[] = [];
   const collect = ({ value }: { value: unknown[] }) => events.push(...(value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
@@ -104,7 +118,14 @@ export async function mainThreadSplit(
   await cdp.send('Tracing.end');
   await complete;
   cdp.off('Tracing.dataCollected', collect);
+  return splitTrace(events, longTaskMs);
+}
 
+/**
+ * Splits a trace's main-thread time as `mainThreadSplit` does. A trace taken at full speed that
+ * stands for a slower CPU (Lighthouse's simulated 4x) passes the bound scaled down: `longTaskMs`.
+ */
+export function splitTrace(events: TraceEvent[], longTaskMs = LONG_TASK_MS): Split {
   // Other pages of the browser have renderers of their own: the traced page's is the busiest.
   const busy = new Map<string, number>();
   for (const event of events)
@@ -119,13 +140,13 @@ export async function mainThreadSplit(
   const names = new Map<string, number>();
   const counts = new Map<string, number>();
   const longTasks: LongTask[] = [];
-  if (!main) return { split, names, counts, longTasks };
+  if (!main) return { events, split, names, counts, longTasks };
   // Complete events of the main thread, each with the time its children take.
   const own = events
     .filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === 'X' && event.dur)
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
   const open: Array<{ name: string; what: string; end: number; share: Share | undefined; self: number }> = [];
-  let task: { duration: number; inside: Map<string, number>; seen: Set<string> } | undefined;
+  let task: { start: number; duration: number; inside: Map<string, number>; seen: Set<string> } | undefined;
   const add = (name: string, value = 1) => counts.set(name, (counts.get(name) ?? 0) + value);
   const close = (until: number) => {
     while (open.length > 0 && open[open.length - 1]!.end <= until) {
@@ -137,8 +158,9 @@ export async function mainThreadSplit(
           add(IDLE_COMMITS);
           add(IDLE_COMMIT_MS, task.duration);
         }
-        if (task.duration > LONG_TASK_MS)
+        if (task.duration > longTaskMs)
           longTasks.push({
+            start: task.start,
             duration: task.duration,
             inside: [...task.inside].sort((a, b) => b[1] - a[1]).filter(([, value]) => value >= 1),
           });
@@ -158,7 +180,8 @@ export async function mainThreadSplit(
     // Only tasks and what runs in them: events outside any task are bookkeeping of the tracer.
     if (open.length === 0 && event.name !== 'ThreadControllerImpl::RunTask' && event.name !== 'RunTask')
       continue;
-    if (open.length === 0) task = { duration: event.dur! / 1000, inside: new Map(), seen: new Set() };
+    if (open.length === 0)
+      task = { start: event.ts / 1000, duration: event.dur! / 1000, inside: new Map(), seen: new Set() };
     task?.seen.add(event.name);
     if (event.name === 'UpdateLayoutTree') add(STYLED_ELEMENTS, event.args?.elementCount ?? 0);
     if (event.name === 'Layout') {
@@ -176,5 +199,34 @@ export async function mainThreadSplit(
     });
   }
   close(Number.POSITIVE_INFINITY);
-  return { split, names, counts, longTasks };
+  return { events, split, names, counts, longTasks };
+}
+
+/** When the last page of the trace began to load (ms on the trace's clock); blank frames do not count. */
+export function navigationStart(events: TraceEvent[]): number {
+  const starts = events.filter(
+    (event) =>
+      event.name === 'navigationStart' &&
+      event.args?.data?.isLoadingMainFrame &&
+      event.args.data.documentLoaderURL?.startsWith('http'),
+  );
+  return Math.max(...starts.map((event) => event.ts)) / 1000;
+}
+
+/**
+ * The long tasks of the page that loaded last, from its start, each with the trace events it spent
+ * its own time in; times multiplied by `scale` (a trace at full speed standing for a slower CPU).
+ */
+export function listLongTasks(split: Split, scale = 1): string[] {
+  const origin = navigationStart(split.events);
+  const lines: string[] = [];
+  for (const task of split.longTasks) {
+    if (task.start < origin) continue;
+    lines.push(
+      `${(task.duration * scale).toFixed(0).padStart(5)} ms task at ${(task.start - origin).toFixed(0)} ms`,
+    );
+    for (const [what, ms] of task.inside.slice(0, 8))
+      lines.push(`      ${(ms * scale).toFixed(0).padStart(5)} ms  ${what}`);
+  }
+  return lines;
 }
