@@ -72,6 +72,7 @@ function sampledIn(task: LongTask, samples: Sample[], interval: number): string[
   const to = from + task.duration * 1000;
   const own = new Map<string, number>();
   const entries = new Map<string, number>();
+  const inclusive = new Map<string, number>();
   for (const sample of samples) {
     if (sample.at < from || sample.at > to) continue;
     const top = sample.stack[0]!;
@@ -80,6 +81,8 @@ function sampledIn(task: LongTask, samples: Sample[], interval: number): string[
     // The outermost function of the page's scripts: what the task was started for.
     const entry = sample.stack.findLast((node) => node.callFrame.url.includes('/assets/'));
     if (entry) entries.set(frameName(entry), (entries.get(frameName(entry)) ?? 0) + interval * SCALE);
+    for (const name of new Set(sample.stack.map(frameName)))
+      inclusive.set(name, (inclusive.get(name) ?? 0) + interval * SCALE);
   }
   const list = (map: Map<string, number>, count: number) =>
     [...map]
@@ -91,6 +94,9 @@ function sampledIn(task: LongTask, samples: Sample[], interval: number): string[
     ...list(own, 8).map((line) => `    ${line}`),
     '    started from:',
     ...list(entries, 4).map((line) => `    ${line}`),
+    ...(process.env.INCLUSIVE
+      ? ['    with what it called:', ...list(inclusive, 40).map((line) => `    ${line}`)]
+      : []),
   ];
 }
 

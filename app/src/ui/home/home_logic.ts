@@ -38,6 +38,7 @@ import { Sessions } from './logic/sessions';
 import { SpokenReply } from './logic/spoken_reply';
 import { HomeVersionCheck } from './logic/version_check';
 import { VoiceQuestions } from './logic/voice_questions';
+import { prepareMarkdown } from './markdown/markdown_loader';
 
 export interface HomeLogicOptions {
   /** Base address of the chat stream; the build's API base when omitted. */
@@ -317,6 +318,10 @@ export class HomeLogic implements Controller {
       await this.sessions.restore();
       const restored = await this.sessions.messagesOf(this.state.sid);
       await restoreLawChecks(this.database, restored);
+      // The answer the list opens on is drawn as Markdown with the list: parsed ahead, in tasks of
+      // its own, the drawing of the list does not parse it too.
+      const inView = restored.findLast((message) => message.kind === 'answer' && message.last);
+      if (inView?.kind === 'answer' && inView.failure === undefined) await prepareMarkdown(inView.text);
       this.conversation.putBefore(restored);
     });
     this.jumpTo();

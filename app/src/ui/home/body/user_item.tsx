@@ -22,11 +22,21 @@ const UserText = observer(function UserText(props: { message: TextQuestion }) {
   const content = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState(false);
   const [foldable, setFoldable] = useState(false);
+  // Measured once the frame has laid the bubble out, not here: reading its height while a restored
+  // conversation is being drawn would lay out the whole page in the middle of that drawing. The
+  // first observation comes before that frame is painted, so the button shows in its first paint.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the text decides the height measured here
   useLayoutEffect(() => {
     const element = content.current;
     if (!element || open) return;
-    setFoldable(element.scrollHeight > element.clientHeight + 1);
+    const measure = () => setFoldable(element.scrollHeight > element.clientHeight + 1);
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
   }, [text, open]);
   if (text === '') return <div className="home-empty" />;
   return (

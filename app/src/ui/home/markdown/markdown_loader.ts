@@ -1,15 +1,57 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
 import { LazyModule } from '../../../common/util/lazy_module';
 import { useLazyModule } from '../../../components/use_lazy_module';
+import type { MarkdownDocument } from './markdown_document';
 import { inLaterSlice } from './markdown_slices';
 
-type Renderer = typeof import('./markdown_renderer');
+export type Renderer = typeof import('./markdown_renderer');
 
 /** The Markdown renderer loads on first use, so it stays out of the first page's script. */
 const renderer = new LazyModule<Renderer>(() => import('./markdown_renderer'));
 
 export function loadMarkdownRenderer(): Promise<Renderer> {
   return renderer.load();
+}
+
+/** A finished text is parsed this many characters a task before it is first drawn. */
+const PARSE_STEP = 800;
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Parses `text` into `document` as if it streamed in, a step a task, so no single task parses
+ * a long text; each part is parsed about once. The drawing that follows finds it parsed.
+ */
+export async function parseInSteps(document: MarkdownDocument, text: string): Promise<void> {
+  for (let end = PARSE_STEP; end < text.length; end += PARSE_STEP) {
+    document.update(text.slice(0, end));
+    await nextTask();
+  }
+  document.update(text);
+}
+
+/** An answer's text parsed before its view first draws it, waiting for that view. */
+let prepared: { text: string; document: MarkdownDocument } | null = null;
+
+/**
+ * Parses a finished answer ahead of the drawing that first shows it, in tasks of its own, when
+ * the renderer is here already (else that drawing shows plain text, and parses in a later slice).
+ * A restored conversation is then drawn in a task that parses nothing of the answer in view.
+ */
+export async function prepareMarkdown(text: string): Promise<void> {
+  const loaded = renderer.current;
+  if (!loaded || text === '') return;
+  const document = new loaded.MarkdownDocument();
+  await parseInSteps(document, text);
+  prepared = { text, document };
+}
+
+/** The document `prepareMarkdown` parsed for `text`, once; the view drawing that text takes it. */
+export function takePreparedMarkdown(text: string): MarkdownDocument | undefined {
+  if (prepared?.text !== text) return undefined;
+  const { document } = prepared;
+  prepared = null;
+  return document;
 }
 
 /**

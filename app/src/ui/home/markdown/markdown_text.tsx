@@ -2,7 +2,7 @@ import type { Root } from 'mdast';
 import { type ComponentType, memo, useLayoutEffect, useRef } from 'react';
 import { groupEdges } from './block_margins';
 import type { BlockNotes, DrawnBlock, MarkdownDocument } from './markdown_document';
-import { useMarkdownRenderer } from './markdown_loader';
+import { parseInSteps, type Renderer, takePreparedMarkdown, useMarkdownRenderer } from './markdown_loader';
 import { PlainOnFailure } from './plain_on_failure';
 import { type TextSource, useTextPerFrame } from './text_per_frame';
 import './home_markdown.css';
@@ -55,11 +55,6 @@ const BlockGroup = memo(
     before.blocks.every((block, index) => block === after.blocks[index]),
 );
 
-/** A finished text is parsed this many characters a task before it is first drawn. */
-const PARSE_STEP = 800;
-
-const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 interface BlocksProps {
   text: string;
   variant: MarkdownVariant;
@@ -84,21 +79,21 @@ const Blocks = memo(function Blocks(props: BlocksProps) {
   useLayoutEffect(() => {
     laidOut.current = finishedGroups.current;
   });
+  // An answer's text may have been parsed before it came to this view (a restored answer in view).
+  const documentOf = (loaded: Renderer) =>
+    (breaks ? undefined : takePreparedMarkdown(text)) ?? new loaded.MarkdownDocument(breaks);
   // Parsing a long finished answer in one go would be one long task; the document takes it in
   // steps as if it streamed in, which parses each part about once.
   const renderer = useMarkdownRenderer(
     props.finished,
-    async (loaded) => {
-      document.current ??= new loaded.MarkdownDocument(breaks);
-      for (let end = PARSE_STEP; end < text.length; end += PARSE_STEP) {
-        document.current.update(text.slice(0, end));
-        await nextTask();
-      }
+    (loaded) => {
+      document.current ??= documentOf(loaded);
+      return parseInSteps(document.current, text);
     },
     props.inView,
   );
   if (!renderer) return <div className={`${props.className} md-plain`}>{props.text}</div>;
-  document.current ??= new renderer.MarkdownDocument(breaks);
+  document.current ??= documentOf(renderer);
   const drawn = document.current.update(props.text);
   const Block = renderer.MarkdownBlockView;
   const groups: GroupProps[] = [];
