@@ -14,7 +14,7 @@ export function loadMarkdownRenderer(): Promise<Renderer> {
 }
 
 /** A finished text is parsed this many characters a task before it is first drawn. */
-const PARSE_STEP = 800;
+const PARSE_STEP = 400;
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -44,6 +44,8 @@ export async function prepareMarkdown(text: string): Promise<void> {
   const document = new loaded.MarkdownDocument();
   await parseInSteps(document, text);
   prepared = { text, document };
+  // The list is drawn in a task after the last step's.
+  await nextTask();
 }
 
 /** The document `prepareMarkdown` parsed for `text`, once; the view drawing that text takes it. */
