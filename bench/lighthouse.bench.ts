@@ -1,9 +1,9 @@
 // Lighthouse with its mobile defaults (simulated slow 4G and a 4x slower CPU) on the login page of
 // a new visitor and on the signed-in conversation page with a restored conversation, against the
 // real server serving the built app. Each page is measured ROUNDS times, interleaved; the medians
-// are printed. `PAGES=conversation` (or `login`) measures one page alone. `LIGHTHOUSE_TRACE=1`
-// builds the app unminified and lists, from the trace Lighthouse took, every task of the page that
-// its 4x slower CPU would make longer than 50 ms, with what ran inside it by function.
+// are printed. `LIGHTHOUSE_TRACE=1` builds the app unminified and lists, from the trace Lighthouse
+// took, every task of the page that its 4x slower CPU would make longer than 50 ms, with the trace
+// events it spent its time in (`npm run bench -- home_start` names the functions).
 import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
