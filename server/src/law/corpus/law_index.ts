@@ -39,7 +39,11 @@ export class LawIndex {
   private readonly byId: Map<number, LawRecord>;
   private readonly articleStatement: Database.Statement<[number, number, string], ArticleRecord>;
   private readonly articlesStatement: Database.Statement<[string], ArticleRecord>;
-  private readonly searchStatement: Database.Statement<[string, number], { id: number; score: number }>;
+  /** By the number of matches read: a bound LIMIT makes SQLite compile the statement again at every run. */
+  private readonly searchStatements = new Map<
+    number,
+    Database.Statement<[string], { id: number; score: number }>
+  >();
   private readonly lawArticlesStatement: Database.Statement<[number], ArticleRecord>;
   private readonly earlierStatement: Database.Statement<[number, number, string], EarlierArticle>;
 
@@ -58,10 +62,6 @@ export class LawIndex {
     this.lawArticlesStatement = db.prepare(`SELECT ${columns} FROM article WHERE law_id = ? ORDER BY id`);
     this.earlierStatement = db.prepare(
       'SELECT no, text, version FROM earlier_article WHERE law_id = ? AND n = ? AND sub = ? ORDER BY version DESC',
-    );
-    // A word of the law's title or of the chapter heading weighs more than a word of the text.
-    this.searchStatement = db.prepare(
-      'SELECT rowid AS id, bm25(article_fts, 2.0, 2.0, 1.0) AS score FROM article_fts WHERE article_fts MATCH ? ORDER BY score LIMIT ?',
     );
   }
 
@@ -93,7 +93,7 @@ export class LawIndex {
    * (negative: the lower, the better).
    */
   search(match: string, limit: number): ScoredArticle[] {
-    const rows = this.searchStatement.all(match, limit);
+    const rows = this.searchStatement(limit).all(match);
     if (rows.length === 0) return [];
     const byId = new Map(
       this.articlesStatement.all(JSON.stringify(rows.map((row) => row.id))).map((row) => [row.id, row]),
@@ -102,6 +102,19 @@ export class LawIndex {
       const article = byId.get(id);
       return article ? [{ ...article, score }] : [];
     });
+  }
+
+  private searchStatement(limit: number): Database.Statement<[string], { id: number; score: number }> {
+    const count = Math.floor(limit);
+    let statement = this.searchStatements.get(count);
+    if (!statement) {
+      // A word of the law's title or of the chapter heading weighs more than a word of the text.
+      statement = this.db.prepare(
+        `SELECT rowid AS id, bm25(article_fts, 2.0, 2.0, 1.0) AS score FROM article_fts WHERE article_fts MATCH ? ORDER BY score LIMIT ${count}`,
+      );
+      this.searchStatements.set(count, statement);
+    }
+    return statement;
   }
 
   /** The legal terms the file's words were cut with; a search must cut its question with them too. */
