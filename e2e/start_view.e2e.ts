@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { answered, ask, openHome, questions } from './support/home_page';
-import { acceptConsent, signIn } from './support/login';
+import { signIn } from './support/login';
 
 /**
  * Holds back the entry script until the test lets it go, so the page index.html draws can be
@@ -67,20 +67,6 @@ test.describe('the page index.html draws before any script runs', () => {
     expect(await shown()).toEqual(before);
   });
 
-  test('holds no consent dialog once the visitor has agreed', async ({ page, server }) => {
-    await page.goto(server.url);
-    await acceptConsent(page);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('welcome'))).toBe('b:false');
-    const release = await holdEntryScript(page);
-    await page.reload({ waitUntil: 'commit' });
-    await expect(page.getByPlaceholder('手机号登录')).toBeVisible();
-    await expect(page.locator('.consent-dialog')).toHaveCount(0);
-    release();
-    await takenOver(page);
-    await expect(page.getByPlaceholder('手机号登录')).toBeEditable();
-    await expect(page.locator('.consent-dialog')).toHaveCount(0);
-  });
-
   test('is the conversation page for a stored sign-in, and the login page never shows', async ({
     page,
     server,
@@ -117,9 +103,12 @@ test.describe('the page index.html draws before any script runs', () => {
     await page.reload({ waitUntil: 'commit' });
     await expect(page.locator('.login-page')).toBeVisible();
     await expect(page.locator('.home-page')).toHaveCount(0);
+    // Agreed to before signing in: no consent dialog, drawn or opened.
+    await expect(page.locator('.consent-dialog')).toHaveCount(0);
     release();
     await takenOver(page);
     await expect(page.getByPlaceholder('手机号登录')).toBeEditable();
+    await expect(page.locator('.consent-dialog')).toHaveCount(0);
   });
 });
 
