@@ -7,6 +7,11 @@ import type { ModelEvent, ModelProvider, ModelRequest } from '../src/providers/m
 export class ScriptedModel implements ModelProvider {
   readonly requests: ModelRequest[] = [];
   private aborted: (() => void) | undefined;
+  private wasAsked: (() => void) | undefined;
+  /** Resolves when the model has been asked for its first event. */
+  readonly asked = new Promise<void>((resolve) => {
+    this.wasAsked = resolve;
+  });
   /** Resolves when a held stream has seen its signal abort. */
   readonly abortSeen = new Promise<void>((resolve) => {
     this.aborted = resolve;
@@ -19,6 +24,7 @@ export class ScriptedModel implements ModelProvider {
 
   async *stream(request: ModelRequest): AsyncIterable<ModelEvent> {
     this.requests.push(request);
+    this.wasAsked?.();
     for (const event of this.events) yield event;
     if (this.ending === 'fail') throw new Error('upstream failed');
     if (this.ending === 'hold') {

@@ -136,7 +136,8 @@ describe('chat stream', () => {
       server.query<{ rid: string; answer: string; stopped: number | boolean }>(
         'SELECT rid, answer, stopped FROM turns ORDER BY id',
       );
-    await vi.waitFor(async () => expect((await turns()).length).toBeGreaterThan(0));
+    // Kept once the client has gone, with no event to wait on: only a store that never keeps it fails.
+    await vi.waitFor(async () => expect((await turns()).length).toBeGreaterThan(0), { timeout: 30_000 });
     expect((await turns()).map((turn) => [turn.rid, turn.answer, Boolean(turn.stopped)])).toContainEqual([
       'r',
       '开始',
@@ -159,7 +160,7 @@ describe('chat stream', () => {
     await response.body!.getReader().read();
     abort.abort();
     const stopped = () => server!.query<{ rid: string }>('SELECT rid FROM turns WHERE stopped');
-    await vi.waitFor(async () => expect(await stopped()).toEqual([{ rid: 'r' }]));
+    await vi.waitFor(async () => expect(await stopped()).toEqual([{ rid: 'r' }]), { timeout: 30_000 });
     const next = (
       await postChat(server, token, { sid, type: 0, content: '再问', rid: 'r2' })
     ).body!.getReader();
@@ -243,6 +244,8 @@ describe('chat stream', () => {
     const response = await postChat(server, token, { sid, type: 0, content: '问', rid: 'r' }, abort.signal);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+    // A client gone before the history is read (PostgreSQL answers later) never reaches the model.
+    await held.asked;
     abort.abort();
     await held.abortSeen;
   });

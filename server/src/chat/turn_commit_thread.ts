@@ -30,8 +30,12 @@ export class TurnCommitThread implements TurnCommits {
   private worker: Worker | undefined;
   private readonly waiting = new Map<number, Waiting>();
   private nextId = 0;
+  private closed = false;
 
-  constructor(private readonly sql: SqliteClient) {}
+  /** Starts the thread at once: coming up takes it a few hundred milliseconds, which no answer should wait. */
+  constructor(private readonly sql: SqliteClient) {
+    this.started();
+  }
 
   commit(batch: TurnRecord[]): Promise<TurnOutcomes> {
     return this.sql.besideWrite(async () => {
@@ -45,6 +49,7 @@ export class TurnCommitThread implements TurnCommits {
   /** Ends the thread once its batch is in, its connection closed first. */
   async close(): Promise<void> {
     const worker = this.worker;
+    this.closed = true;
     if (!worker) return;
     await this.sql.besideWrite(async () => {
       const exited = new Promise((resolve) => worker.once('exit', resolve));
@@ -54,6 +59,8 @@ export class TurnCommitThread implements TurnCommits {
   }
 
   private ask(request: CommitRequest): Promise<(string | null)[]> {
+    if (this.closed && !('close' in request))
+      return Promise.reject(new Error('the turn commit thread is closed'));
     const worker = this.started();
     // A thread with work in hand keeps the process alive; an idle one does not.
     if (this.waiting.size === 0) worker.ref();
@@ -66,6 +73,7 @@ export class TurnCommitThread implements TurnCommits {
   private started(): Worker {
     if (this.worker) return this.worker;
     const worker = startSourceWorker(script, { file: this.sql.db.name });
+    worker.unref();
     worker.on('message', (response: CommitResponse) => {
       const waiting = this.waiting.get(response.id);
       this.waiting.delete(response.id);
