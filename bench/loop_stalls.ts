@@ -13,6 +13,11 @@ export interface Span {
   end: number;
 }
 
+/** A collection's pause, and its kind: a scavenge of the young objects, or a mark of the whole heap. */
+export interface GcSpan extends Span {
+  major: boolean;
+}
+
 /** A stretch the loop was held, with the processor time the process used in it. */
 export interface HeldSpan extends Span {
   cpuMs: number;
@@ -21,7 +26,7 @@ export interface HeldSpan extends Span {
 export interface LoopStalls {
   /** Stretches the loop did not come round to a timer due every millisecond. */
   held: HeldSpan[];
-  gc: Span[];
+  gc: GcSpan[];
   commits: Span[];
 }
 
@@ -50,10 +55,11 @@ export function recordLoopStalls(serverRoot?: string): () => LoopStalls {
   }, 1);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      const flags = (entry as { detail?: { flags?: number } }).detail?.flags ?? 0;
-      if ((flags & constants.NODE_PERFORMANCE_GC_FLAGS_FORCED) !== 0) continue;
+      const detail = (entry as { detail?: { flags?: number; kind?: number } }).detail;
+      if (((detail?.flags ?? 0) & constants.NODE_PERFORMANCE_GC_FLAGS_FORCED) !== 0) continue;
       const start = performance.timeOrigin + entry.startTime;
-      stalls.gc.push({ start, end: start + entry.duration });
+      const major = detail?.kind !== constants.NODE_PERFORMANCE_GC_MINOR;
+      stalls.gc.push({ start, end: start + entry.duration, major });
     }
   }).observe({ entryTypes: ['gc'] });
   if (serverRoot) timeCommits(serverRoot, (span) => stalls.commits.push(span));
@@ -158,9 +164,18 @@ export function summariseStalls(stalls: LoopStalls, during: Span): string {
   const longestCommit = commits.reduce((max, span) => Math.max(max, span.end - span.start), 0);
   const commitsHeld = overlap(within(byStart(stalls.commits), held), during);
   const gcHeld = overlap(within(byStart(stalls.gc), held), during);
+  const pauses = (major: boolean) => {
+    const chosen = stalls.gc.filter(
+      (span) => span.major === major && span.end > during.start && span.start < during.end,
+    );
+    const total = chosen.reduce((sum, span) => sum + span.end - span.start, 0);
+    const longest = chosen.reduce((max, span) => Math.max(max, span.end - span.start), 0);
+    return `${chosen.length} ${major ? 'full' : 'young'} ${total.toFixed(0)} ms (longest ${longest.toFixed(1)})`;
+  };
   return (
     `${held.length} stretches over ${heldOverMs} ms late, ${total.toFixed(0)} ms in all (on a processor ${onCpu.toFixed(0)} ms), ` +
     `longest ${longest.toFixed(1)} ms; in them commits ${commitsHeld.toFixed(0)} ms, gc ${gcHeld.toFixed(0)} ms; ` +
-    `${commits.length} commits on the loop, ${commitMs.toFixed(0)} ms in all, longest ${longestCommit.toFixed(1)} ms`
+    `${commits.length} commits on the loop, ${commitMs.toFixed(0)} ms in all, longest ${longestCommit.toFixed(1)} ms; ` +
+    `collections: ${pauses(false)}, ${pauses(true)}`
   );
 }
