@@ -1,4 +1,4 @@
-import type { Nodes, RootContent } from 'mdast';
+import type { Code, Nodes, RootContent } from 'mdast';
 import { eachNode } from './markdown_parse';
 
 type Position = NonNullable<Nodes['position']>;
@@ -68,12 +68,17 @@ function moveTo(
  * on are parsed again. A list's items before the last are closed for good once the last has
  * begun: they are kept, and the last item on is parsed as a list of its own. Whether the list is
  * loose is the items' own and the blank lines between items, all of them in one part or the
- * other. What follows the part parsed again (more rows or items, the line that ends the block,
- * the blocks after it) parses there as it does in the whole.
+ * other. A fenced code block's lines are its text, each as it stands less the fence's indent,
+ * until the closing fence: the lines before the last two are kept, and the opening fence and those
+ * two on are parsed again (the line before the last is complete, so the part parsed again holds a
+ * line of text whatever the last turns into). What follows the part parsed again (more rows,
+ * items or lines, the line that ends the block, the blocks after it) parses there as it does in
+ * the whole.
  */
 export function growingTail(node: RootContent, source: string): GrowingTail | null {
   const position = node.position;
   if (!position) return null;
+  if (node.type === 'code') return codeTail(node, position, source);
   if (node.type === 'table') {
     // The header and the body rows; with one body row there is nothing to keep.
     const rows = node.children.length - 1;
@@ -119,4 +124,36 @@ export function growingTail(node: RootContent, source: string): GrowingTail | nu
     };
   }
   return null;
+}
+
+const FENCE = /^ {0,3}(?:`{3,}|~{3,})/;
+
+/** The growing tail of a fenced code block (see `growingTail`). */
+function codeTail(node: Code, position: Position, source: string): GrowingTail | null {
+  // The text's lines are counted by line feeds alone, as the source's lines would not be.
+  if (!FENCE.test(source) || source.includes('\r')) return null;
+  const lines = node.value.split('\n');
+  const keep = lines.length - 2;
+  if (keep < 2) return null;
+  // The fence's line, then the lines of text: the first line parsed again is line `keep + 1`.
+  const starts = lineStarts(source, keep + 2);
+  const last = starts[keep + 1];
+  if (last === undefined) return null;
+  const head = source.slice(0, starts[1]);
+  const kept = lines.slice(0, keep).join('\n');
+  return {
+    source: head + source.slice(last),
+    shift: last - head.length,
+    kept: [],
+    join(first) {
+      if (first.type !== 'code' || first.lang !== node.lang || first.meta !== node.meta || !first.position)
+        return null;
+      moveTo(position, [first], keep + 1, last, { line: 2, column: 1, offset: head.length });
+      return {
+        ...node,
+        value: `${kept}\n${first.value}`,
+        position: { ...position, end: first.position.end },
+      };
+    },
+  };
 }

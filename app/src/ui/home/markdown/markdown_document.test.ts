@@ -140,6 +140,11 @@ const longBlocks: Array<[name: string, text: string]> = [
     '正文[^1][^2][^3]\n\n[^1]: 甲\n\n    续段\n\n[^2]: 乙\n懒行\n\n\t制表续\n\n[^3]: 丙\n\n  二格\n\n段落',
   ],
   ['a list in a quote, then a list at the top', '> - 甲\n> - 乙\n> - 丙\n\n10. 十\n11. 十一\n12. 十二'],
+  ['a long fence, closed, then a paragraph', '```js 示例\n一\n二\n三\n四\n五\n```\n之后的段落'],
+  ['an indented fence with lines indented less and more', '  ```\n  甲\n 乙\n丙\n    丁\n  戊\n  ```\n段'],
+  ['a tilde fence holding fence-like lines', '~~~~\n甲\n```\n~~~\n乙\n丙\n ~~~~~ \n段'],
+  ['a fence never closed, blank lines at its end', '```\n甲\n乙\n丙\n\n\n'],
+  ['a fence with CRLF line ends', '```\r\n甲\r\n乙\r\n丙\r\n```\r\n段'],
 ];
 
 // Texts whose render went stale when streamed in pieces of several characters, as a real model
