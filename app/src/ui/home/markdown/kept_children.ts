@@ -17,7 +17,7 @@ export interface Drawing {
 
 /**
  * Children a container must have to be drawn one by one: a short container costs little to draw
- * again, and each child drawn on its own costs a component of its own.
+ * again, and each child drawn on its own costs a comparison and a drawing of its own.
  */
 export const KEEP_FROM = 8;
 

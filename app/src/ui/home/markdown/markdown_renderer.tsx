@@ -93,12 +93,9 @@ function clean(tree: HastNodes): void {
       // An element has few properties, and most none: looking up each of them costs less than
       // looking for each address property in every element.
       for (const key in node.properties) {
-        const tags = urlAttributes[key];
-        if (
-          tags !== undefined &&
-          Object.hasOwn(urlAttributes, key) &&
-          (tags === null || tags.includes(node.tagName))
-        )
+        if (!Object.hasOwn(urlAttributes, key)) continue;
+        const tags = urlAttributes[key] as string[] | null;
+        if (tags === null || tags.includes(node.tagName))
           node.properties[key] = webAddress(String(node.properties[key] || ''));
       }
     }
