@@ -16,6 +16,13 @@ export interface PageFiles {
  */
 const startPages = { login: 'src/ui/login/login_view.tsx', home: 'src/ui/home/home_view.tsx' };
 
+/**
+ * Scripts a start page loads on its own right after its first frame, hinted after the page's own:
+ * the conversation page draws a restored answer with the Markdown renderer, which it loads in two
+ * steps that would otherwise be two round trips. Their styles come with them, not inlined.
+ */
+const soonAfter = { login: [] as string[], home: ['src/ui/home/markdown/markdown_renderer.tsx'] };
+
 function chunks(bundle: OutputBundle): OutputChunk[] {
   return Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
 }
@@ -33,20 +40,32 @@ function entryFiles(bundle: OutputBundle): Set<string> {
   return entry;
 }
 
-/** The page's chunk and every chunk it imports statically, except those the entry loads anyway. */
-function pageFiles(bundle: OutputBundle, page: string, entry: Set<string>): PageFiles {
+/** The chunk of `module`: the one it is the entry of, or else the one that holds it. */
+function chunkOf(bundle: OutputBundle, module: string): OutputChunk {
+  const all = chunks(bundle);
+  const chunk =
+    all.find((item) => item.facadeModuleId?.endsWith(module)) ??
+    all.find((item) => item.moduleIds.some((id) => id.endsWith(module)));
+  if (!chunk) throw new Error(`the build has no script for ${module}`);
+  return chunk;
+}
+
+/**
+ * The page's chunk and every chunk it imports statically, except those the entry loads anyway,
+ * then the scripts of `later` in the same way, without their styles.
+ */
+function pageFiles(bundle: OutputBundle, page: string, later: string[], entry: Set<string>): PageFiles {
   const scripts = new Set<string>();
   const styles = new Set<string>();
-  const visit = (file: string) => {
+  const visit = (file: string, withStyles: boolean) => {
     const chunk = bundle[file];
     if (chunk?.type !== 'chunk' || entry.has(file) || scripts.has(file)) return;
     scripts.add(file);
-    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-    for (const next of chunk.imports) visit(next);
+    if (withStyles) for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+    for (const next of chunk.imports) visit(next, withStyles);
   };
-  const chunk = chunks(bundle).find((item) => item.facadeModuleId?.endsWith(page));
-  if (!chunk) throw new Error(`the build has no script for ${page}`);
-  visit(chunk.fileName);
+  visit(chunkOf(bundle, page).fileName, true);
+  for (const module of later) visit(chunkOf(bundle, module).fileName, false);
   return { scripts: [...scripts], styles: [...styles] };
 }
 
@@ -62,7 +81,7 @@ export function startPageFiles(bundle: OutputBundle): {
     for (const css of (bundle[file] as OutputChunk).viteMetadata?.importedCss ?? []) entryStyles.add(css);
   return {
     entryStyles: [...entryStyles],
-    login: pageFiles(bundle, startPages.login, entry),
-    home: pageFiles(bundle, startPages.home, entry),
+    login: pageFiles(bundle, startPages.login, soonAfter.login, entry),
+    home: pageFiles(bundle, startPages.home, soonAfter.home, entry),
   };
 }

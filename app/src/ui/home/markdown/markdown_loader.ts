@@ -6,8 +6,18 @@ import { inLaterSlice } from './markdown_slices';
 
 export type Renderer = typeof import('./markdown_renderer');
 
-/** The Markdown renderer loads on first use, so it stays out of the first page's script. */
-const renderer = new LazyModule<Renderer>(() => import('./markdown_renderer'));
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The Markdown renderer loads on first use, so it stays out of the first page's script. Its
+ * packages are run in two tasks, the parser's and then the drawing's: run at once, as one module
+ * graph, they are one long task of a slow phone. index.html has fetched both halves already.
+ */
+const renderer = new LazyModule<Renderer>(async () => {
+  await import('./markdown_document');
+  await nextTask();
+  return import('./markdown_renderer');
+});
 
 export function loadMarkdownRenderer(): Promise<Renderer> {
   return renderer.load();
@@ -15,8 +25,6 @@ export function loadMarkdownRenderer(): Promise<Renderer> {
 
 /** A finished text is parsed this many characters a task before it is first drawn. */
 const PARSE_STEP = 400;
-
-const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * Parses `text` into `document` as if it streamed in, a step a task, so no single task parses
