@@ -258,11 +258,23 @@ function addDefinitions(to: Definitions, block: Block): void {
   for (const note of block.notes) if (!to.notes.has(linkKey(note))) to.notes.set(linkKey(note), note);
 }
 
-function addCalls(to: Citations, block: Block): void {
-  for (const label of block.calls) {
+function addCalls(to: Citations, calls: readonly string[]): void {
+  for (const label of calls) {
     if (!to.order.has(label)) to.order.set(label, to.order.size);
     to.counts.set(label, (to.counts.get(label) ?? 0) + 1);
   }
+}
+
+/** How `calls` are numbered after `citations`: see `BlockNotes.earlier` and `BlockNotes.numbered`. */
+function numbering(calls: readonly string[], citations: Citations): Pick<BlockNotes, 'earlier' | 'numbered'> {
+  const earlier: Array<[string, number, number]> = [];
+  let numbersNew = false;
+  for (const label of new Set(calls)) {
+    const at = citations.order.get(label);
+    if (at === undefined) numbersNew = true;
+    else earlier.push([label, at, citations.counts.get(label)!]);
+  }
+  return { earlier, numbered: numbersNew ? citations.order.size : 0 };
 }
 
 const definedBy = (of: Definitions): Defined => ({
@@ -486,7 +498,7 @@ export class MarkdownDocument {
     this.forget();
     for (let index = 0; index < at; index++) {
       addDefinitions(this.settledDefinitions, blocks[index]!);
-      addCalls(this.settledCitations, blocks[index]!);
+      addCalls(this.settledCitations, blocks[index]!.calls);
     }
     this.settled = at;
   }
@@ -538,18 +550,10 @@ export class MarkdownDocument {
         if (index + 1 === settle) settledCitations = copyCitations(citations);
         continue;
       }
-      const earlier: Array<[string, number, number]> = [];
-      let numbersNew = false;
-      for (const label of new Set(block.calls)) {
-        const at = citations.order.get(label);
-        if (at === undefined) numbersNew = true;
-        else earlier.push([label, at, citations.counts.get(label)!]);
-      }
       const fresh: BlockNotes = {
         definitions: usedBy(block),
         footnotes: none,
-        earlier,
-        numbered: numbersNew ? citations.order.size : 0,
+        ...numbering(block.calls, citations),
         listsFootnotes: false,
       };
       const notes = previous && sameNotes(previous.notes, fresh) ? previous.notes : fresh;
@@ -558,7 +562,7 @@ export class MarkdownDocument {
           ? previous
           : { root: block.root, notes },
       );
-      addCalls(citations, block);
+      addCalls(citations, block.calls);
       if (index + 1 === settle) settledCitations = copyCitations(citations);
     }
     this.settled = settle;
@@ -604,39 +608,27 @@ function footnoteList(
   if (citations.order.size === 0) return [];
   const kept = (piece: BlockNotes, previous: BlockNotes | undefined) =>
     previous && sameNotes(previous, piece) ? previous : piece;
-  const { order, counts } = copyCitations(citations);
-  const listed: Array<{
-    label: string;
-    note: FootnoteDefinition;
-    cited: BlockNotes['earlier'];
-    numbered: number;
-  }> = [];
-  for (const [label] of order) {
+  const listing = copyCitations(citations);
+  const listed: Array<
+    { label: string; note: FootnoteDefinition } & Pick<BlockNotes, 'earlier' | 'numbered'>
+  > = [];
+  for (const [label] of listing.order) {
     // A note referred to by a note listed before joins the order as the loop goes.
     const note = definitions.notes.get(label);
     if (!note) continue;
     const calls = callsOf(note);
     if (calls.includes(label))
       return [kept(wholeList(definitions, citations), before.length === 1 ? before[0] : undefined)];
-    const cited: Array<[string, number, number]> = [];
-    let numbersNew = false;
-    for (const called of new Set(calls)) {
-      const at = order.get(called);
-      if (at === undefined) numbersNew = true;
-      else cited.push([called, at, counts.get(called)!]);
-    }
-    listed.push({ label, note, cited, numbered: numbersNew ? order.size : 0 });
-    for (const called of calls) {
-      if (!order.has(called)) order.set(called, order.size);
-      counts.set(called, (counts.get(called) ?? 0) + 1);
-    }
+    listed.push({ label, note, ...numbering(calls, listing) });
+    addCalls(listing, calls);
   }
   const previous = new Map(before.map((piece) => [piece.earlier[0]?.[0], piece]));
-  return listed.map(({ label, note, cited, numbered }) => {
+  return listed.map(({ label, note, earlier, numbered }) => {
+    const own = [label, listing.order.get(label)!, listing.counts.get(label)!] as const;
     const piece: BlockNotes = {
       definitions: definitions.links,
       footnotes: new Map([[label, note]]),
-      earlier: [[label, order.get(label)!, counts.get(label)!], ...cited],
+      earlier: [own, ...earlier],
       numbered,
       listsFootnotes: true,
     };
