@@ -3,7 +3,7 @@ import { observable, runInAction } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flat, whole } from '../../../../test/markdown_reference';
 import { MarkdownDocument } from './markdown_document';
-import { loadMarkdownRenderer } from './markdown_loader';
+import { loadMarkdownRenderer, prepareMarkdown } from './markdown_loader';
 import { MarkdownText, type MarkdownVariant } from './markdown_text';
 import { DRAW_EVERY_MS } from './text_per_frame';
 
@@ -69,6 +69,18 @@ describe('MarkdownText', () => {
       expect(blocks(container)).toBe(expected);
     },
   );
+
+  it('draws an answer parsed ahead in its first drawing as the whole text draws it, and no other text from it', async () => {
+    await prepareMarkdown(cited);
+    const other = '另一个**回答**，没有引用。';
+    const first = render(<MarkdownText text={other} variant="answer" className="md" finished inView />);
+    expect(blocks(first.container)).toBe(whole(other));
+    cleanup();
+    const { container } = render(
+      <MarkdownText text={cited} variant="answer" className="md" finished inView />,
+    );
+    expect(blocks(container)).toBe(whole(cited));
+  });
 
   it('keeps the citations right at every step while the text streams in', async () => {
     const { container, rerender } = render(<MarkdownText text="" variant="answer" className="md" />);
