@@ -52,7 +52,8 @@ function groupedAnswer(): Array<{ text: string; blocks: number }> {
     blocks.push(...blocksOfCase);
     stage(`${blocks.join('\n\n')}\n\n`);
   }
-  blocks.push('结尾。');
+  // A note after a heading: the footnote list's top margin meets the heading's bottom margin.
+  blocks.push('结尾。[^1]', '## 结尾的标题', '[^1]: 《劳动合同法》第四十七条。');
   stage(blocks.join('\n\n'));
   return stages;
 }
@@ -176,20 +177,6 @@ test.describe('answer layout', () => {
     await openHome(page, server);
     await ask(page, staged.question);
     const drawn = answers(page).nth(1).locator('.home-answer > .home-md');
-    // Each stage is drawn before the next comes, as a model's pieces come over time.
-    for (const stage of staged.stages) {
-      gate.goOn();
-      await expect(drawn.locator('.md-group > .md-block')).toHaveCount(stage.blocks);
-    }
-    await answered(page, 2);
-    // Every group but the last has been laid out whole and may now be skipped off screen.
-    const groups = drawn.locator('.md-group');
-    await expect(groups).toHaveCount(boundaries.length + 1);
-    await expect(drawn.locator('.md-group.md-settled')).toHaveCount(boundaries.length);
-    // Each case's blocks sit either side of the line between two groups.
-    const sizes = await groups.evaluateAll((all) => all.map((group) => group.children.length));
-    expect(sizes.slice(0, -1)).toEqual(boundaries.map(() => GROUP));
-
     /** Where each block's box stands from the answer's top, beside the same boxes drawn as one. */
     const placed = () =>
       drawn.evaluate((answer) => {
@@ -207,6 +194,23 @@ test.describe('answer layout', () => {
         whole.remove();
         return shown;
       });
+    // Each stage is drawn before the next comes, as a model's pieces come over time; while the
+    // answer grows, the groups above the growing one stand as they will once finished.
+    for (const stage of staged.stages) {
+      gate.goOn();
+      await expect(drawn.locator('.md-group > .md-block')).toHaveCount(stage.blocks);
+      const shown = await placed();
+      expect(shown.drawn).toEqual(shown.whole);
+    }
+    await answered(page, 2);
+    // Every group but the last has been laid out whole and may now be skipped off screen.
+    const groups = drawn.locator('.md-group');
+    await expect(groups).toHaveCount(boundaries.length + 1);
+    await expect(drawn.locator('.md-group.md-settled')).toHaveCount(boundaries.length);
+    // Each case's blocks sit either side of the line between two groups.
+    const sizes = await groups.evaluateAll((all) => all.map((group) => group.children.length));
+    expect(sizes.slice(0, -1)).toEqual(boundaries.map(() => GROUP));
+
     const atEnd = await placed();
     expect(atEnd.drawn).toEqual(atEnd.whole);
     // Brought back into view, the skipped groups stand where they stood.

@@ -12,6 +12,9 @@ export type MarkdownVariant = 'answer' | 'reasoning';
 /** Blocks are drawn in groups of this many, so a redraw visits only the group still growing. */
 const GROUP = 16;
 
+/** The footnote list's top margin in text units, as home_markdown.css sets it. */
+const FOOTNOTES_TOP = 8;
+
 type BlockView = ComponentType<{ root: Root; notes: BlockNotes }>;
 
 interface GroupProps {
@@ -23,7 +26,8 @@ interface GroupProps {
   settled: boolean;
   /**
    * Text units by which the group's top margin and the bottom margin of the group above, which a
-   * settled group keeps inside, overlap: they would collapse into one if the blocks stood together.
+   * streamed text's group keeps inside, overlap: they would collapse into one if the blocks stood
+   * together.
    */
   overlap: number;
 }
@@ -103,8 +107,7 @@ const Blocks = memo(function Blocks(props: BlocksProps) {
     const last = start + GROUP >= drawn.blocks.length;
     const settled = streamed && !last && groups.length < laidOut.current;
     const edges = groupEdges(blocks.map((block) => block.root));
-    const previous = groups[groups.length - 1];
-    const overlap = previous?.settled && edges && above !== undefined ? Math.min(above, edges.top) : 0;
+    const overlap = streamed && edges && above !== undefined ? Math.min(above, edges.top) : 0;
     groups.push({ blocks, Block, kept: streamed && !last, settled, overlap });
     if (edges) above = edges.bottom;
   }
@@ -116,7 +119,14 @@ const Blocks = memo(function Blocks(props: BlocksProps) {
         <BlockGroup key={index} {...group} />
       ))}
       {drawn.footnotes.length > 0 ? (
-        <div className="md-block">
+        <div
+          className="md-block"
+          style={
+            streamed && above !== undefined
+              ? { marginTop: `calc(var(--md-t) * ${-Math.min(above, FOOTNOTES_TOP)})` }
+              : undefined
+          }
+        >
           <renderer.FootnoteList pieces={drawn.footnotes} />
         </div>
       ) : null}
