@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 import { sharedLawDir } from './law_corpus';
+import { patientWaits } from './test_database';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 
@@ -32,6 +33,9 @@ export async function startServerProcess(
       ...process.env,
       // The statute file all tests share, so the process does not spend its first seconds building one.
       TOVALY_LAW_INDEX_DIR: sharedLawDir,
+      DATABASE_CONNECT_TIMEOUT_MS: String(patientWaits.connectMs),
+      DATABASE_POOL_TIMEOUT_MS: String(patientWaits.poolMs),
+      DATABASE_STATEMENT_TIMEOUT_MS: String(patientWaits.statementMs),
       ...env,
       // The system picks the port as it binds: a port chosen before could be taken by then.
       PORT: '0',

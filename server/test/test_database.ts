@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
+import type { DatabaseWaits } from '../src/store/postgres_client';
 import { openStore, type Store } from '../src/store/store';
 
 /** Set by the PostgreSQL run of the server suite: the test cluster's maintenance database. */
@@ -11,6 +12,13 @@ const clusterUrl = () => process.env.TOVALY_TEST_PG_URL ?? '';
 
 /** Which store the servers of this test run keep their data in. */
 export const testStore: 'sqlite' | 'postgres' = clusterUrl() === '' ? 'sqlite' : 'postgres';
+
+/**
+ * Waits on the database of test servers. A loaded machine (a load of seventy) can take longer than
+ * the production limits to open a connection or run a statement, which would answer a test "busy";
+ * tests of those limits pass their own.
+ */
+export const patientWaits: DatabaseWaits = { connectMs: 60_000, poolMs: 60_000, statementMs: 60_000 };
 
 /** A database of its own for one test server: its address and how to drop it. */
 export interface TestDatabase {
@@ -65,7 +73,7 @@ export async function queryStore<T>(databaseUrl: string, dataDir: string, sql: s
 export async function openTestStore(): Promise<{ store: Store; close(): Promise<void> }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tovaly-store-'));
   const database = await createTestDatabase();
-  const store = await openStore({ dataDir, databaseUrl: database.url, now: Date.now });
+  const store = await openStore({ dataDir, databaseUrl: database.url, now: Date.now, waits: patientWaits });
   return {
     store,
     async close() {

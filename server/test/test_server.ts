@@ -4,7 +4,7 @@ import path from 'node:path';
 import { type BuildOptions, buildServer } from '../src/app';
 import { sharedLawDir } from './law_corpus';
 import { RecordingSms } from './recording_sms';
-import { createTestDatabase, queryStore } from './test_database';
+import { createTestDatabase, patientWaits, queryStore } from './test_database';
 
 export interface TestServer {
   /** Origin, without a trailing slash: http://127.0.0.1:port */
@@ -59,6 +59,9 @@ export async function startTestServer(options: BuildOptions = {}, port = 0): Pro
       lawIndexDir: sharedLawDir,
       // Tests wait for the articles of a question, however busy the machine.
       lawSearchTimeoutMs: 60_000,
+      databaseConnectTimeoutMs: patientWaits.connectMs,
+      databasePoolTimeoutMs: patientWaits.poolMs,
+      databaseStatementTimeoutMs: patientWaits.statementMs,
       demoDelayMs: 0,
       ...relaxedLimits,
       ...options.config,

@@ -16,24 +16,31 @@ const webm = Buffer.concat([
 ]);
 
 let transcription: FakeTranscriptionServer;
+/** Its time limit is far beyond what any answer takes, so only the fake's reply decides the outcome. */
 let server: TestServer;
 let token: string;
+/** A short time limit, for the replies that never come or come long after it. */
+let hurried: TestServer;
+let hurriedToken: string;
 
-beforeAll(async () => {
-  transcription = await startFakeTranscriptionServer();
-  server = await startTestServer({
+const startWithLimit = (asrTimeoutMs: number) =>
+  startTestServer({
     config: {
       asrProvider: 'openai',
       asrBaseUrl: transcription.baseUrl,
       asrApiKey: 'asr-test-key',
       asrModel: 'whisper-test',
-      asrTimeoutMs: 300,
+      asrTimeoutMs,
     },
   });
-  token = await signIn(server);
+
+beforeAll(async () => {
+  transcription = await startFakeTranscriptionServer();
+  [server, hurried] = await Promise.all([startWithLimit(60_000), startWithLimit(300)]);
+  [token, hurriedToken] = await Promise.all([signIn(server), signIn(hurried)]);
 });
 afterAll(async () => {
-  await server.close();
+  await Promise.all([server.close(), hurried.close()]);
   await transcription.close();
 });
 beforeEach(() => {
@@ -41,9 +48,9 @@ beforeEach(() => {
   transcription.reply = { kind: 'text', text: '  工资被拖欠怎么办  ' };
 });
 
-async function uploadRecording(who = token): Promise<string> {
+async function uploadRecording(who = token, on = server): Promise<string> {
   const { body, contentType } = multipartBody(webm, 'voice.webm', { type: 'audio/webm' });
-  const response = await fetch(`${server.apiBase}app/user/upload`, {
+  const response = await fetch(`${on.apiBase}app/user/upload`, {
     method: 'POST',
     headers: { 'content-type': contentType, satoken: who },
     body,
@@ -86,23 +93,28 @@ describe('server recognition through a transcriptions endpoint', () => {
       reply: { kind: 'raw', body: '{"error":1}' },
       message: '语音识别失败，请稍后再试',
     },
-    { case: 'no answer in time', reply: { kind: 'hang' }, message: '语音识别超时，请稍后再试' },
-    {
-      case: 'an answer after the time limit',
-      reply: { kind: 'text', text: '迟到', delayMs: 1_000 },
-      message: '语音识别超时，请稍后再试',
-    },
     { case: 'nothing understood', reply: { kind: 'text', text: ' ' }, message: '没有听清，请再说一遍' },
   ] as const)('answers a Chinese failure for $case', async ({ reply, message }) => {
     transcription.reply = reply;
-    const audio = await uploadRecording();
-    const started = Date.now();
-    const answer = await callApi(server, 'wx/asr', { audio }, token);
+    const answer = await callApi(server, 'wx/asr', { audio: await uploadRecording() }, token);
     expect(answer).toMatchObject({ status: 200, data: null, message });
     expect(answer.code).not.toBe(200);
-    // The message already says the time limit ended the call; this bound only rules out a wait for
-    // the provider, loosely enough for a busy machine.
-    expect(Date.now() - started).toBeLessThan(5_000);
+  });
+
+  // The time limit starts before the fake hears the request, so the late answer is due well after
+  // the limit has ended the call, however busy the machine; the message shows that it did.
+  it.each([
+    { case: 'no answer in time', reply: { kind: 'hang' } },
+    { case: 'an answer after the time limit', reply: { kind: 'text', text: '迟到', delayMs: 1_000 } },
+  ] as const)('answers the time-limit failure for $case', async ({ reply }) => {
+    transcription.reply = reply;
+    const audio = await uploadRecording(hurriedToken, hurried);
+    expect(await callApi(hurried, 'wx/asr', { audio }, hurriedToken)).toMatchObject({
+      status: 200,
+      code: 503,
+      data: null,
+      message: '语音识别超时，请稍后再试',
+    });
   });
 
   it('tells the app in the credentials answer that recordings may be sent', async () => {
