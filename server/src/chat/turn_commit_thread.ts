@@ -51,6 +51,9 @@ export class TurnCommitThread implements TurnCommits {
     await this.sql.besideWrite(async () => {
       const exited = new Promise((resolve) => worker.once('exit', resolve));
       await this.calls.call((id) => ({ id, close: true }));
+      // Its answer left the thread idle, so no longer keeping the process alive: in a process with
+      // nothing else to do, the wait for its exit would be the last thing and never end.
+      worker.ref();
       await exited;
     });
   }
